@@ -1,0 +1,72 @@
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { StoreConfig } from './config';
+import type { StoreDb } from './db/database';
+import { registerAuth } from './plugins/auth';
+import { registerClient } from './plugins/client';
+import { registerEnvelope } from './plugins/envelope';
+import { registerSecurityHeaders } from './plugins/security_headers';
+import { addressRoutes } from './routes/addresses';
+import { authRoutes } from './routes/auth';
+import { catalogRoutes } from './routes/catalog';
+import { checkoutRoutes } from './routes/checkout';
+import { avatarRoutes, mediaRoutes } from './routes/media';
+import { orderRoutes } from './routes/orders';
+import { paymentRoutes, sandboxProviderPages } from './routes/payments';
+import type { RouteDeps } from './routes/schemas';
+import { settingsRoutes } from './routes/settings';
+import { supportRoutes } from './routes/support';
+import { paymentProviders } from './services/payments';
+
+export interface AppOptions {
+  config: StoreConfig;
+  db: StoreDb;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp({ config, db, logger }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ?? {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.txnToken', '*.client_secret'],
+    },
+    bodyLimit: config.bodyLimitBytes,
+    // Wrong types and unknown keys are refused, not quietly fixed.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  registerEnvelope(app);
+  registerAuth(app);
+  registerSecurityHeaders(app);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many attempts. Please try again in ${context.after}.`,
+    }),
+  });
+  await app.register(formbody);
+
+  const deps: RouteDeps = { db, config };
+  const providers = paymentProviders(config);
+  await app.register(
+    async (api) => {
+      await api.register(avatarRoutes());
+      await api.register(settingsRoutes(deps));
+      await api.register(catalogRoutes(deps));
+      await api.register(authRoutes(deps));
+      await api.register(checkoutRoutes(deps));
+      await api.register(paymentRoutes(deps, providers));
+      await api.register(orderRoutes(deps, providers));
+      await api.register(addressRoutes(deps));
+      await api.register(supportRoutes(deps));
+    },
+    { prefix: '/api' },
+  );
+  await app.register(mediaRoutes());
+  await app.register(sandboxProviderPages(deps));
+  await registerClient(app, config.clientDir);
+  return app;
+}

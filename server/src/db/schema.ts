@@ -1,0 +1,229 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Money is held in whole cents, times as ISO-8601 text in UTC, flags as 0/1.
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  icon: string;
+  sort_order: number;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  description: string;
+  unit: string;
+  price_cents: number;
+  old_price_cents: number | null;
+  image: string;
+  is_popular: number;
+  is_featured: number;
+  is_premium: number;
+  is_special_offer: number;
+  sort_order: number;
+  created_at: string;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  product_id: number;
+  reviewer_name: string;
+  rating: number;
+  comment: string;
+  created_at: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  title: string | null;
+  image: string;
+  link: string | null;
+  sort_order: number;
+}
+
+export interface FlashSalesTable {
+  id: Generated<number>;
+  starts_at: string;
+  ends_at: string;
+  is_active: number;
+}
+
+export interface FlashSaleProductsTable {
+  flash_sale_id: number;
+  product_id: number;
+  sort_order: number;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface DeliveryTypesTable {
+  id: Generated<number>;
+  name: string;
+  description: string | null;
+  cost_cents: number;
+  estimated_time: string | null;
+  is_active: number;
+  sort_order: number;
+}
+
+export interface PaymentMethodsTable {
+  id: Generated<number>;
+  name: string;
+  slug: string;
+  type: string;
+  logo: string | null;
+  is_active: number;
+  /** JSON object text, or null. */
+  config: string | null;
+  sort_order: number;
+}
+
+export interface CouponsTable {
+  id: Generated<number>;
+  code: string;
+  kind: 'percent' | 'fixed';
+  /** Percent for "percent", cents for "fixed". */
+  amount: number;
+  min_subtotal_cents: number;
+  max_discount_cents: number | null;
+  expires_at: string | null;
+  is_active: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_number: string;
+  user_id: number | null;
+  status: string;
+  payment_status: string;
+  payment_method_id: number;
+  payment_method_name: string;
+  delivery_type_id: number;
+  delivery_type_name: string;
+  subtotal_cents: number;
+  delivery_fee_cents: number;
+  tax_cents: number;
+  discount_cents: number;
+  total_cents: number;
+  coupon_code: string | null;
+  notes: string;
+  transaction_id: string | null;
+  shipping_name: string;
+  shipping_address: string;
+  shipping_city: string;
+  shipping_zip: string;
+  shipping_phone: string;
+  created_at: string;
+}
+
+export interface OrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  price_cents: number;
+  total_cents: number;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  user_id: number | null;
+  payment_method_id: number;
+  provider: string;
+  /** The provider's own id of the payment (intent, order or transaction id). */
+  provider_ref: string;
+  /** Hash of the secret handed to the client for this payment. */
+  secret_hash: string;
+  amount_cents: number;
+  currency: string;
+  status: 'created' | 'succeeded' | 'declined' | 'cancelled';
+  order_id: number | null;
+  created_at: string;
+}
+
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  type: string;
+  phone: string;
+  address: string;
+  city: string;
+  zip: string;
+  is_default: number;
+  created_at: string;
+}
+
+export interface TicketsTable {
+  id: Generated<number>;
+  user_id: number;
+  subject: string;
+  status: string;
+  priority: string;
+  order_id: number | null;
+  created_at: string;
+  last_message_at: string;
+}
+
+export interface TicketMessagesTable {
+  id: Generated<number>;
+  ticket_id: number;
+  is_admin: number;
+  message: string;
+  created_at: string;
+}
+
+export interface PagesTable {
+  slug: string;
+  title: string;
+  content: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  reviews: ReviewsTable;
+  banners: BannersTable;
+  flash_sales: FlashSalesTable;
+  flash_sale_products: FlashSaleProductsTable;
+  settings: SettingsTable;
+  delivery_types: DeliveryTypesTable;
+  payment_methods: PaymentMethodsTable;
+  coupons: CouponsTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  payments: PaymentsTable;
+  addresses: AddressesTable;
+  tickets: TicketsTable;
+  ticket_messages: TicketMessagesTable;
+  pages: PagesTable;
+}
+
+export type ProductRow = Selectable<ProductsTable>;
+export type OrderRow = Selectable<OrdersTable>;
+export type AddressRow = Selectable<AddressesTable>;
+export type PaymentRow = Selectable<PaymentsTable>;
+export type NewProduct = Insertable<ProductsTable>;

@@ -1,0 +1,91 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { StoreDb } from '../db/database';
+import { currentUser, requireUser } from '../plugins/auth';
+import { HttpError, success } from '../plugins/envelope';
+import { hashPassword, verifyPassword } from '../services/passwords';
+import { hashSecret, newSecret } from '../services/tokens';
+import { type RouteDeps, Strict, Text } from './schemas';
+
+const Email = Type.String({ minLength: 3, maxLength: 254 });
+const Password = Type.String({ maxLength: 128 });
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const UNUSABLE_HASH = `scrypt$${'A'.repeat(22)}$${'A'.repeat(86)}`;
+
+async function openSession(db: StoreDb, userId: number): Promise<string> {
+  const token = newSecret();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: hashSecret(token), created_at: new Date().toISOString() })
+    .execute();
+  return token;
+}
+
+export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
+  const limited = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
+  const signedIn = requireUser(db);
+
+  return async (app) => {
+    app.post(
+      '/login',
+      { config: limited, schema: { body: Strict({ email: Email, password: Password }) } },
+      async (request) => {
+        const email = request.body.email.trim().toLowerCase();
+        const user = await db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst();
+        // A missing user costs the same hashing time as a wrong password.
+        const valid = await verifyPassword(request.body.password, user?.password_hash ?? UNUSABLE_HASH);
+        if (!user || !valid) throw new HttpError(401, 'Invalid email or password');
+        return success({ access_token: await openSession(db, user.id) }, 'Login successful');
+      },
+    );
+
+    app.post(
+      '/register',
+      { config: limited, schema: { body: Strict({ name: Text(100), email: Email, password: Password }) } },
+      async (request, reply) => {
+        const name = request.body.name.trim();
+        const email = request.body.email.trim().toLowerCase();
+        const { password } = request.body;
+        if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Please enter a valid email address');
+        if (password.length < 6) throw new HttpError(400, 'Password must be at least 6 characters');
+        const taken = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+        if (taken) throw new HttpError(422, 'An account with this email already exists');
+        const passwordHash = await hashPassword(password);
+        const token = await db.transaction().execute(async (trx) => {
+          const { id } = await trx
+            .insertInto('users')
+            .values({ name, email, password_hash: passwordHash, created_at: new Date().toISOString() })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return openSession(trx, id);
+        });
+        reply.code(201);
+        return success({ access_token: token }, 'Registration successful');
+      },
+    );
+
+    app.post('/logout', { preHandler: signedIn }, async (request) => {
+      await db.deleteFrom('sessions').where('id', '=', currentUser(request).sessionId).execute();
+      return { status: 'success', message: 'Logged out' };
+    });
+
+    app.post('/user/delete', { preHandler: signedIn }, async (request) => {
+      const userId = currentUser(request).id;
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('ticket_messages').where('ticket_id', 'in', trx.selectFrom('tickets').select('id').where('user_id', '=', userId)).execute();
+        await trx.deleteFrom('tickets').where('user_id', '=', userId).execute();
+        await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
+        await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+        // Orders stay for the store's books, without the person behind them.
+        await trx
+          .updateTable('orders')
+          .set({ user_id: null, shipping_name: '', shipping_address: '', shipping_zip: '', shipping_phone: '', notes: '' })
+          .where('user_id', '=', userId)
+          .execute();
+        await trx.updateTable('payments').set({ user_id: null }).where('user_id', '=', userId).execute();
+        await trx.deleteFrom('users').where('id', '=', userId).execute();
+      });
+      return { status: 'success', message: 'Your account has been deleted' };
+    });
+  };
+}

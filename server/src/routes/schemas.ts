@@ -1,0 +1,27 @@
+import { type TProperties, Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import type { StoreConfig } from '../config';
+import type { StoreDb } from '../db/database';
+
+export interface RouteDeps {
+  db: StoreDb;
+  config: StoreConfig;
+}
+
+/** An object that refuses keys it does not know. */
+export function Strict<T extends TProperties>(properties: T) {
+  return Type.Object(properties, { additionalProperties: false });
+}
+
+export const BoolText = Type.Union([Type.Literal('true'), Type.Literal('false')]);
+export const IdText = Type.String({ pattern: '^[0-9]{1,12}$' });
+export const IdParams = Strict({ id: IdText });
+
+/** A required text that holds more than blanks. */
+export function Text(maxLength: number) {
+  return Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+}
+
+export function origin(request: FastifyRequest, config: StoreConfig): string {
+  return config.publicUrl ?? `${request.protocol}://${request.host}`;
+}
