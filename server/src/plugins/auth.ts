@@ -22,7 +22,7 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** Resolves the bearer token to its user; protected routes add `requireUser` as a pre-handler. */
+/** Resolves the bearer token to its user; protected routes run `requireUser` on request, before any body is read. */
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null);
 }

@@ -44,7 +44,7 @@ async function makeDefault(db: StoreDb, userId: number, id: number): Promise<voi
 
 export function addressRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.addHook('preHandler', requireUser(db));
+    app.addHook('onRequest', requireUser(db));
 
     app.get('/addresses', async (request) => {
       const rows = await db
@@ -87,7 +87,8 @@ export function addressRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
 
     app.post(
       '/addresses/:id/default',
-      { schema: { params: IdParams, body: Type.Optional(Strict({ is_default: Type.Optional(Type.Union([Type.Literal(1), Type.Boolean()])) })) } },
+      // The client posts {"is_default": 1}; the path alone says what to do.
+      { schema: { params: IdParams } },
       async (request) => {
         const userId = currentUser(request).id;
         const id = Number(request.params.id);

@@ -64,12 +64,12 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
       },
     );
 
-    app.post('/logout', { preHandler: signedIn }, async (request) => {
+    app.post('/logout', { onRequest: signedIn }, async (request) => {
       await db.deleteFrom('sessions').where('id', '=', currentUser(request).sessionId).execute();
       return { status: 'success', message: 'Logged out' };
     });
 
-    app.post('/user/delete', { preHandler: signedIn }, async (request) => {
+    app.post('/user/delete', { onRequest: signedIn }, async (request) => {
       const userId = currentUser(request).id;
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('ticket_messages').where('ticket_id', 'in', trx.selectFrom('tickets').select('id').where('user_id', '=', userId)).execute();

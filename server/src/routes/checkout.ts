@@ -49,7 +49,7 @@ export function checkoutRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTyp
     app.post(
       '/coupons/apply',
       {
-        preHandler: requireUser(db),
+        onRequest: requireUser(db),
         schema: {
           body: Strict({
             code: Type.String({ minLength: 1, maxLength: 64 }),

@@ -29,7 +29,7 @@ const OrderBody = Strict({
     { minItems: 1, maxItems: 200 },
   ),
   notes: Type.Optional(Type.String({ maxLength: 1000 })),
-  payment_status: Type.Union([Type.Literal('pending'), Type.Literal('paid')]),
+  payment_status: Type.Enum(['pending', 'paid']),
   transaction_id: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   coupon_code: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
 });
@@ -64,17 +64,17 @@ async function insertWithNumber(
 export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProviders): FastifyPluginAsyncTypebox {
   const signedIn = requireUser(db);
   return async (app) => {
-    app.get('/orders', { preHandler: signedIn }, async (request) =>
+    app.get('/orders', { onRequest: signedIn }, async (request) =>
       success(await loadOrders(db, currentUser(request).id, origin(request, config))),
     );
 
-    app.get('/orders/:id', { preHandler: signedIn, schema: { params: Strict({ id: IdText }) } }, async (request) => {
+    app.get('/orders/:id', { onRequest: signedIn, schema: { params: Strict({ id: IdText }) } }, async (request) => {
       const [order] = await loadOrders(db, currentUser(request).id, origin(request, config), Number(request.params.id));
       if (!order) throw new HttpError(404, 'Order not found');
       return success(order);
     });
 
-    app.post('/orders', { preHandler: signedIn, schema: { body: OrderBody } }, async (request, reply) => {
+    app.post('/orders', { onRequest: signedIn, schema: { body: OrderBody } }, async (request, reply) => {
       const user = currentUser(request);
       const body = request.body;
 

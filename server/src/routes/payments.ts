@@ -11,7 +11,7 @@ import { judgeCard, parseClientSecret } from '../services/payments/sandbox_strip
 import { parseConfig } from './checkout';
 import { type RouteDeps, Strict, origin } from './schemas';
 
-const Decision = Type.Union([Type.Literal('approve'), Type.Literal('cancel')]);
+const Decision = Type.Enum(['approve', 'cancel']);
 const Secret = Type.String({ minLength: 1, maxLength: 200 });
 
 /** Initiation and card confirmation, under /api. */
@@ -21,7 +21,7 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
     app.post(
       '/payments/initiate',
       {
-        preHandler: signedIn,
+        onRequest: signedIn,
         schema: {
           body: Strict({
             payment_method_id: Type.Integer({ minimum: 1 }),
@@ -51,7 +51,7 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
     app.post(
       '/payments/stripe/confirm',
       {
-        preHandler: signedIn,
+        onRequest: signedIn,
         schema: {
           body: Strict({
             client_secret: Secret,

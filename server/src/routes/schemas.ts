@@ -13,7 +13,7 @@ export function Strict<T extends TProperties>(properties: T) {
   return Type.Object(properties, { additionalProperties: false });
 }
 
-export const BoolText = Type.Union([Type.Literal('true'), Type.Literal('false')]);
+export const BoolText = Type.Enum(['true', 'false']);
 export const IdText = Type.String({ pattern: '^[0-9]{1,12}$' });
 export const IdParams = Strict({ id: IdText });
 

@@ -49,7 +49,7 @@ async function loadTickets(db: StoreDb, userId: number, onlyId?: number) {
 
 export function supportRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.addHook('preHandler', requireUser(db));
+    app.addHook('onRequest', requireUser(db));
 
     app.get('/support/tickets', async (request) => success(await loadTickets(db, currentUser(request).id)));
 

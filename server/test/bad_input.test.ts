@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestStore, testStore } from './helpers';
+
+let store: TestStore;
+beforeAll(async () => {
+  store = await testStore();
+});
+afterAll(() => store.close());
+
+async function counts() {
+  const tables = ['users', 'sessions', 'orders', 'addresses', 'tickets', 'payments'] as const;
+  const result: Record<string, number> = {};
+  for (const t of tables) {
+    result[t] = Number((await store.db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  }
+  return result;
+}
+
+describe('bad input', () => {
+  it.each([
+    ['malformed JSON', '/api/register', '{"name": "A", "email":', 'application/json', 400, /not valid JSON/],
+    ['a JSON array', '/api/register', '[1,2]', 'application/json', 400, /object/],
+    ['a prototype-polluting body', '/api/login', '{"__proto__": {"x": 1}, "email": "a@b.co", "password": "x"}', 'application/json', 400, /.+/],
+    ['a huge body', '/api/register', JSON.stringify({ name: 'A'.repeat(200_000), email: 'a@b.co', password: 'secret1' }), 'application/json', 413, /too large/],
+    ['a form body', '/api/login', 'email=a%40b.co&password=x', 'text/plain', 400, /object/],
+    ['SQL-looking text', '/api/login', JSON.stringify({ email: "' OR '1'='1", password: "' OR '1'='1" }), 'application/json', 401, /Invalid email or password/],
+  ])('%s answers a 4xx envelope and stores nothing', async (_label, url, payload, type, code, message) => {
+    const before = await counts();
+    const res = await store.app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } });
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toMatchObject({ status: 'error', message: expect.stringMatching(message) });
+    expect(await counts()).toEqual(before);
+  });
+
+  it('keeps the stored password and token out of the log', async () => {
+    const lines: string[] = [];
+    const { buildApp } = await import('../src/app');
+    const app = await buildApp({
+      config: store.config,
+      db: store.db,
+      logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } },
+    });
+    await app.inject({ method: 'POST', url: '/api/login', payload: { email: store.config.demoShopperEmail, password: store.config.demoShopperPassword } });
+    await app.inject({ method: 'GET', url: '/api/orders', headers: { authorization: 'Bearer secret-token-value' } });
+    await app.close();
+    const log = lines.join('\n');
+    expect(log).not.toContain(store.config.demoShopperPassword);
+    expect(log).not.toContain('secret-token-value');
+  });
+});
