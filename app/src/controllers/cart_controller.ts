@@ -1,0 +1,87 @@
+import { observable, runInAction } from 'mobx';
+import { mustBeMap, parseWhole, textForm } from '../core/json';
+import { CartItem } from '../data/models/cart_item';
+import { Product } from '../data/models/product_model';
+import { preferences } from '../platform/preferences';
+
+const CART_KEY = 'cart_items';
+
+/** The lines of a stored cart, or undefined when any part of it cannot be read. */
+export function readStoredCart(text: string): CartItem[] | undefined {
+  try {
+    const lines: unknown = JSON.parse(text);
+    if (!Array.isArray(lines)) return undefined;
+    return lines.map((line) => {
+      const entry = mustBeMap(line, 'cart line');
+      const product = Product.fromJson({ ...mustBeMap(entry.product, 'product') });
+      const quantity = Number.isInteger(entry.quantity) ? (entry.quantity as number) : (parseWhole(textForm(entry.quantity)) ?? 1);
+      return new CartItem(product, quantity);
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+/** The shopper's cart, kept in the preference store so it survives restarts. */
+export class CartController {
+  readonly items = observable.array<CartItem>([], { deep: false });
+
+  onInit(): void {
+    void this._loadCartFromStorage();
+  }
+
+  addToCart(product: Product, { quantity = 1 }: { quantity?: number } = {}): void {
+    const line = this.items.find((item) => item.product.id === product.id);
+    runInAction(() => {
+      if (line) line.quantity += quantity;
+      else this.items.push(new CartItem(product, quantity));
+    });
+    void this._saveCartToStorage();
+  }
+
+  removeFromCart(line: CartItem): void {
+    runInAction(() => this.items.remove(line));
+    void this._saveCartToStorage();
+  }
+
+  incrementQuantity(line: CartItem): void {
+    runInAction(() => (line.quantity += 1));
+    void this._saveCartToStorage();
+  }
+
+  decrementQuantity(line: CartItem): void {
+    if (line.quantity <= 1) {
+      this.removeFromCart(line);
+      return;
+    }
+    runInAction(() => (line.quantity -= 1));
+    void this._saveCartToStorage();
+  }
+
+  clearCart(): void {
+    runInAction(() => this.items.clear());
+    void this._saveCartToStorage();
+  }
+
+  get totalAmount(): number {
+    return this.items.reduce((sum, item) => sum + item.product.price * item.quantity, 0.0);
+  }
+
+  get itemCount(): number {
+    return this.items.length;
+  }
+
+  async _saveCartToStorage(): Promise<void> {
+    const stored = this.items.map((item) => ({ product: item.product.toJson(), quantity: item.quantity }));
+    await preferences.setText(CART_KEY, JSON.stringify(stored));
+  }
+
+  async _loadCartFromStorage(): Promise<void> {
+    const text = await preferences.getText(CART_KEY);
+    if (!text) return;
+    const lines = readStoredCart(text);
+    // An unreadable cart is left as it is; the next change overwrites it.
+    if (lines) runInAction(() => this.items.replace(lines));
+  }
+}
+

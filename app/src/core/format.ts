@@ -1,0 +1,43 @@
+// Money, countdown and date texts.
+
+/** The currency symbol directly followed by the amount with two decimals: $3.50. */
+export function money(symbol: string, amount: number): string {
+  return `${symbol}${amount.toFixed(2)}`;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Time left as hours:minutes:seconds; hours are not capped at 24. */
+export function countdownText(msLeft: number): string {
+  if (msLeft <= 0) return '00:00:00';
+  const totalSeconds = Math.floor(msLeft / 1000);
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor(totalSeconds / 60) % 60;
+  return `${two(hours)}:${two(minutes)}:${two(totalSeconds % 60)}`;
+}
+
+/**
+ * An ISO-8601 date-time: with "Z" or an offset it is that instant, without a zone it is local time.
+ * Undefined when the text is not such a date.
+ */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.exec(text.trim());
+  if (!match) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = match;
+  const ms = Math.round(Number(`0.${frac}`) * 1000);
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  if (!zone) {
+    const local = new Date(...parts);
+    return Number.isNaN(local.getTime()) ? undefined : local;
+  }
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+  }
+  const utc = Date.UTC(...parts) - offsetMinutes * 60_000;
+  return Number.isNaN(utc) ? undefined : new Date(utc);
+}

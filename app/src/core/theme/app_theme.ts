@@ -1,0 +1,17 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import './app_theme.css';
+
+/** The colours every screen shares; the CSS variables of app_theme.css carry the same values. */
+export const AppTheme = {
+  lightTheme: {
+    primary: '#2E7D32',
+    secondary: '#81C784',
+    surface: '#FFFFFF',
+    error: '#D32F2F',
+    background: '#F5F5F5',
+    fontFamily: 'Inter',
+  },
+} as const;

@@ -1,0 +1,85 @@
+// Stacked screens over the toolkit's router: push with arguments, push and await a result,
+// pop (with a result), replace the whole stack. The system back pops like the back arrow.
+
+export interface RouterHandle {
+  push(path: string): void;
+  goBack(): void;
+  navigateRoot(path: string): void;
+  /** Path and query of the screen on top. */
+  currentPath(): string;
+}
+
+interface Entry {
+  args: unknown;
+  resolve?: (value: unknown) => void;
+}
+
+let router: RouterHandle | undefined;
+let nextKey = 1;
+const entries = new Map<string, Entry>();
+
+function routerOrFail(): RouterHandle {
+  if (!router) throw new Error('navigation used before the router was attached');
+  return router;
+}
+
+function withKey(path: string, key: string): string {
+  return `${path}${path.includes('?') ? '&' : '?'}nav=${key}`;
+}
+
+/** The entry key of a path made by push, if any. */
+export function entryKeyOf(path: string): string | undefined {
+  const query = path.split('?')[1];
+  return query ? (new URLSearchParams(query).get('nav') ?? undefined) : undefined;
+}
+
+function open(path: string, args: unknown, resolve?: (value: unknown) => void): void {
+  const key = String(nextKey++);
+  entries.set(key, { args, resolve });
+  routerOrFail().push(withKey(path, key));
+}
+
+export const navigation = {
+  attach(handle: RouterHandle | undefined): void {
+    router = handle;
+  },
+
+  push(path: string, args?: unknown): void {
+    open(path, args);
+  },
+
+  /** Pushes a screen and waits until it pops; undefined when it was left by back. */
+  pushForResult<T>(path: string, args?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => open(path, args, resolve as (value: unknown) => void));
+  },
+
+  /** Pops the top screen, handing the result to whoever pushed it. */
+  pop(result?: unknown): void {
+    const handle = routerOrFail();
+    const key = entryKeyOf(handle.currentPath());
+    if (key !== undefined) settle(key, result);
+    handle.goBack();
+  },
+
+  /** Replaces the whole stack with one screen. */
+  replaceAll(path: string, args?: unknown): void {
+    for (const key of [...entries.keys()]) settle(key, undefined);
+    const key = String(nextKey++);
+    entries.set(key, { args });
+    routerOrFail().navigateRoot(withKey(path, key));
+  },
+
+  /** The arguments a screen was pushed with. */
+  argsOf<T>(path: string): T | undefined {
+    const key = entryKeyOf(path);
+    return key === undefined ? undefined : (entries.get(key)?.args as T | undefined);
+  },
+};
+
+/** Ends a pushed screen's wait, once; a screen leaving by back ends it with undefined. */
+export function settle(key: string, result: unknown): void {
+  const entry = entries.get(key);
+  if (!entry) return;
+  entries.delete(key);
+  entry.resolve?.(result);
+}

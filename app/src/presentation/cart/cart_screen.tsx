@@ -1,0 +1,5 @@
+import { TabPage } from '../widgets/tab_page';
+
+export function CartScreen() {
+  return <TabPage titleKey="My Cart" />;
+}

@@ -1,0 +1,78 @@
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { arrowForward, busOutline, cardOutline, cartOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { tr } from '../../core/localization/tr';
+import { registry } from '../../core/registry';
+import { AuthService } from '../../data/services/auth_service';
+import { navigation } from '../../platform/navigation';
+import './intro_screen.css';
+
+const PAGES = [
+  { title: 'Fresh Groceries', text: 'Get fresh groceries delivered to your doorstep within minutes.', icon: cartOutline, color: '#FF9800' },
+  { title: 'Easy Payment', text: 'Pay easily with multiple payment options including Cash on Delivery.', icon: cardOutline, color: '#2196F3' },
+  { title: 'Fast Delivery', text: 'Real-time tracking and super fast delivery to your home.', icon: busOutline, color: '#2E7D32' },
+] as const;
+
+async function _onIntroEnd(): Promise<void> {
+  await registry.get(AuthService).completeIntro();
+  navigation.replaceAll('/main', { initialIndex: 0 });
+}
+
+function _buildImage(icon: string, color: string) {
+  return (
+    <div className="intro__image" style={{ background: `${color}1A` }}>
+      <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
+    </div>
+  );
+}
+
+export const IntroScreen = observer(function IntroScreen() {
+  const pager = useRef<HTMLDivElement>(null);
+  const [page, setPage] = useState(0);
+  const last = page === PAGES.length - 1;
+
+  const goTo = (index: number) => {
+    const el = pager.current;
+    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="intro" scrollY={false}>
+        <div
+          className="intro__pager"
+          ref={pager}
+          onScroll={(e) => setPage(Math.round(e.currentTarget.scrollLeft / Math.max(1, e.currentTarget.clientWidth)))}
+        >
+          {PAGES.map((p) => (
+            <section className="intro__page" key={p.title} aria-label={tr(p.title)}>
+              {_buildImage(p.icon, p.color)}
+              <h2 className="intro__title">{tr(p.title)}</h2>
+              <p className="intro__text">{tr(p.text)}</p>
+            </section>
+          ))}
+        </div>
+      </IonContent>
+      <IonFooter className="intro__bar ion-no-border">
+        <IonButton fill="clear" className="intro__skip" onClick={() => void _onIntroEnd()}>
+          {tr('Skip')}
+        </IonButton>
+        <div className="intro__dots" aria-hidden="true">
+          {PAGES.map((p, i) => (
+            <span key={p.title} className={i === page ? 'intro__dot intro__dot--current' : 'intro__dot'} />
+          ))}
+        </div>
+        {last ? (
+          <IonButton fill="clear" className="intro__done" onClick={() => void _onIntroEnd()}>
+            {tr('Done')}
+          </IonButton>
+        ) : (
+          <IonButton fill="clear" className="intro__next" aria-label="Next" onClick={() => goTo(page + 1)}>
+            <IonIcon slot="icon-only" icon={arrowForward} />
+          </IonButton>
+        )}
+      </IonFooter>
+    </IonPage>
+  );
+});

@@ -1,0 +1,90 @@
+import { IonBadge, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import {
+  cart,
+  cartOutline,
+  grid,
+  gridOutline,
+  home,
+  homeOutline,
+  person,
+  personOutline,
+  receipt,
+  receiptOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { CartController } from '../../controllers/cart_controller';
+import { MainController } from '../../controllers/main_controller';
+import { tr } from '../../core/localization/tr';
+import { registry, useScreenController } from '../../core/registry';
+import { useScreenArgs } from '../../platform/screen_args';
+import { CartScreen } from '../cart/cart_screen';
+import { CategoryScreen } from '../category/category_screen';
+import { HomeScreen } from '../home/home_screen';
+import { OrdersScreen } from '../order/orders_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import './main_screen.css';
+
+export interface MainScreenArgs {
+  initialIndex: number;
+}
+
+const TABS = [
+  { label: 'Home', icon: homeOutline, selectedIcon: home, Screen: HomeScreen },
+  { label: 'Category', icon: gridOutline, selectedIcon: grid, Screen: CategoryScreen },
+  { label: 'Orders', icon: receiptOutline, selectedIcon: receipt, Screen: OrdersScreen },
+  { label: 'Cart', icon: cartOutline, selectedIcon: cart, Screen: CartScreen },
+  { label: 'Profile', icon: personOutline, selectedIcon: person, Screen: ProfileScreen },
+] as const;
+
+const CART_TAB = 3;
+
+const CartBadge = observer(function CartBadge() {
+  const lines = registry.get(CartController).items.length;
+  return lines >= 1 ? <IonBadge className="main-tab-bar__badge">{lines}</IonBadge> : null;
+});
+
+/** The five tabs, all built at once and kept alive; only the selected one shows. */
+export const MainScreen = observer(function MainScreen() {
+  const args = useScreenArgs<MainScreenArgs>();
+  const main = useScreenController(MainController, () => new MainController(), { replace: true });
+  useEffect(() => {
+    const initial = args?.initialIndex ?? 0;
+    if (initial !== 0) main.changeIndex(initial);
+  }, [args, main]);
+  if (!registry.find(CartController)) registry.put(new CartController());
+
+  return (
+    <IonPage>
+      <div className="main-tabs">
+        {TABS.map(({ label, Screen }, index) => (
+          <div key={label} className="main-tabs__body" hidden={index !== main.currentIndex} data-tab={label}>
+            <Screen />
+          </div>
+        ))}
+      </div>
+      <IonFooter className="ion-no-border">
+        <nav className="main-tab-bar" aria-label="Tabs">
+          {TABS.map(({ label, icon, selectedIcon }, index) => {
+            const selected = index === main.currentIndex;
+            return (
+              <button
+                key={label}
+                type="button"
+                className={selected ? 'main-tab-bar__item main-tab-bar__item--selected' : 'main-tab-bar__item'}
+                aria-current={selected ? 'page' : undefined}
+                onClick={() => main.changeIndex(index)}
+              >
+                <span className="main-tab-bar__icon">
+                  <IonIcon icon={selected ? selectedIcon : icon} aria-hidden="true" />
+                  {index === CART_TAB && !selected && <CartBadge />}
+                </span>
+                <span className="main-tab-bar__label">{tr(label)}</span>
+              </button>
+            );
+          })}
+        </nav>
+      </IonFooter>
+    </IonPage>
+  );
+});

@@ -1,0 +1,37 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { basket } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { registry } from '../../core/registry';
+import { tr } from '../../core/localization/tr';
+import { AuthService } from '../../data/services/auth_service';
+import { navigation } from '../../platform/navigation';
+import './splash_screen.css';
+
+const SPLASH_MS = 3000;
+
+function _checkAuthAndNavigate(): void {
+  const auth = registry.get(AuthService);
+  if (auth.isIntroSeen) navigation.replaceAll('/main', { initialIndex: 0 });
+  else navigation.replaceAll('/intro');
+}
+
+export const SplashScreen = observer(function SplashScreen() {
+  useEffect(() => {
+    const delay = setTimeout(_checkAuthAndNavigate, SPLASH_MS);
+    return () => clearTimeout(delay);
+  }, []);
+  return (
+    <IonPage>
+      <IonContent className="splash" fullscreen>
+        <div className="splash__body">
+          <div className="splash__circle">
+            <IonIcon icon={basket} aria-hidden="true" />
+          </div>
+          <h1 className="splash__title">Verdalo</h1>
+          <p className="splash__subtitle">{tr('Fresh Grocery at your Doorstep')}</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,18 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const storeServer = process.env.STORE_SERVER ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      // Ionic's component modules register custom elements only when imported; nothing else runs.
+      treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id) },
+    },
+  },
+  server: {
+    proxy: { '/api': storeServer, '/media': storeServer, '/sandbox': storeServer, '/theia': storeServer },
+  },
+});
