@@ -1,0 +1,34 @@
+import { inject } from 'vitest';
+import { setupServer } from 'msw/node';
+import { Preferences } from '@capacitor/preferences';
+import { setLogSink } from '../src/core/log';
+import { registry } from '../src/core/registry';
+
+/** Replies the real store never sends; unhandled requests reach the real store. */
+export const oddReplies = setupServer();
+
+export function storeUrl(path: string): string {
+  return `http://${inject('storeHost')}/api${path}`;
+}
+
+export async function signInDemo(): Promise<string> {
+  const res = await fetch(storeUrl('/login'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: inject('demoEmail'), password: inject('demoPassword') }),
+  });
+  const body = (await res.json()) as { data: { access_token: string } };
+  return body.data.access_token;
+}
+
+export async function resetDevice(): Promise<void> {
+  registry.reset();
+  await Preferences.clear();
+}
+
+/** Collects the debug log's lines from now on. */
+export function captureLog(): string[] {
+  const lines: string[] = [];
+  setLogSink((line) => lines.push(line));
+  return lines;
+}

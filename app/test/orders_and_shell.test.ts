@@ -1,0 +1,136 @@
+import { http, HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { OrderController } from '../src/controllers/order_controller';
+import { ProductController } from '../src/controllers/product_controller';
+import { debugLog } from '../src/core/log';
+import { registry } from '../src/core/registry';
+import { AuthService } from '../src/data/services/auth_service';
+import { navigation, type RouterHandle, settle, entryKeyOf } from '../src/platform/navigation';
+import { captureLog, oddReplies, resetDevice, signInDemo, storeUrl } from './helpers';
+
+beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));
+afterEach(() => oddReplies.resetHandlers());
+afterAll(() => oddReplies.close());
+beforeEach(resetDevice);
+
+const order = (id: number, status: string) => ({
+  id, order_number: `VRD-${id}`, subtotal: 1, delivery_fee: 0, tax: 0, discount: 0, total: 1,
+  status, payment_status: 'pending', created_at: '2026-01-01T00:00:00Z', items: [],
+});
+
+describe('OrderController', () => {
+  it("sorts the demo shopper's orders into their tabs", async () => {
+    const auth = await new AuthService().init();
+    await auth.setAuthData(await signInDemo());
+    const orders = new OrderController();
+    expect(orders.isLoading).toBe(true);
+    await orders.fetchOrders();
+    expect(orders.isLoading).toBe(false);
+    for (const tab of [orders.pendingOrders, orders.processingOrders, orders.shippedOrders, orders.deliveredOrders, orders.cancelledOrders]) {
+      expect(tab.length).toBe(1);
+    }
+  });
+
+  it('puts returned and failed orders under cancelled and leaves unknown statuses out', async () => {
+    oddReplies.use(http.get(storeUrl('/orders'), () => HttpResponse.json({ data: [order(1, 'pending'), order(2, 'returned'), order(3, 'failed'), order(4, 'Shipped'), order(5, 'lost')] })));
+    const orders = new OrderController();
+    await orders.fetchOrders();
+    expect(orders.pendingOrders.map((o) => o.orderNumber)).toEqual(['VRD-1']);
+    expect(orders.cancelledOrders.map((o) => o.orderNumber)).toEqual(['VRD-2', 'VRD-3']);
+    expect(orders.shippedOrders).toHaveLength(0);
+  });
+
+  it('keeps its lists and logs once when signed out or the reply is unreadable', async () => {
+    oddReplies.use(http.get(storeUrl('/orders'), () => HttpResponse.json({ data: [order(1, 'pending')] }), { once: true }));
+    const orders = new OrderController();
+    await orders.fetchOrders();
+    const log = captureLog();
+    await orders.fetchOrders();
+    oddReplies.use(http.get(storeUrl('/orders'), () => HttpResponse.json({ data: [{ ...order(2, 'pending'), id: 'x' }] })));
+    await orders.fetchOrders();
+    expect(orders.pendingOrders.map((o) => o.orderNumber)).toEqual(['VRD-1']);
+    expect(log).toHaveLength(2);
+    expect(log.every((l) => l.startsWith('Error fetching orders: '))).toBe(true);
+    expect(orders.isLoading).toBe(false);
+  });
+});
+
+describe('registry', () => {
+  class Counter {
+    inits = 0;
+    closes = 0;
+    onInit() {
+      this.inits += 1;
+    }
+    onClose() {
+      this.closes += 1;
+    }
+  }
+
+  it('keeps the first instance of a type, running its creation hook once, and its disposal on removal', () => {
+    const first = registry.put(new Counter());
+    const second = registry.put(new Counter());
+    expect(second).toBe(first);
+    expect(registry.find(Counter)).toBe(first);
+    expect(first.inits).toBe(1);
+    registry.remove(Counter);
+    expect(first.closes).toBe(1);
+    expect(registry.find(Counter)).toBeUndefined();
+  });
+
+  it('toggles favourites by id', () => {
+    const favourites = new ProductController();
+    favourites.toggleFavorite('3');
+    favourites.toggleFavorite('5');
+    favourites.toggleFavorite('3');
+    expect([...favourites.favoriteIds]).toEqual(['5']);
+    expect(favourites.isFavorite('5') && !favourites.isFavorite('3')).toBe(true);
+  });
+});
+
+describe('navigation', () => {
+  function fakeRouter() {
+    const stack: string[] = ['/'];
+    const handle: RouterHandle = {
+      push: (path) => stack.push(path),
+      goBack: () => void stack.pop(),
+      navigateRoot: (path) => stack.splice(0, stack.length, path),
+      currentPath: () => stack.at(-1)!,
+    };
+    navigation.attach(handle);
+    return stack;
+  }
+
+  it('hands a screen its arguments and the pusher the result it pops with', async () => {
+    const stack = fakeRouter();
+    const result = navigation.pushForResult<string>('/sheet', { productId: '7' });
+    expect(navigation.argsOf(stack.at(-1)!)).toEqual({ productId: '7' });
+    navigation.pop('chosen');
+    expect(await result).toBe('chosen');
+    expect(stack).toEqual(['/']);
+  });
+
+  it('ends the wait with nothing when the screen leaves by back, and when the stack is replaced', async () => {
+    const stack = fakeRouter();
+    const byBack = navigation.pushForResult('/a');
+    settle(entryKeyOf(stack.at(-1)!)!, undefined);
+    expect(await byBack).toBeUndefined();
+    const replaced = navigation.pushForResult('/b');
+    navigation.replaceAll('/main', { initialIndex: 2 });
+    expect(await replaced).toBeUndefined();
+    expect(stack).toHaveLength(1);
+    expect(navigation.argsOf(stack[0]!)).toEqual({ initialIndex: 2 });
+  });
+});
+
+describe('debug log', () => {
+  it.each([
+    ['Hero flight: animate: true', false],
+    ['Hero flight: animate: false', true],
+    ['plain line', true],
+  ])('%s is printed: %s', (line, printed) => {
+    const log = captureLog();
+    debugLog(line);
+    expect(log.length === 1).toBe(printed);
+  });
+});

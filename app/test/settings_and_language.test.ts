@@ -1,0 +1,99 @@
+import { http, HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SettingsController } from '../src/controllers/settings_controller';
+import { AppTranslations } from '../src/core/localization/app_translations';
+import { lookup, tr, trParams, updateLocale } from '../src/core/localization/tr';
+import { preferences } from '../src/platform/preferences';
+import { captureLog, oddReplies, resetDevice, storeUrl } from './helpers';
+
+beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));
+afterEach(() => {
+  oddReplies.resetHandlers();
+  updateLocale('en_US');
+});
+afterAll(() => oddReplies.close());
+beforeEach(resetDevice);
+
+describe('SettingsController', () => {
+  it('starts with the defaults and takes the store settings', async () => {
+    const settings = new SettingsController();
+    expect(settings).toMatchObject({ currencySymbol: '$', currencyCode: 'USD', taxPercentage: 5, currentLanguage: 'English', currentLocale: 'en_US' });
+    await settings.fetchSettings();
+    expect(settings).toMatchObject({ currencySymbol: '$', currencyCode: 'USD', taxPercentage: 5 });
+    expect(await preferences.getText('app_language')).toBeUndefined();
+  });
+
+  it.each([
+    [{ status: 'success', data: { currency_symbol: '৳', currency_code: 'BDT', tax_percentage: 7.5 } }, { currencySymbol: '৳', currencyCode: 'BDT', taxPercentage: 7.5 }, false],
+    [{ status: 'success', data: { tax_percentage: '7.5' } }, { currencySymbol: '$', taxPercentage: 7.5 }, false],
+    [{ status: 'success', data: { tax_percentage: 'abc' } }, { taxPercentage: 5 }, false],
+    [{ status: 'success', data: { currency_symbol: 3, currency_code: 'EUR', tax_percentage: 9 } }, { currencySymbol: '$', currencyCode: 'USD', taxPercentage: 5 }, true],
+    [{ status: 'success', data: { currency_symbol: '€', currency_code: 7, tax_percentage: 9 } }, { currencySymbol: '€', currencyCode: 'USD', taxPercentage: 5 }, true],
+    [{ status: 'error', data: { currency_symbol: '€' } }, { currencySymbol: '$' }, false],
+    [{ status: 'success', data: null }, { currencySymbol: '$' }, false],
+  ])('reads %j', async (body, expected, logged) => {
+    oddReplies.use(http.get(storeUrl('/settings'), () => HttpResponse.json(body)));
+    const log = captureLog();
+    const settings = new SettingsController();
+    await settings.fetchSettings();
+    expect(settings).toMatchObject(expected);
+    expect(log.some((l) => l.startsWith('Error fetching settings: '))).toBe(logged);
+  });
+
+  it.each([
+    ['Spanish', 'es_ES', 'Inicio'],
+    ['Bangla', 'bn_BD', 'হোম'],
+    ['Klingon', 'en_US', 'Home'],
+  ])('starts in the saved language %s', async (saved, locale, home) => {
+    await preferences.setText('app_language', saved);
+    const settings = new SettingsController();
+    await settings.loadLanguage();
+    expect(settings.currentLanguage).toBe(saved);
+    expect(settings.currentLocale).toBe(locale);
+    expect(tr('Home')).toBe(home);
+  });
+
+  it('switches the interface before it saves the choice', async () => {
+    const settings = new SettingsController();
+    const saving = settings.setLanguage('Bangla');
+    expect(tr('Home')).toBe('হোম');
+    await saving;
+    expect(await preferences.getText('app_language')).toBe('Bangla');
+  });
+});
+
+describe('translations', () => {
+  const tables = AppTranslations.keys;
+
+  it('holds the same keys, in the same order, in all three languages', () => {
+    const en = Object.keys(tables.en_US!);
+    expect(en).toHaveLength(227);
+    expect(Object.keys(tables.bn_BD!)).toEqual(en);
+    expect(Object.keys(tables.es_ES!)).toEqual(en);
+  });
+
+  it.each([
+    ['Home', 'bn_BD', 'হোম'],
+    ['Verdalo', 'bn_BD', 'Verdalo'],
+    ['Orders Count', 'en_US', 'Orders'],
+    ['Orders Count', 'es_ES', 'Pedidos'],
+    ['My Cart', 'es_ES', 'My Cart'],
+    ['Home', 'es_MX', 'Inicio'],
+    ['Home', 'fr_FR', 'Home'],
+    ['added_to_cart_message', 'en_US', '@product added to your cart'],
+  ])('%s in %s reads %s', (key, locale, text) => {
+    expect(lookup(key, locale)).toBe(text);
+  });
+
+  it.each([
+    ['Tax ({percent}%)', { percent: '5' }, 'en_US', 'Tax (5%)'],
+    ['Tax ({percent}%)', { percent: '5' }, 'es_ES', 'Impuesto (5%)'],
+    ['coupon_saved_message', { amount: '$2.00', code: 'SAVE10' }, 'en_US', 'You saved $2.00 with "SAVE10"'],
+    ['added_to_cart_message', { product: 'Fresh Milk' }, 'es_ES', 'Fresh Milk agregado al carrito'],
+    ['added_to_cart_message', { other: 'x' }, 'en_US', '@product added to your cart'],
+    ['items_count', { count: '3' }, 'en_US', '3 items'],
+  ])('%s with %j in %s reads %s', (key, params, locale, text) => {
+    updateLocale(locale);
+    expect(trParams(key, params)).toBe(text);
+  });
+});

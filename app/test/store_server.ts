@@ -1,0 +1,28 @@
+// Starts a real store server with a fresh in-memory store for the controller tests.
+import type { TestProject } from 'vitest/node';
+import { buildApp } from '../../server/src/app';
+import { loadConfig } from '../../server/src/config';
+import { openStore } from '../../server/src/store';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    storeHost: string;
+    demoEmail: string;
+    demoPassword: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const config = loadConfig({ DATABASE_FILE: ':memory:', CLIENT_DIR: '/nonexistent', AUTH_RATE_LIMIT: '1000' });
+  config.databaseFile = ':memory:';
+  const db = await openStore(config);
+  const app = await buildApp({ config, db, logger: false });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  project.provide('storeHost', new URL(address).host);
+  project.provide('demoEmail', config.demoShopperEmail);
+  project.provide('demoPassword', config.demoShopperPassword);
+  return async () => {
+    await app.close();
+    await db.destroy();
+  };
+}
