@@ -29,13 +29,19 @@ function _buildImage(icon: string, color: string) {
 
 export const IntroScreen = observer(function IntroScreen() {
   const pager = useRef<HTMLDivElement>(null);
+  // While the arrow's scroll runs, the page it goes to counts, not the one half-way there.
+  const arrowScrolling = useRef(false);
   const [page, setPage] = useState(0);
   const last = page === PAGES.length - 1;
 
   const goTo = (index: number) => {
     const el = pager.current;
-    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    if (!el) return;
+    arrowScrolling.current = true;
+    setPage(index);
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   };
+  const pageShown = (el: HTMLDivElement) => Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
 
   return (
     <IonPage>
@@ -43,7 +49,13 @@ export const IntroScreen = observer(function IntroScreen() {
         <div
           className="intro__pager"
           ref={pager}
-          onScroll={(e) => setPage(Math.round(e.currentTarget.scrollLeft / Math.max(1, e.currentTarget.clientWidth)))}
+          onScroll={(e) => {
+            if (!arrowScrolling.current) setPage(pageShown(e.currentTarget));
+          }}
+          onScrollEnd={(e) => {
+            arrowScrolling.current = false;
+            setPage(pageShown(e.currentTarget));
+          }}
         >
           {PAGES.map((p) => (
             <section className="intro__page" key={p.title} aria-label={tr(p.title)}>
@@ -64,11 +76,11 @@ export const IntroScreen = observer(function IntroScreen() {
           ))}
         </div>
         {last ? (
-          <IonButton fill="clear" className="intro__done" onClick={() => void _onIntroEnd()}>
+          <IonButton key="done" fill="clear" className="intro__done" onClick={() => void _onIntroEnd()}>
             {tr('Done')}
           </IonButton>
         ) : (
-          <IonButton fill="clear" className="intro__next" aria-label="Next" onClick={() => goTo(page + 1)}>
+          <IonButton key="next" fill="clear" className="intro__next" aria-label="Next" onClick={() => goTo(page + 1)}>
             <IonIcon slot="icon-only" icon={arrowForward} />
           </IonButton>
         )}

@@ -1,0 +1,80 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** Values the app keeps in the device's preference store, set before it starts. */
+async function storedBeforeStart(page: Page, values: Record<string, string>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+}
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+
+test('first run: splash, then onboarding, Skip opens Home; later starts skip onboarding', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Verdalo' })).toBeVisible();
+  await expect(page.getByText('Fresh Grocery at your Doorstep')).toBeVisible();
+  await page.waitForTimeout(2000);
+  await expect(page.getByText('Fresh Groceries', { exact: true })).toBeHidden();
+  await expect(page.getByText('Fresh Groceries', { exact: true })).toBeVisible({ timeout: 3000 });
+
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('heading', { name: 'Easy Payment' })).toBeInViewport();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+
+  // Back does not lead into the splash or onboarding again.
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeHidden();
+
+  await page.goto('/');
+  await expect(page.getByText('Fresh Grocery at your Doorstep')).toBeVisible();
+  await expect(tabBar(page)).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+});
+
+test('Done on the last onboarding page also opens the tab frame', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Next' }).click({ timeout: 6000 });
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(tabBar(page)).toBeVisible();
+});
+
+test('a saved Spanish language starts the interface in Spanish', async ({ page }) => {
+  await storedBeforeStart(page, { app_language: 'Spanish' });
+  await page.goto('/');
+  await expect(page.getByText('Productos frescos en tu puerta')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Productos frescos' })).toBeVisible({ timeout: 6000 });
+  await page.getByRole('button', { name: 'Omitir' }).click();
+  for (const label of ['Inicio', 'Categorías', 'Pedidos', 'Carrito', 'Perfil']) {
+    await expect(tabBar(page).getByRole('button', { name: label })).toBeVisible();
+  }
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es-ES');
+});
+
+test('the five tabs stay alive while switching, and the cart badge counts restored lines', async ({ page }) => {
+  const line = (id: string, quantity: number) => ({
+    product: { id, name: `P${id}`, description: '', price: 1, oldPrice: null, imageUrl: '', unit: '', rating: 0, reviewsCount: 0, isPopular: false, categoryId: '', category: 'General' },
+    quantity,
+  });
+  await storedBeforeStart(page, { is_intro_seen: 'true', cart_items: JSON.stringify([line('1', 2), line('2', 1)]) });
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible({ timeout: 6000 });
+  await expect(tabBar(page).getByRole('button', { name: 'Cart' })).toContainText('2');
+
+  // Mark each tab's page; switching tabs must keep the very same pages.
+  await page.locator('[data-tab]').evaluateAll((bodies) => bodies.forEach((b, i) => ((b as HTMLElement & { mark?: number }).mark = i)));
+  const titles = { Home: 'Home', Category: 'All Categories', Orders: 'My Orders', Cart: 'My Cart', Profile: 'My Profile' };
+  for (const [tab, title] of Object.entries(titles)) {
+    await tabBar(page).getByRole('button', { name: tab }).click();
+    await expect(page.locator(`[data-tab="${tab}"]`).getByText(title, { exact: true })).toBeVisible();
+    await expect(page.locator('[data-tab]:visible')).toHaveCount(1);
+    // The selected cart icon carries no badge.
+    if (tab === 'Cart') await expect(tabBar(page).getByRole('button', { name: 'Cart' })).not.toContainText('2');
+  }
+  const marks = await page.locator('[data-tab]').evaluateAll((bodies) => bodies.map((b) => (b as HTMLElement & { mark?: number }).mark));
+  expect(marks).toEqual([0, 1, 2, 3, 4]);
+});
