@@ -1,0 +1,78 @@
+import {
+  type JsonMap,
+  mustBeInteger,
+  mustBeMap,
+  mustBeText,
+  numberFromText,
+  ParseError,
+  textOrNull,
+} from '../../core/json';
+import { Product } from './product_model';
+
+export class OrderItem {
+  constructor(
+    readonly quantity: number,
+    readonly price: number,
+    readonly total: number,
+    readonly product: Product | undefined,
+  ) {}
+
+  static fromJson(json: JsonMap): OrderItem {
+    mustBeInteger(json.id, 'id');
+    mustBeInteger(json.product_id, 'product_id');
+    const product = json.product === undefined || json.product === null ? undefined : Product.fromJson(mustBeMap(json.product, 'product'));
+    return new OrderItem(mustBeInteger(json.quantity, 'quantity'), numberFromText(json.price, 'price'), numberFromText(json.total, 'total'), product);
+  }
+}
+
+function items(value: unknown): OrderItem[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ParseError('items must be a list');
+  return value.map((item) => OrderItem.fromJson(mustBeMap(item, 'items[]')));
+}
+
+function shippingAddress(value: unknown): JsonMap | undefined {
+  if (value === undefined || value === null || typeof value === 'string') return undefined;
+  return mustBeMap(value, 'shipping_address');
+}
+
+function nameOf(value: unknown, field: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return textOrNull(mustBeMap(value, field).name, `${field}.name`) ?? undefined;
+}
+
+export class Order {
+  constructor(
+    readonly orderNumber: string,
+    readonly subtotal: number,
+    readonly deliveryFee: number,
+    readonly tax: number,
+    readonly discount: number,
+    readonly total: number,
+    readonly status: string,
+    readonly paymentStatus: string,
+    readonly createdAt: string,
+    readonly items: readonly OrderItem[],
+    readonly shippingAddress: JsonMap | undefined,
+    readonly paymentMethodName: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonMap): Order {
+    mustBeInteger(json.id, 'id');
+    nameOf(json.delivery_type, 'delivery_type');
+    return new Order(
+      mustBeText(json.order_number, 'order_number'),
+      numberFromText(json.subtotal, 'subtotal'),
+      numberFromText(json.delivery_fee, 'delivery_fee'),
+      numberFromText(json.tax, 'tax'),
+      numberFromText(json.discount, 'discount'),
+      numberFromText(json.total, 'total'),
+      mustBeText(json.status, 'status'),
+      mustBeText(json.payment_status, 'payment_status'),
+      mustBeText(json.created_at, 'created_at'),
+      items(json.items),
+      shippingAddress(json.shipping_address),
+      nameOf(json.payment_method, 'payment_method'),
+    );
+  }
+}

@@ -1,0 +1,107 @@
+import { config } from '../../core/config';
+import { preferences } from '../../platform/preferences';
+
+/** What went wrong with a request. */
+export type RequestFailureKind =
+  /** The server could not be reached. */
+  | 'connection'
+  /** No reply within the connect time-out. */
+  | 'timeout'
+  /** The server answered with a status outside 200 to 299; the reply is attached. */
+  | 'status'
+  /** The request was called off. */
+  | 'cancelled';
+
+export interface ApiReply {
+  statusCode: number;
+  /** Decoded JSON, or the text itself when the body is not JSON. */
+  body: unknown;
+}
+
+export class RequestFailure extends Error {
+  override name = 'RequestFailure';
+  constructor(
+    readonly kind: RequestFailureKind,
+    message: string,
+    readonly reply?: ApiReply,
+  ) {
+    super(message);
+  }
+}
+
+export type QueryValue = string | number | boolean;
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const TOKEN_KEY = 'auth_token';
+
+function decode(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The one gateway to the store's web API; constructing it anywhere yields the same instance. */
+export class ApiService {
+  private static _instance: ApiService | undefined;
+  private baseUrl!: string;
+
+  constructor() {
+    if (ApiService._instance) return ApiService._instance;
+    this._internal();
+    ApiService._instance = this;
+  }
+
+  private _internal(): void {
+    this.baseUrl = config.storeBaseUrl();
+  }
+
+  get(path: string, query?: Readonly<Record<string, QueryValue>>): Promise<ApiReply> {
+    let url = this.baseUrl + path;
+    if (query && Object.keys(query).length > 0) {
+      url += `?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()}`;
+    }
+    return this.send('GET', url);
+  }
+
+  post(path: string, body?: Readonly<Record<string, unknown>>): Promise<ApiReply> {
+    return this.send('POST', this.baseUrl + path, body === undefined ? undefined : JSON.stringify(body));
+  }
+
+  /** Reads the token from the preference store on every request, so sign-in and logout apply at once. */
+  private async headers(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const token = await preferences.getText(TOKEN_KEY);
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<ApiReply> {
+    const headers = await this.headers();
+    // Browsers do not tell when a connection is made: the time-out ends a request whose reply
+    // headers have not arrived within 10 s; once they have, the body may take as long as it takes.
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, CONNECT_TIMEOUT_MS);
+    let response: Response;
+    try {
+      response = await fetch(url, { method, headers, body, signal: controller.signal });
+    } catch (error) {
+      if (timedOut) throw new RequestFailure('timeout', `No connection to the store within ${CONNECT_TIMEOUT_MS / 1000} s`);
+      if (error instanceof DOMException && error.name === 'AbortError') throw new RequestFailure('cancelled', 'Request cancelled');
+      throw new RequestFailure('connection', `Could not reach the store: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+    const reply: ApiReply = { statusCode: response.status, body: decode(await response.text()) };
+    if (response.status < 200 || response.status > 299) {
+      throw new RequestFailure('status', `The store answered ${response.status}`, reply);
+    }
+    return reply;
+  }
+}
