@@ -1,15 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-/** Values the app keeps in the device's preference store, set before it starts. */
-async function storedBeforeStart(page: Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, values);
-}
-
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+import { expect, test } from '@playwright/test';
+import { storedBeforeStart, tabBar } from './helpers';
 
 test('first run: splash, then onboarding, Skip opens Home; later starts skip onboarding', async ({ page }) => {
   await page.goto('/');

@@ -1,16 +1,37 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { type JSX, useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { SettingsController } from './controllers/settings_controller';
 import { registry } from './core/registry';
+import { entryRoute } from './platform/navigation';
 import { NavigationBridge } from './platform/navigation_bridge';
 import { SheetHost } from './platform/sheet_host';
 import { ToastHost } from './platform/toast_host';
+import { AddAddressScreen } from './presentation/address/add_address_screen';
+import { AddressListScreen } from './presentation/address/address_list_screen';
+import { LoginScreen } from './presentation/auth/login_screen';
+import { RegisterScreen } from './presentation/auth/register_screen';
 import { IntroScreen } from './presentation/intro/intro_screen';
+import { NotificationsScreen } from './presentation/notifications/notifications_screen';
+import { ProfileDetailsScreen } from './presentation/profile/profile_details_screen';
+import { AboutUsScreen } from './presentation/settings/about_us_screen';
 import { MainScreen } from './presentation/main/main_screen';
 import { SplashScreen } from './presentation/splash/splash_screen';
+
+/** Every screen opened through navigation, by its path. */
+const SCREENS: ReadonlyArray<readonly [string, JSX.Element]> = [
+  ['/intro', <IntroScreen />],
+  ['/main', <MainScreen />],
+  ['/login', <LoginScreen />],
+  ['/register', <RegisterScreen />],
+  ['/profile', <ProfileDetailsScreen />],
+  ['/addresses', <AddressListScreen />],
+  ['/addresses/new', <AddAddressScreen />],
+  ['/about', <AboutUsScreen />],
+  ['/notifications', <NotificationsScreen />],
+];
 
 /** The application root: the language follows the settings, the splash comes first. */
 export const MyApp = observer(function MyApp() {
@@ -24,8 +45,9 @@ export const MyApp = observer(function MyApp() {
         <NavigationBridge />
         <IonRouterOutlet>
           <Route path="/" element={<SplashScreen />} />
-          <Route path="/intro" element={<IntroScreen />} />
-          <Route path="/main" element={<MainScreen />} />
+          {SCREENS.map(([path, screen]) => (
+            <Route key={path} path={entryRoute(path)} element={screen} />
+          ))}
         </IonRouterOutlet>
         <ToastHost />
         <SheetHost />

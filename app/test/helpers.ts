@@ -21,6 +21,16 @@ export async function signInDemo(): Promise<string> {
   return body.data.access_token;
 }
 
+/** A new shopper on the real store; yields the session token. */
+export async function registerShopper(name = 'Test Shopper'): Promise<string> {
+  const res = await fetch(storeUrl('/register'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, email: `shopper-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`, password: 'secret123' }),
+  });
+  return ((await res.json()) as { data: { access_token: string } }).data.access_token;
+}
+
 export async function resetDevice(): Promise<void> {
   registry.reset();
   await Preferences.clear();

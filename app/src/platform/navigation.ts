@@ -23,14 +23,24 @@ function routerOrFail(): RouterHandle {
   return router;
 }
 
+// Each opened screen gets its own last path segment, so that opening a screen that is already on
+// the stack (a new tab frame, another product page) makes a new page instead of reusing the old one.
 function withKey(path: string, key: string): string {
-  return `${path}${path.includes('?') ? '&' : '?'}nav=${key}`;
+  const [pathname, query] = path.split('?');
+  return `${pathname}/${ENTRY_PREFIX}${key}${query === undefined ? '' : `?${query}`}`;
+}
+
+const ENTRY_PREFIX = 'e';
+
+/** The route of a screen opened through this module: its path and the entry segment. */
+export function entryRoute(path: string): string {
+  return `${path}/:entry`;
 }
 
 /** The entry key of a path made by push, if any. */
 export function entryKeyOf(path: string): string | undefined {
-  const query = path.split('?')[1];
-  return query ? (new URLSearchParams(query).get('nav') ?? undefined) : undefined;
+  const last = path.split('?')[0]!.split('/').at(-1) ?? '';
+  return last.startsWith(ENTRY_PREFIX) && /^\d+$/.test(last.slice(ENTRY_PREFIX.length)) ? last.slice(ENTRY_PREFIX.length) : undefined;
 }
 
 function open(path: string, args: unknown, resolve?: (value: unknown) => void): void {

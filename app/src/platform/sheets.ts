@@ -5,9 +5,9 @@ export interface OpenSheet {
   id: number;
   /** Draws the sheet; `close` ends it with a value. */
   render: (close: (value?: unknown) => void) => ReactNode;
-  /** Heights where the sheet rests, as parts of the screen. */
-  breakpoints?: number[];
   resolve: (value: unknown) => void;
+  /** Ended, while its sheet slides away. */
+  closing: boolean;
 }
 
 let nextId = 1;
@@ -16,23 +16,32 @@ let nextId = 1;
 export const sheets = {
   open: observable.array<OpenSheet>([], { deep: false }),
 
-  show<T>(render: (close: (value?: T) => void) => ReactNode, breakpoints?: number[]): Promise<T | undefined> {
+  show<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const sheet: OpenSheet = {
         id: nextId++,
         render: render as OpenSheet['render'],
-        breakpoints,
         resolve: resolve as (value: unknown) => void,
+        closing: false,
       };
       runInAction(() => sheets.open.push(sheet));
     });
   },
 
-  /** Ends a sheet once; later calls for the same sheet do nothing. */
+  /** Ends a sheet once, with its value; later calls for the same sheet do nothing. */
   close(id: number, value?: unknown): void {
-    const sheet = sheets.open.find((s) => s.id === id);
-    if (!sheet) return;
-    runInAction(() => sheets.open.remove(sheet));
+    const index = sheets.open.findIndex((s) => s.id === id);
+    const sheet = sheets.open[index];
+    if (!sheet || sheet.closing) return;
+    runInAction(() => (sheets.open[index] = { ...sheet, closing: true }));
     sheet.resolve(value);
+  },
+
+  /** Drops an ended sheet once it has slid away. */
+  forget(id: number): void {
+    runInAction(() => {
+      const index = sheets.open.findIndex((s) => s.id === id);
+      if (index >= 0) sheets.open.splice(index, 1);
+    });
   },
 };

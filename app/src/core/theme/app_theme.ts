@@ -2,6 +2,10 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
+// Bangla text, loaded only when Bengali characters are on screen.
+import '@fontsource/noto-sans-bengali/400.css';
+import '@fontsource/noto-sans-bengali/600.css';
+import '@fontsource/noto-sans-bengali/700.css';
 import './app_theme.css';
 
 /** The colours every screen shares; the CSS variables of app_theme.css carry the same values. */

@@ -1,5 +1,182 @@
-import { TabPage } from '../widgets/tab_page';
+import { IonContent, IonIcon, useIonAlert, useIonLoading } from '@ionic/react';
+import {
+  bagHandleOutline,
+  cardOutline,
+  checkmarkCircle,
+  chevronForward,
+  ellipseOutline,
+  globeOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  locationOutline,
+  logOutOutline,
+  notificationsOutline,
+  personOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { CartController } from '../../controllers/cart_controller';
+import { MainController } from '../../controllers/main_controller';
+import { OrderController } from '../../controllers/order_controller';
+import { SettingsController } from '../../controllers/settings_controller';
+import { tr, trParams } from '../../core/localization/tr';
+import { registry } from '../../core/registry';
+import { AuthService } from '../../data/services/auth_service';
+import { navigation } from '../../platform/navigation';
+import { sheets } from '../../platform/sheets';
+import { toasts } from '../../platform/toast';
+import { showLoginBottomSheet } from '../auth/login_screen';
+import { Avatar } from '../widgets/avatar';
+import './profile.css';
 
-export function ProfileScreen() {
-  return <TabPage titleKey="My Profile" />;
+const LANGUAGES = ['Bangla', 'English', 'Spanish'] as const;
+const DARK_TOAST = { color: '#FFFFFF', background: '#212121' };
+
+const ProfileHeader = observer(function _buildHeader() {
+  const auth = registry.get(AuthService);
+  const cartLines = registry.find(CartController)?.items.length ?? 0;
+  const orders = registry.find(OrderController) ?? registry.put(new OrderController());
+  const allOrders =
+    orders.pendingOrders.length + orders.processingOrders.length + orders.shippedOrders.length + orders.deliveredOrders.length + orders.cancelledOrders.length;
+  return (
+    <header className="profile__header">
+      <Avatar displayName={auth.displayName} size={100} />
+      <h1 className="profile__name">{auth.displayName}</h1>
+      <p className="profile__email">{auth.displayEmail || '\u00a0'}</p>
+      <div className="profile__stats">
+        {_buildStatItem(tr('Orders'), String(allOrders))}
+        {_buildStatItem(tr('Pending'), String(orders.pendingOrders.length))}
+        {_buildStatItem(tr('Cart'), String(cartLines))}
+      </div>
+    </header>
+  );
+});
+
+function _buildStatItem(label: string, value: string) {
+  return (
+    <div className="profile__stat" key={label}>
+      <strong>{value}</strong>
+      <span>{label}</span>
+    </div>
+  );
 }
+
+function _buildSection(heading: string | undefined, rows: ReactNode) {
+  return (
+    <section className="profile__section">
+      {heading && <h2>{tr(heading)}</h2>}
+      <div className="profile__card">{rows}</div>
+    </section>
+  );
+}
+
+function _buildProfileItem(icon: string, title: string, onTap: () => void, { isDestructive = false } = {}) {
+  return (
+    <button type="button" className={isDestructive ? 'profile__item profile__item--destructive' : 'profile__item'} onClick={onTap}>
+      <span className="profile__item-icon"><IonIcon icon={icon} aria-hidden="true" /></span>
+      <span className="profile__item-title">{tr(title)}</span>
+      <IonIcon icon={chevronForward} className="profile__chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+/** Opens a screen that needs a signed-in shopper, asking for sign-in first when needed. */
+async function openSignedIn(open: () => void): Promise<void> {
+  if (await showLoginBottomSheet()) open();
+}
+
+const LanguageSheet = observer(function LanguageSheet({ close }: { close: (language?: string) => void }) {
+  const current = registry.get(SettingsController).currentLanguage;
+  return (
+    <div className="language-sheet">
+      <div className="language-sheet__grab" />
+      <h2>{tr('Select Language')}</h2>
+      {LANGUAGES.map((language) => (
+        <button
+          key={language}
+          type="button"
+          className={language === current ? 'language-sheet__row language-sheet__row--current' : 'language-sheet__row'}
+          onClick={() => close(language)}
+        >
+          <span>{tr(language)}</span>
+          <IonIcon icon={language === current ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+        </button>
+      ))}
+    </div>
+  );
+});
+
+async function _showLanguageSheet(): Promise<void> {
+  const language = await sheets.show<string>((close) => <LanguageSheet close={close} />);
+  if (language === undefined) return;
+  await registry.get(SettingsController).setLanguage(language);
+  toasts.show(tr('Language Updated'), trParams('App language set to {language}', { language: tr(language) }), DARK_TOAST);
+}
+
+async function logout(): Promise<void> {
+  await registry.get(AuthService).logout();
+  navigation.replaceAll('/login');
+}
+
+export const ProfileScreen = observer(function ProfileScreen() {
+  const [presentAlert] = useIonAlert();
+  const [presentProgress, dismissProgress] = useIonLoading();
+  const auth = registry.get(AuthService);
+
+  const _showDeleteAccountDialog = () =>
+    presentAlert({
+      cssClass: 'delete-account-dialog',
+      header: tr('Delete Account'),
+      message: tr('Are you sure you want to permanently delete your account? This action cannot be undone.'),
+      buttons: [
+        { text: tr('Cancel'), role: 'cancel' },
+        { text: tr('Delete'), role: 'destructive', cssClass: 'delete-account-dialog__delete' },
+      ],
+      onDidDismiss: async ({ detail }) => {
+        if (detail.role !== 'destructive') return;
+        await presentProgress({ spinner: 'crescent', backdropDismiss: false });
+        const result = await auth.deleteAccount();
+        await dismissProgress();
+        if (result.status === 'success') {
+          navigation.replaceAll('/login');
+          toasts.show(tr('Account deleted'), tr('Your account has been deleted successfully'));
+        } else {
+          const message = typeof result.message === 'string' && result.message !== '' ? result.message : 'Something went wrong';
+          toasts.show(tr('Unable to delete account'), tr(message));
+        }
+      },
+    });
+
+  return (
+    <IonContent className="profile">
+      <ProfileHeader />
+      {_buildSection(
+        'Account',
+        <>
+          {_buildProfileItem(personOutline, 'My Profile', () => void openSignedIn(() => navigation.push('/profile')))}
+          {_buildProfileItem(bagHandleOutline, 'My Orders', () => registry.find(MainController)?.changeIndex(2))}
+          {_buildProfileItem(locationOutline, 'Delivery Address', () => navigation.push('/addresses'))}
+          {_buildProfileItem(cardOutline, 'Payment Methods', () => toasts.show(tr('Coming Soon'), tr('Payment methods will be available soon'), DARK_TOAST))}
+        </>,
+      )}
+      {_buildSection(
+        'General',
+        <>
+          {_buildProfileItem(notificationsOutline, 'Notifications', () => navigation.push('/notifications'))}
+          {_buildProfileItem(globeOutline, 'Language', () => void _showLanguageSheet())}
+          {_buildProfileItem(informationCircleOutline, 'About Us', () => navigation.push('/about'))}
+          {/* Support tickets open here once their screens exist; the gate already runs. */}
+          {_buildProfileItem(helpCircleOutline, 'Help & Support', () => void openSignedIn(() => undefined))}
+        </>,
+      )}
+      {_buildSection(
+        undefined,
+        <>
+          {_buildProfileItem(logOutOutline, 'Logout', () => void logout(), { isDestructive: true })}
+          {_buildProfileItem(trashOutline, 'Delete Account', () => void _showDeleteAccountDialog(), { isDestructive: true })}
+        </>,
+      )}
+    </IonContent>
+  );
+});

@@ -1,0 +1,92 @@
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { businessOutline, callOutline, locationOutline, mapOutline, personOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { AddressController } from '../../controllers/address_controller';
+import { tr } from '../../core/localization/tr';
+import { registry } from '../../core/registry';
+import { Address } from '../../data/models/address_model';
+import { navigation } from '../../platform/navigation';
+import { toasts } from '../../platform/toast';
+import { useScreenArgs } from '../../platform/screen_args';
+import { validateRequired } from '../auth/validators';
+import { BackHeader } from '../widgets/back_header';
+import { FormField, SubmitButton } from '../widgets/form_field';
+import './address.css';
+
+const TYPES = ['Home', 'Office', 'Other'] as const;
+const FIELDS = ['name', 'phone', 'street', 'city', 'zip'] as const;
+type Field = (typeof FIELDS)[number];
+const ERROR_TOAST = { color: '#FFFFFF', background: '#D32F2F' };
+
+function _buildSectionTitle(key: string) {
+  return <h2 className="address-form__section">{tr(key)}</h2>;
+}
+
+export const AddAddressScreen = observer(function AddAddressScreen() {
+  // Leaving by the back arrow ends the address list's wait with no result.
+  useScreenArgs();
+  const [controller] = useState(() => registry.find(AddressController) ?? registry.put(new AddressController()));
+  const [values, setValues] = useState<Record<Field, string>>({ name: '', phone: '', street: '', city: '', zip: '' });
+  const [type, setType] = useState<string>('Home');
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [isSaving, setSaving] = useState(false);
+
+  const field = (name: Field) => ({
+    value: values[name],
+    onChange: (value: string) => setValues((v) => ({ ...v, [name]: value })),
+    errorKey: errors[name],
+    filled: true,
+  });
+
+  const save = async () => {
+    const found = Object.fromEntries(FIELDS.map((f) => [f, validateRequired(values[f])])) as Partial<Record<Field, string>>;
+    setErrors(found);
+    if (FIELDS.some((f) => found[f]) || isSaving) return;
+    setSaving(true);
+    const address = new Address(String(Date.now()), values.name, type, values.phone, values.street, values.city, values.zip, controller.addresses.length === 0);
+    const saved = await controller.addAddress(address);
+    setSaving(false);
+    if (saved) navigation.pop(true);
+    else toasts.show(tr('Error'), tr('Failed to add address'), ERROR_TOAST);
+  };
+
+  return (
+    <IonPage>
+      <BackHeader titleKey="Add New Address" />
+      <IonContent className="address">
+        <div className="address-form">
+          {_buildSectionTitle('Contact Details')}
+          <FormField labelKey="Full Name" icon={personOutline} autocomplete="name" {...field('name')} />
+          <FormField labelKey="Phone Number" icon={callOutline} type="tel" inputMode="tel" autocomplete="tel" {...field('phone')} />
+          {_buildSectionTitle('Address Details')}
+          <FormField labelKey="Street Address" icon={locationOutline} autocomplete="street-address" {...field('street')} />
+          <div className="address-form__row">
+            <FormField labelKey="City" icon={businessOutline} autocomplete="address-level2" {...field('city')} />
+            <FormField labelKey="Zip Code" icon={mapOutline} inputMode="numeric" autocomplete="postal-code" {...field('zip')} />
+          </div>
+          {_buildSectionTitle('Address Type')}
+          <div className="address-form__types" role="radiogroup" aria-label={tr('Address Type')}>
+            {TYPES.map((word) => (
+              <button
+                key={word}
+                type="button"
+                role="radio"
+                aria-checked={word === type}
+                className={word === type ? 'address-chip address-chip--selected' : 'address-chip'}
+                onClick={() => setType(word)}
+              >
+                {tr(word)}
+              </button>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border address__footer">
+        <SubmitButton busy={isSaving} onClick={() => void save()} busyLabel={tr('Saving...')}>
+          {tr('Save Address')}
+        </SubmitButton>
+      </IonFooter>
+    </IonPage>
+  );
+});

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { registry } from '../../core/registry';
+import { AuthService } from '../../data/services/auth_service';
+import { navigation } from '../../platform/navigation';
+import { sheets } from '../../platform/sheets';
+
+export type GateChoice = 'login' | 'google' | 'signup';
+
+export interface GateViews {
+  /** The sheet with Login, Continue with Google and Sign Up. */
+  choice: (close: (choice?: GateChoice) => void) => ReactNode;
+  /** The sign-in form sheet; closes with true once signed in. */
+  form: (close: (signedIn?: boolean) => void) => ReactNode;
+}
+
+/** True when a shopper is signed in now and the caller may go on; false drops the caller's action. */
+export async function runLoginGate(views: GateViews): Promise<boolean> {
+  if (registry.get(AuthService).isLoggedIn) return true;
+  const choice = await sheets.show<GateChoice>(views.choice);
+  switch (choice) {
+    case 'login':
+      return (await sheets.show<boolean>(views.form)) === true;
+    case 'google':
+      navigation.push('/login');
+      return false;
+    case 'signup':
+      navigation.push('/register');
+      return false;
+    default:
+      return false;
+  }
+}

@@ -1,0 +1,27 @@
+// The sign-in and registration field checks; each yields a translation key, or undefined to pass.
+// They see the text as typed: blanks are not trimmed away.
+
+const LOCAL_PART = String.raw`(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")`;
+const DOMAIN = String.raw`(?:\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})`;
+export const EMAIL_PATTERN = new RegExp(`^${LOCAL_PART}@${DOMAIN}$`);
+
+export function validateEmail(text: string): string | undefined {
+  if (text === '') return 'Please enter your email';
+  if (!EMAIL_PATTERN.test(text)) return 'Please enter a valid email';
+  return undefined;
+}
+
+export function validatePassword(text: string): string | undefined {
+  if (text === '') return 'Please enter your password';
+  if (text.length < 6) return 'Password must be at least 6 characters';
+  return undefined;
+}
+
+export function validateName(text: string): string | undefined {
+  return text === '' ? 'Please enter your name' : undefined;
+}
+
+/** "Required" for an empty field; blanks pass. */
+export function validateRequired(text: string): string | undefined {
+  return text === '' ? 'Required' : undefined;
+}

@@ -1,0 +1,19 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { tr } from '../../core/localization/tr';
+
+/** A white header bar without shadow: back arrow, centred title, optional actions at the end. */
+export const BackHeader = observer(function BackHeader({ titleKey, end, titleClass }: { titleKey: string; end?: ReactNode; titleClass?: string }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/main" text="" color="dark" />
+        </IonButtons>
+        <IonTitle className={`ion-text-center ${titleClass ?? ''}`}>{tr(titleKey)}</IonTitle>
+        <IonButtons slot="end">{end ?? <span className="back-header__balance" />}</IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});

@@ -1,0 +1,212 @@
+import { http, HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AddressController } from '../src/controllers/address_controller';
+import { registry } from '../src/core/registry';
+import { Address } from '../src/data/models/address_model';
+import { AuthService } from '../src/data/services/auth_service';
+import { navigation } from '../src/platform/navigation';
+import { sheets } from '../src/platform/sheets';
+import { toasts } from '../src/platform/toast';
+import { submitLogin, submitRegistration } from '../src/presentation/auth/auth_requests';
+import { runLoginGate } from '../src/presentation/auth/login_gate';
+import { validateEmail, validateName, validatePassword } from '../src/presentation/auth/validators';
+import { _buildHtml } from '../src/presentation/settings/about_html';
+import { inject } from 'vitest';
+import { oddReplies, registerShopper, resetDevice, signInDemo, storeUrl } from './helpers';
+
+beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));
+afterEach(() => {
+  oddReplies.resetHandlers();
+  toasts.queue.clear();
+});
+afterAll(() => oddReplies.close());
+beforeEach(async () => {
+  await resetDevice();
+  registry.put(await new AuthService().init());
+});
+
+describe('field validators', () => {
+  it.each([
+    ['', 'Please enter your email'],
+    ['ann@example.com', undefined],
+    ['ann.lee@mail.example.co', undefined],
+    ['ann@example.c', 'Please enter a valid email'],
+    ['ann@example.co', undefined],
+    [' ann@example.com', 'Please enter a valid email'],
+    ['ann@example.com ', 'Please enter a valid email'],
+    ['ann..lee@example.com', 'Please enter a valid email'],
+    ['"ann lee"@example.com', undefined],
+    ['ann@[192.168.0.1]', undefined],
+    ['ann@localhost', 'Please enter a valid email'],
+    ['ann@exa_mple.com', 'Please enter a valid email'],
+    ['ann(x)@example.com', 'Please enter a valid email'],
+    ['ann@example.123', 'Please enter a valid email'],
+  ])('e-mail %j gives %j', (text, message) => {
+    expect(validateEmail(text)).toBe(message);
+  });
+
+  it.each([
+    ['', 'Please enter your password'],
+    ['12345', 'Password must be at least 6 characters'],
+    ['123456', undefined],
+  ])('password %j gives %j', (text, message) => {
+    expect(validatePassword(text)).toBe(message);
+  });
+
+  it('lets a name of blanks pass', () => {
+    expect(validateName('')).toBe('Please enter your name');
+    expect(validateName('   ')).toBeUndefined();
+  });
+});
+
+describe('login gate', () => {
+  const views = { choice: () => null, form: () => null };
+  const pushed: string[] = [];
+  beforeEach(() => {
+    pushed.length = 0;
+    navigation.attach({ push: (p) => pushed.push(p.split('?')[0]!), goBack: () => undefined, navigateRoot: () => undefined, currentPath: () => '/' });
+  });
+
+  /** Answers the sheets the gate opens, one after the other. */
+  async function answer(...values: unknown[]) {
+    for (const value of values) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sheets.close(sheets.open.at(-1)!.id, value);
+    }
+  }
+
+  it('lets a signed-in shopper through without a sheet', async () => {
+    await registry.get(AuthService).setAuthData('tok');
+    expect(await runLoginGate(views)).toBe(true);
+    expect(sheets.open).toHaveLength(0);
+  });
+
+  it.each([
+    ['closed', [undefined], false, []],
+    ['Continue with Google', ['google'], false, ['/login']],
+    ['Sign Up', ['signup'], false, ['/register']],
+    ['Login, then signed in', ['login', true], true, []],
+    ['Login, then the form closed', ['login', undefined], false, []],
+  ])('%s yields its answer', async (_label, choices, result, paths) => {
+    const gate = runLoginGate(views);
+    await answer(...choices);
+    expect(await gate).toBe(result);
+    expect(pushed).toEqual(paths);
+  });
+});
+
+describe('sign-in and registration requests', () => {
+  const lastToast = () => toasts.queue.at(-1);
+
+  it('signs in the demo shopper and keeps only the e-mail', async () => {
+    expect(await submitLogin(`  ${inject('demoEmail')} `, inject('demoPassword'))).toBe(true);
+    const auth = registry.get(AuthService);
+    expect(auth).toMatchObject({ isLoggedIn: true, userEmail: inject('demoEmail'), userName: '' });
+    expect(auth.displayName).toBe('demo');
+  });
+
+  it.each([
+    ['a wrong password (401)', undefined, 'Login Failed', 'Please check your email and password and try again'],
+    ['no token', HttpResponse.json({ status: 'success', data: { access_token: '' } }), 'Login Failed', 'No access token received from server'],
+    ['a refusal with a message', HttpResponse.json({ status: 'error', message: 'Account locked' }), 'Login Failed', 'Account locked'],
+    ['a refusal without a message', HttpResponse.json({ status: 'error' }), 'Login Failed', 'Unable to login'],
+    ['a token that is not text', HttpResponse.json({ status: 'success', data: { access_token: 5 } }), 'Login Failed', 'Please check your email and password and try again'],
+    ['a 500', HttpResponse.json({ status: 'error' }, { status: 500 }), 'Login Failed', 'Please check your email and password and try again'],
+    ['no connection', HttpResponse.error(), 'Login Failed', 'Please check your email and password and try again'],
+  ])('refuses %s with its toast and stores nothing', async (_label, response, title, message) => {
+    if (response) oddReplies.use(http.post(storeUrl('/login'), () => response.clone()));
+    expect(await submitLogin(inject('demoEmail'), 'wrong-password')).toBe(false);
+    expect(lastToast()).toMatchObject({ title, message });
+    expect(registry.get(AuthService).isLoggedIn).toBe(false);
+  });
+
+  it('registers with the trimmed name, and refuses a used e-mail', async () => {
+    const email = `new-${Date.now()}@example.com`;
+    expect(await submitRegistration('  Nadia Islam ', email, 'secret123')).toBe(true);
+    expect(registry.get(AuthService)).toMatchObject({ userName: 'Nadia Islam', userEmail: email });
+    expect(await submitRegistration('Other', email, 'secret123')).toBe(false);
+    expect(lastToast()).toMatchObject({ title: 'Registration Failed', message: 'Please try again' });
+  });
+});
+
+describe('AddressController', () => {
+  const json = (id: number, isDefault: unknown) => ({ id, name: 'Ann', type: 'Home', phone: '1', address: `${id} Road`, city: 'Town', zip: '', is_default: isDefault });
+
+  it.each([
+    ['a bare list', [json(1, false), 'junk', json(2, true)], ['1', '2'], '2'],
+    ['a list under "data"', { data: [json(1, false), json(2, false)] }, ['1', '2'], '1'],
+    ['an empty list', { data: [] }, [], undefined],
+  ])('reads %s', async (_label, body, ids, selected) => {
+    oddReplies.use(http.get(storeUrl('/addresses'), () => HttpResponse.json(body)));
+    const book = new AddressController();
+    await book.fetchAddresses();
+    expect(book.addresses.map((a) => a.id)).toEqual(ids);
+    expect(book.selectedAddress?.id).toBe(selected);
+  });
+
+  it('passes a failed fetch on and keeps the list', async () => {
+    oddReplies.use(http.get(storeUrl('/addresses'), () => HttpResponse.json({ data: [json(1, true)] }), { once: true }));
+    const book = new AddressController();
+    await book.fetchAddresses();
+    oddReplies.use(http.get(storeUrl('/addresses'), () => HttpResponse.error()));
+    await expect(book.fetchAddresses()).rejects.toThrow();
+    expect(book.addresses.map((a) => a.id)).toEqual(['1']);
+    expect(book.isLoading).toBe(false);
+  });
+
+  it('adds, chooses and deletes addresses on the real store', async () => {
+    await registry.get(AuthService).setAuthData(await registerShopper('Book Keeper'));
+    const book = new AddressController();
+    await book.fetchAddresses();
+    const make = (street: string, isDefault: boolean) => new Address(String(Date.now()), 'Ann', 'Home', '555', street, 'Town', '', isDefault);
+
+    expect(await book.addAddress(make('1 First St', true))).toBe(true);
+    expect(await book.addAddress(make('2 Second St', false))).toBe(true);
+    const [first, second] = book.addresses;
+    expect(first!.id).not.toBe(second!.id);
+    expect(book.selectedAddress?.address).toBe('1 First St');
+
+    await book.setDefault(second!);
+    expect(book.addresses.map((a) => a.isDefault)).toEqual([false, true]);
+    expect(book.selectedAddress?.id).toBe(second!.id);
+
+    await book.deleteAddress(second!.id);
+    expect(book.addresses.map((a) => a.id)).toEqual([first!.id]);
+    expect(book.selectedAddress?.id).toBe(first!.id);
+
+    await book.deleteAddress(first!.id);
+    expect(book.selectedAddress).toBeUndefined();
+  });
+
+  it('refuses a save the store refuses, keeping the list', async () => {
+    oddReplies.use(http.post(storeUrl('/addresses'), () => HttpResponse.json({ status: 'error', message: 'bad' }, { status: 400 })));
+    const book = new AddressController();
+    expect(await book.addAddress(new Address('1', 'Ann', 'Home', '', ' ', '', '', true))).toBe(false);
+    expect(book.addresses).toHaveLength(0);
+  });
+
+  it('signs in the demo shopper to check the default comes first', async () => {
+    await registry.get(AuthService).setAuthData(await signInDemo());
+    const book = new AddressController();
+    await book.fetchAddresses();
+    expect(book.selectedAddress?.isDefault).toBe(true);
+  });
+});
+
+describe('About page document', () => {
+  it('rewrites the four site-relative forms, and nothing else', () => {
+    const content = `<img src="/a.png"><img src='/b.png'><a href="/c">c</a><a href='/d'>d</a><img SRC="/e.png"><a href = "/f">f</a><img src="//cdn/x.png"><a href="https://x/">x</a>`;
+    const html = _buildHtml(content, 'https://shop.example');
+    expect(html).toContain(`<img src="https://shop.example/a.png"><img src='https://shop.example/b.png'><a href="https://shop.example/c">c</a><a href='https://shop.example/d'>d</a><img SRC="/e.png"><a href = "/f">f</a><img src="https://shop.example//cdn/x.png"><a href="https://x/">x</a>`);
+  });
+
+  it('wraps the content in the exact shell', () => {
+    const html = _buildHtml('', 'http://localhost:8787');
+    const lines = html.split('\n');
+    expect(lines.slice(0, 6)).toEqual(['<!DOCTYPE html>', '<html>', '<head>', '  <meta charset="utf-8">', '  <meta name="viewport" content="width=device-width, initial-scale=1.0">', '  <style>']);
+    expect(lines[7]).toBe('      font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif;');
+    expect(lines.slice(29, 32)).toEqual(['  </style>', '</head>', '<body>']);
+    expect(html.endsWith('<body>\n\n</body>\n</html>\n')).toBe(true);
+    expect(lines).toHaveLength(36);
+  });
+});

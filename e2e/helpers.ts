@@ -1,0 +1,33 @@
+import { expect, type Page } from '@playwright/test';
+
+export const demo = { email: process.env.E2E_DEMO_EMAIL ?? '', password: process.env.E2E_DEMO_PASSWORD ?? '' };
+
+/** Values the app keeps in the device's preference store, set once before it first starts. */
+export async function storedBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+}
+
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+
+/** Starts the app past onboarding and waits for the tab frame. */
+export async function openTabFrame(page: Page, values: Record<string, string> = {}): Promise<void> {
+  await storedBeforeStart(page, { is_intro_seen: 'true', ...values });
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible({ timeout: 8000 });
+}
+
+export async function openTab(page: Page, name: string): Promise<void> {
+  await tabBar(page).getByRole('button', { name }).click();
+}
+
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true });
+}
+
+export function uniqueEmail(): string {
+  return `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+}
