@@ -3,6 +3,8 @@ import { setupServer } from 'msw/node';
 import { Preferences } from '@capacitor/preferences';
 import { setLogSink } from '../src/core/log';
 import { registry } from '../src/core/registry';
+import { sheets } from '../src/platform/sheets';
+import { toasts } from '../src/platform/toast';
 
 /** Replies the real store never sends; unhandled requests reach the real store. */
 export const oddReplies = setupServer();
@@ -33,6 +35,8 @@ export async function registerShopper(name = 'Test Shopper'): Promise<string> {
 
 export async function resetDevice(): Promise<void> {
   registry.reset();
+  sheets.open.clear();
+  toasts.queue.clear();
   await Preferences.clear();
 }
 
