@@ -13,8 +13,11 @@ import { AddAddressScreen } from './presentation/address/add_address_screen';
 import { AddressListScreen } from './presentation/address/address_list_screen';
 import { LoginScreen } from './presentation/auth/login_screen';
 import { RegisterScreen } from './presentation/auth/register_screen';
+import { CategoryPage } from './presentation/category/category_page';
 import { IntroScreen } from './presentation/intro/intro_screen';
 import { NotificationsScreen } from './presentation/notifications/notifications_screen';
+import { NewArrivalsScreen, PopularDealsScreen, PremiumProductsScreen, SpecialOffersScreen } from './presentation/product/curated_lists';
+import { ProductDetailScreen } from './presentation/product/product_detail_screen';
 import { ProfileDetailsScreen } from './presentation/profile/profile_details_screen';
 import { AboutUsScreen } from './presentation/settings/about_us_screen';
 import { MainScreen } from './presentation/main/main_screen';
@@ -31,6 +34,12 @@ const SCREENS: ReadonlyArray<readonly [string, JSX.Element]> = [
   ['/addresses/new', <AddAddressScreen />],
   ['/about', <AboutUsScreen />],
   ['/notifications', <NotificationsScreen />],
+  ['/product', <ProductDetailScreen />],
+  ['/categories', <CategoryPage />],
+  ['/lists/new-arrivals', <NewArrivalsScreen />],
+  ['/lists/popular-deals', <PopularDealsScreen />],
+  ['/lists/premium', <PremiumProductsScreen />],
+  ['/lists/special-offers', <SpecialOffersScreen />],
 ];
 
 /** The application root: the language follows the settings, the splash comes first. */

@@ -64,7 +64,7 @@ describe('login gate', () => {
   const pushed: string[] = [];
   beforeEach(() => {
     pushed.length = 0;
-    navigation.attach({ push: (p) => pushed.push(p.replace(/\/e\d+$/, '')), goBack: () => undefined, navigateRoot: () => undefined, currentPath: () => '/' });
+    navigation.attach({ push: (p) => pushed.push(p.replace(/\/e\d+$/, '')), replace: () => undefined, goBack: () => undefined, navigateRoot: () => undefined, currentPath: () => '/' });
   });
 
   /** Answers the sheets the gate opens, one after the other. */

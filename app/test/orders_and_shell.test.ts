@@ -93,6 +93,7 @@ describe('navigation', () => {
     const stack: string[] = ['/'];
     const handle: RouterHandle = {
       push: (path) => stack.push(path),
+      replace: (path) => stack.splice(stack.length - 1, 1, path),
       goBack: () => void stack.pop(),
       navigateRoot: (path) => stack.splice(0, stack.length, path),
       currentPath: () => stack.at(-1)!,

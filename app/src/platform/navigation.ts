@@ -3,6 +3,8 @@
 
 export interface RouterHandle {
   push(path: string): void;
+  /** Puts a screen in place of the one on top. */
+  replace(path: string): void;
   goBack(): void;
   navigateRoot(path: string): void;
   /** Path and query of the screen on top. */
@@ -43,10 +45,11 @@ export function entryKeyOf(path: string): string | undefined {
   return last.startsWith(ENTRY_PREFIX) && /^\d+$/.test(last.slice(ENTRY_PREFIX.length)) ? last.slice(ENTRY_PREFIX.length) : undefined;
 }
 
-function open(path: string, args: unknown, resolve?: (value: unknown) => void): void {
+function open(path: string, args: unknown, resolve?: (value: unknown) => void, replace = false): void {
   const key = String(nextKey++);
   entries.set(key, { args, resolve });
-  routerOrFail().push(withKey(path, key));
+  if (replace) routerOrFail().replace(withKey(path, key));
+  else routerOrFail().push(withKey(path, key));
 }
 
 export const navigation = {
@@ -61,6 +64,13 @@ export const navigation = {
   /** Pushes a screen and waits until it pops; undefined when it was left by back. */
   pushForResult<T>(path: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => open(path, args, resolve as (value: unknown) => void));
+  },
+
+  /** Puts a screen in place of the top one; back then leads to the screen below both. */
+  replaceTop(path: string, args?: unknown): void {
+    const top = entryKeyOf(routerOrFail().currentPath());
+    if (top !== undefined) settle(top, undefined);
+    open(path, args, undefined, true);
   },
 
   /** Pops the top screen, handing the result to whoever pushed it. */

@@ -12,6 +12,7 @@ export function NavigationBridge(): null {
   useEffect(() => {
     navigation.attach({
       push: (path) => router.push(path, 'forward', 'push'),
+      replace: (path) => router.push(path, 'forward', 'replace'),
       goBack: () => router.goBack(),
       navigateRoot: (path) => router.navigateRoot(path),
       currentPath: () => current.current.pathname + current.current.search,

@@ -1,5 +1,290 @@
-import { TabPage } from '../widgets/tab_page';
+import { IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { chevronDown, chevronForward, flash, gridOutline, locationOutline, notificationsOutline, optionsOutline, search } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { AddressController } from '../../controllers/address_controller';
+import { HomeController } from '../../controllers/home_controller';
+import { MainController } from '../../controllers/main_controller';
+import { tr } from '../../core/localization/tr';
+import { registry } from '../../core/registry';
+import type { Product } from '../../data/models/product_model';
+import { navigation } from '../../platform/navigation';
+import { sheets } from '../../platform/sheets';
+import { addFromCard } from '../widgets/add_to_cart';
+import { Avatar, avatarServiceUrl } from '../widgets/avatar';
+import { NetworkImage } from '../widgets/network_image';
+import { ProductCard } from '../widgets/product_card';
+import { ProductGrid } from '../widgets/product_grid';
+import { ShimmerLoading } from '../widgets/shimmer_loading';
+import { openProduct } from '../product/open_product';
+import { FilterSheet } from './filter_sheet';
+import { flashBoxes } from './home_numbers';
+import './home.css';
 
-export function HomeScreen() {
-  return <TabPage titleKey="Home" />;
+const BANNER_TURN_MS = 4000;
+
+function home(): HomeController {
+  return registry.find(HomeController) ?? registry.put(new HomeController());
 }
+
+const _buildSliverAppBar = observer(function HomeHeader() {
+  const addresses = registry.find(AddressController) ?? registry.put(new AddressController());
+  const selected = addresses.selectedAddress;
+  return (
+    <IonHeader className="ion-no-border home-header">
+      <div className="home-header__bar">
+        <button type="button" className="home-header__avatar" aria-label={tr('Profile')} onClick={() => registry.find(MainController)?.changeIndex(4)}>
+          <Avatar url={avatarServiceUrl('John+Doe')} fallback="JD" size={40} />
+        </button>
+        <div className="home-header__text">
+          <span className="home-header__greeting">{tr('Good Morning')}</span>
+          <button type="button" className="home-header__location" onClick={() => navigation.push('/addresses')}>
+            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <span>{selected ? `${selected.name}, ${selected.city}` : tr('Set delivery location')}</span>
+            <IonIcon icon={chevronDown} aria-hidden="true" />
+          </button>
+        </div>
+        <button type="button" className="home-header__bell" aria-label={tr('Notifications')} onClick={() => navigation.push('/notifications')}>
+          <IonIcon icon={notificationsOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </IonHeader>
+  );
+});
+
+async function _showFilterBottomSheet(): Promise<void> {
+  await sheets.show<void>((close) => <FilterSheet home={home()} close={() => close()} />);
+}
+
+function _buildSearchBar() {
+  return (
+    <div className="home-search">
+      <p className="home-search__caption">{tr('What are you looking for today?')}</p>
+      <div className="home-search__card">
+        {/* Search opens here once the search screen exists. */}
+        <div className="home-search__field" role="search">
+          <IonIcon icon={search} aria-hidden="true" />
+          <div>
+            <strong>{tr('Search groceries')}</strong>
+            <span>{tr('Milk, fruits, vegetables, daily essentials')}</span>
+          </div>
+        </div>
+        <button type="button" className="home-search__filter" onClick={() => void _showFilterBottomSheet()}>
+          <IonIcon icon={optionsOutline} aria-hidden="true" />
+          {tr('Filter')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function _buildSectionHeader(title: string, action?: () => void) {
+  return (
+    <div className="home-section">
+      <h2>{tr(title)}</h2>
+      <button type="button" className="home-section__all" aria-label={`${tr('View All')} ${tr(title)}`} onClick={action}>
+        {tr('View All')}
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+const _buildBanners = observer(function Banners({ controller }: { controller: HomeController }) {
+  const track = useRef<HTMLDivElement>(null);
+  const banners = controller.banners;
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const el = track.current;
+      if (!el || banners.length === 0) return;
+      const next = (controller.currentBannerIndex + 1) % banners.length;
+      const page = el.children[next] as HTMLElement | undefined;
+      if (page) el.scrollTo({ left: page.offsetLeft - (el.clientWidth - page.clientWidth) / 2, behavior: 'smooth' });
+    }, BANNER_TURN_MS);
+    return () => clearInterval(timer);
+  }, [controller, banners.length]);
+  const onScroll = () => {
+    const el = track.current;
+    if (!el) return;
+    const centre = el.scrollLeft + el.clientWidth / 2;
+    let nearest = 0;
+    Array.from(el.children).forEach((child, i) => {
+      const c = child as HTMLElement;
+      const best = el.children[nearest] as HTMLElement;
+      if (Math.abs(c.offsetLeft + c.clientWidth / 2 - centre) < Math.abs(best.offsetLeft + best.clientWidth / 2 - centre)) nearest = i;
+    });
+    if (nearest !== controller.currentBannerIndex) controller.updateBannerIndex(nearest);
+  };
+  return (
+    <section className="home-banners" aria-label="Banners">
+      <div className="home-banners__track" ref={track} onScroll={onScroll}>
+        {banners.map((b, i) => (
+          <div key={b.id} className={i === controller.currentBannerIndex ? 'home-banner home-banner--current' : 'home-banner'}>
+            <NetworkImage src={b.image} alt={b.title ?? ''} fit="cover" />
+            <div className="home-banner__shade" />
+            {b.title && (
+              <div className="home-banner__text">
+                <span>{tr('PROMO')}</span>
+                <strong>{b.title}</strong>
+              </div>
+            )}
+          </div>
+        ))}
+      </div>
+      <div className="home-banners__dots" aria-hidden="true">
+        {banners.map((b, i) => (
+          <span key={b.id} className={i === controller.currentBannerIndex ? 'home-dot home-dot--current' : 'home-dot'} />
+        ))}
+      </div>
+    </section>
+  );
+});
+
+const _buildCategories = observer(function Categories({ controller }: { controller: HomeController }) {
+  return (
+    <div className="home-categories">
+      {controller.categories.map((c, i) => (
+        // A chip opens its category's products once that list exists.
+        <button type="button" key={c.id} className="home-category" style={{ animationDelay: `${i * 50}ms` }}>
+          <span className="home-category__icon">
+            {c.iconUrl ? <img src={c.iconUrl} alt="" width={24} height={24} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} /> : <IonIcon icon={gridOutline} style={{ color: c.color }} />}
+          </span>
+          {c.name}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+function _buildTimerBox(value: string, label: string) {
+  return (
+    <div className="flash-box">
+      <strong>{value}</strong>
+      <span>{tr(label)}</span>
+    </div>
+  );
+}
+
+const _buildFlashSale = observer(function FlashSale({ controller }: { controller: HomeController }) {
+  const first = controller.flashSaleProducts[0]!;
+  const boxes = flashBoxes(controller.flashSaleCountdown);
+  return (
+    <section className="flash-sale" aria-label={tr('Flash Sale')}>
+      <div className="flash-sale__top">
+        <div className="flash-sale__text">
+          <h2><IonIcon icon={flash} aria-hidden="true" /> {tr('Flash Sale')}</h2>
+          <p className="flash-sale__featured">
+            <span>{first.name}</span>
+            <strong>${first.price.toFixed(2)}</strong>
+            {first.oldPrice !== undefined && <s>${first.oldPrice.toFixed(2)}</s>}
+          </p>
+          <div className="flash-sale__timer" role="timer" aria-label="Time left">
+            {_buildTimerBox(boxes.days, 'Days')}
+            <b>:</b>
+            {_buildTimerBox(boxes.hours, 'Hours')}
+            <b>:</b>
+            {_buildTimerBox(boxes.min, 'Min')}
+            <b>:</b>
+            {_buildTimerBox(boxes.sec, 'Sec')}
+          </div>
+        </div>
+        <div className="flash-sale__picture">
+          <NetworkImage src={first.imageUrl} alt={first.name} />
+        </div>
+      </div>
+      <ProductRow products={controller.flashSaleProducts} tagPrefix="flash_sale" width={160} gap={12} height={240} />
+    </section>
+  );
+});
+
+function ProductRow({ products, tagPrefix, width = 180, gap = 16, height = 280 }: { products: readonly Product[]; tagPrefix: string; width?: number; gap?: number; height?: number }) {
+  return (
+    <div className="product-row" style={{ height, gap }}>
+      {products.map((p) => (
+        <div key={p.id} style={{ width }}>
+          <ProductCard product={p} tagPrefix={tagPrefix} onTap={() => openProduct(p, tagPrefix)} onAddToCart={() => void addFromCard(p, 'home')} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function LoadingRow() {
+  return (
+    <div className="product-row" style={{ height: 260 }}>
+      {[0, 1, 2, 3].map((i) => (
+        <ShimmerLoading key={i} width={180} height={220} />
+      ))}
+    </div>
+  );
+}
+
+const FlaggedRow = observer(function FlaggedRow({ products, loading, emptyKey, tagPrefix }: { products: readonly Product[]; loading: boolean; emptyKey: string; tagPrefix: string }) {
+  if (products.length > 0) return <ProductRow products={products} tagPrefix={tagPrefix} />;
+  if (loading) return <LoadingRow />;
+  return <p className="home-empty">{tr(emptyKey)}</p>;
+});
+
+function _buildShimmerContent() {
+  return (
+    <div className="home-shimmer" aria-busy="true">
+      <ShimmerLoading height={200} style={{ margin: '0 16px' }} />
+      <div className="home-shimmer__row">
+        {[0, 1, 2, 3].map((i) => (
+          <ShimmerLoading key={i} width={100} height={40} shape="rounded" />
+        ))}
+      </div>
+      <div className="home-shimmer__grid">
+        {[0, 1, 2, 3].map((i) => (
+          <ShimmerLoading key={i} height="auto" style={{ aspectRatio: '0.65' }} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const Feed = observer(function Feed({ controller }: { controller: HomeController }) {
+  if (controller.isLoading) return _buildShimmerContent();
+  const popular = controller.filteredPopularProducts;
+  return (
+    <>
+      {controller.banners.length > 0 && <_buildBanners controller={controller} />}
+      {_buildSectionHeader('Shop By Category', () => navigation.push('/categories'))}
+      {controller.categories.length > 0 && <_buildCategories controller={controller} />}
+      {controller.isFlashSaleActive && controller.flashSaleProducts.length > 0 && <_buildFlashSale controller={controller} />}
+      {_buildSectionHeader('New Arrivals', () => navigation.push('/lists/new-arrivals'))}
+      {controller.popularProducts.length > 0 && <ProductRow products={[...controller.popularProducts].reverse()} tagPrefix="horizontal_list" />}
+      {_buildSectionHeader('Special Offers', () => navigation.push('/lists/special-offers'))}
+      <FlaggedRow products={controller.specialOffers} loading={controller.isLoadingSpecialOffers} emptyKey="No special offers available right now." tagPrefix="special_offers" />
+      {_buildSectionHeader('Premium Shop', () => navigation.push('/lists/premium'))}
+      <FlaggedRow products={controller.premiumProducts} loading={controller.isLoadingPremium} emptyKey="No premium products available right now." tagPrefix="premium_shop" />
+      {_buildSectionHeader('Popular Deals', () => navigation.push('/lists/popular-deals'))}
+      {popular.length === 0 ? (
+        <p className="home-empty">{tr('No products found for selected filters.')}</p>
+      ) : (
+        <ProductGrid products={popular} tagPrefix="popular" onTap={(p) => openProduct(p, 'popular')} onAdd={(p) => void addFromCard(p, 'home')} />
+      )}
+    </>
+  );
+});
+
+export const HomeScreen = observer(function HomeScreen() {
+  const controller = home();
+  return (
+    <>
+      <_buildSliverAppBar />
+      <IonContent className="home">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void controller.fetchAllData().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {_buildSearchBar()}
+        <Feed controller={controller} />
+      </IonContent>
+    </>
+  );
+});

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { AuthService } from '../../data/services/auth_service';
-import { Avatar } from '../widgets/avatar';
+import { ShopperAvatar } from '../widgets/avatar';
 import { BackHeader } from '../widgets/back_header';
 import './profile.css';
 
@@ -31,7 +31,7 @@ export const ProfileDetailsScreen = observer(function ProfileDetailsScreen() {
       <BackHeader titleKey="My Profile" />
       <IonContent className="profile">
         <div className="details__summary">
-          <Avatar displayName={auth.displayName} size={72} />
+          <ShopperAvatar displayName={auth.displayName} size={72} />
           <div>
             <h2>{auth.displayName}</h2>
             <p>{auth.displayEmail || tr('Email not set')}</p>

@@ -27,7 +27,7 @@ import { navigation } from '../../platform/navigation';
 import { sheets } from '../../platform/sheets';
 import { toasts } from '../../platform/toast';
 import { showLoginBottomSheet } from '../auth/login_screen';
-import { Avatar } from '../widgets/avatar';
+import { ShopperAvatar } from '../widgets/avatar';
 import './profile.css';
 
 const LANGUAGES = ['Bangla', 'English', 'Spanish'] as const;
@@ -41,7 +41,7 @@ const ProfileHeader = observer(function _buildHeader() {
     orders.pendingOrders.length + orders.processingOrders.length + orders.shippedOrders.length + orders.deliveredOrders.length + orders.cancelledOrders.length;
   return (
     <header className="profile__header">
-      <Avatar displayName={auth.displayName} size={100} />
+      <ShopperAvatar displayName={auth.displayName} size={100} />
       <h1 className="profile__name">{auth.displayName}</h1>
       <p className="profile__email">{auth.displayEmail || '\u00a0'}</p>
       <div className="profile__stats">

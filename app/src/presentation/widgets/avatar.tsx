@@ -3,10 +3,19 @@ import { config } from '../../core/config';
 import { tr } from '../../core/localization/tr';
 import './avatar.css';
 
-/** The initials picture the avatar service draws for a name. */
+/** The initials picture the avatar service draws for a name already in query form. */
+export function avatarServiceUrl(queryName: string): string {
+  return `${config.avatarBaseUrl()}?name=${queryName}&background=2E7D32&color=fff`;
+}
+
+/** The shopper's own avatar picture. */
 export function avatarUrl(displayName: string): string {
-  const name = displayName === '' ? tr('Guest User') : displayName;
-  return `${config.avatarBaseUrl()}?name=${encodeURIComponent(name)}&background=2E7D32&color=fff`;
+  return avatarServiceUrl(encodeURIComponent(displayName === '' ? tr('Guest User') : displayName));
+}
+
+/** The shopper's avatar, with the initial when the picture cannot be loaded. */
+export function ShopperAvatar({ displayName, size }: { displayName: string; size: number }) {
+  return <Avatar url={avatarUrl(displayName)} fallback={avatarInitial(displayName)} size={size} />;
 }
 
 export function avatarInitial(displayName: string): string {
@@ -14,14 +23,13 @@ export function avatarInitial(displayName: string): string {
   return trimmed === '' ? 'G' : Array.from(trimmed)[0]!.toUpperCase();
 }
 
-/** A round avatar; when its picture cannot be loaded, the initial stands in. */
-export function Avatar({ displayName, size }: { displayName: string; size: number }) {
-  const url = avatarUrl(displayName);
+/** A round avatar; when its picture cannot be loaded, the fallback letters stand in. */
+export function Avatar({ url, fallback, size }: { url: string; fallback: string; size: number }) {
   const [failedUrl, setFailedUrl] = useState<string>();
   return (
     <div className="avatar" style={{ width: size, height: size, fontSize: size * 0.42 }}>
       {failedUrl === url ? (
-        <span className="avatar__initial">{avatarInitial(displayName)}</span>
+        <span className="avatar__initial">{fallback}</span>
       ) : (
         <img src={url} alt="" width={size} height={size} onError={() => setFailedUrl(url)} />
       )}

@@ -1,0 +1,34 @@
+import type { HomeController } from '../../controllers/home_controller';
+
+/** The four flash-sale boxes from the countdown text: 49:05:07 gives 02, 01, 05, 07. */
+export function flashBoxes(countdown: string): { days: string; hours: string; min: string; sec: string } {
+  const [h = '', m, s] = countdown.split(':');
+  const parsed = /^\d+$/.test(h) ? Number(h) : 0;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { days: two(Math.floor(parsed / 24)), hours: two(parsed % 24), min: m ?? '00', sec: s ?? '00' };
+}
+
+export interface FilterSheetValues {
+  lower: number;
+  upper: number;
+  start: number;
+  end: number;
+  sort: string;
+  /** Slider steps of 1, or undefined when the slider moves freely. */
+  steps: number | undefined;
+}
+
+/** Where the filter sheet opens: bounds from the popular prices, the chosen range and sort. */
+export function filterSheetValues(home: Pick<HomeController, 'popularProducts' | 'selectedMinPrice' | 'selectedMaxPrice' | 'sortBy'>): FilterSheetValues {
+  const prices = home.popularProducts.map((p) => p.price);
+  const lower = prices.length ? Math.floor(Math.min(...prices)) : 0;
+  const upper = prices.length ? Math.ceil(Math.max(...prices)) : 100;
+  return {
+    lower,
+    upper,
+    start: home.selectedMinPrice > 0 ? home.selectedMinPrice : lower,
+    end: home.selectedMaxPrice > 0 ? home.selectedMaxPrice : upper,
+    sort: home.sortBy,
+    steps: upper > lower ? Math.round(upper - lower) : undefined,
+  };
+}

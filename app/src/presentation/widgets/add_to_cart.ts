@@ -1,0 +1,37 @@
+import { checkmarkCircle } from 'ionicons/icons';
+import { CartController } from '../../controllers/cart_controller';
+import { tr, trParams } from '../../core/localization/tr';
+import { registry } from '../../core/registry';
+import type { Product } from '../../data/models/product_model';
+import { AuthService } from '../../data/services/auth_service';
+import { toasts } from '../../platform/toast';
+import { showLoginBottomSheet } from '../auth/login_screen';
+
+/** Who runs the sequence decides the words, colour and icon of its toast. */
+export type CardOwner = 'home' | 'curated' | 'success' | 'search' | 'category' | 'related';
+
+const NEAR_BLACK = 'rgba(0, 0, 0, 0.87)';
+const GREEN = '#2E7D32';
+const CHECK = checkmarkCircle;
+
+export function addedToast(owner: CardOwner, name: string) {
+  const translated = owner === 'home' || owner === 'curated' || owner === 'success' || owner === 'search';
+  return {
+    title: translated ? tr('Added to Cart') : 'Added to Cart',
+    message: translated ? trParams('added_to_cart_message', { product: name }) : `${name} added to your cart`,
+    look: {
+      color: '#FFFFFF',
+      background: owner === 'search' || owner === 'related' ? GREEN : NEAR_BLACK,
+      icon: owner === 'home' || owner === 'curated' || owner === 'category' ? CHECK : undefined,
+      duration: 2000,
+    },
+  };
+}
+
+/** The gate first; then one more unit in the cart, confirmed by the owner's toast. */
+export async function addFromCard(product: Product, owner: CardOwner): Promise<void> {
+  if (!registry.get(AuthService).isLoggedIn && !(await showLoginBottomSheet())) return;
+  registry.get(CartController).addToCart(product);
+  const toast = addedToast(owner, product.name);
+  toasts.show(toast.title, toast.message, toast.look);
+}

@@ -1,0 +1,28 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import './network_image.css';
+
+/** A picture from the network: a small ring while it loads, a crossed-out picture when it fails. */
+export function NetworkImage({ src, alt, fit = 'contain', className }: { src: string; alt: string; fit?: 'contain' | 'cover'; className?: string }) {
+  const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: 'loading' });
+  const phase = state.src === src ? state.phase : 'loading';
+  const failed = src === '' || phase === 'failed';
+  return (
+    <div className={`network-image ${className ?? ''}`}>
+      {!failed && (
+        <img
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          style={{ objectFit: fit, opacity: phase === 'done' ? 1 : 0 }}
+          onLoad={() => setState({ src, phase: 'done' })}
+          onError={() => setState({ src, phase: 'failed' })}
+        />
+      )}
+      {!failed && phase === 'loading' && <IonSpinner name="crescent" className="network-image__ring" />}
+      {failed && <IonIcon icon={imageOutline} className="network-image__broken" aria-label={alt} role="img" />}
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { IonIcon } from '@ionic/react';
+import { add, heart, heartOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { ProductController } from '../../controllers/product_controller';
+import { SettingsController } from '../../controllers/settings_controller';
+import { money } from '../../core/format';
+import { tr } from '../../core/localization/tr';
+import { registry } from '../../core/registry';
+import type { Product } from '../../data/models/product_model';
+import { NetworkImage } from './network_image';
+import { clampRating, discountPercent } from './product_numbers';
+import { StarRating } from './star_rating';
+import './product_card.css';
+
+export interface ProductCardProps {
+  product: Product;
+  onTap: () => void;
+  onAddToCart: () => void;
+  tagPrefix?: string;
+}
+
+/** The shared-element tag of a product's picture on a card and on its page. */
+export function pictureTag(tagPrefix: string | undefined, productId: string): string {
+  return `${tagPrefix ?? 'product'}_${productId}`;
+}
+
+export const FavoriteButton = observer(function FavoriteButton({ productId, className }: { productId: string; className: string }) {
+  const favorites = registry.find(ProductController) ?? registry.put(new ProductController());
+  const on = favorites.isFavorite(productId);
+  return (
+    <button
+      type="button"
+      className={on ? `${className} ${className}--on` : className}
+      aria-label={on ? 'Remove from favourites' : 'Add to favourites'}
+      aria-pressed={on}
+      onClick={(e) => {
+        e.stopPropagation();
+        favorites.toggleFavorite(productId);
+      }}
+    >
+      <IonIcon icon={on ? heart : heartOutline} aria-hidden="true" />
+    </button>
+  );
+});
+
+export const ProductCard = observer(function ProductCard({ product, onTap, onAddToCart, tagPrefix }: ProductCardProps) {
+  const symbol = registry.get(SettingsController).currencySymbol;
+  const rating = clampRating(product.rating);
+  return (
+    <article className="product-card" onClick={onTap} aria-label={product.name}>
+      <div className="product-card__picture" data-tag={pictureTag(tagPrefix, product.id)}>
+        <NetworkImage src={product.imageUrl} alt={product.name} />
+        <FavoriteButton productId={product.id} className="product-card__heart" />
+        {product.oldPrice !== undefined && (
+          <span className="product-card__badge">{`${discountPercent(product.price, product.oldPrice)}% ${tr('OFF')}`}</span>
+        )}
+      </div>
+      <div className="product-card__info">
+        <h3 className="product-card__name">{product.name}</h3>
+        <p className="product-card__unit">{product.unit}</p>
+        <p className="product-card__rating">
+          <StarRating rating={rating} />
+          <span>{rating.toFixed(1)}</span>
+          <span className="product-card__count">({product.reviewsCount})</span>
+        </p>
+        <div className="product-card__bottom">
+          <div className="product-card__prices">
+            {product.oldPrice !== undefined && <s>{money(symbol, product.oldPrice)}</s>}
+            <strong>{money(symbol, product.price)}</strong>
+          </div>
+          <button
+            type="button"
+            className="product-card__add"
+            aria-label={`Add ${product.name} to cart`}
+            onClick={(e) => {
+              e.stopPropagation();
+              onAddToCart();
+            }}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </article>
+  );
+});

@@ -1,0 +1,17 @@
+// The numbers a product card shows.
+
+/** Percent off, truncated toward zero: 3.49 → 2.99 gives 14. */
+export function discountPercent(price: number, oldPrice: number): number {
+  return Math.trunc(((oldPrice - price) / oldPrice) * 100);
+}
+
+export function clampRating(rating: number): number {
+  return Math.min(5, Math.max(0, rating));
+}
+
+/** Grid columns and card width-to-height ratio by the width available. */
+export function gridShape(width: number): { columns: number; aspect: number } {
+  if (width >= 900) return { columns: 4, aspect: 0.8 };
+  if (width >= 600) return { columns: 3, aspect: 0.75 };
+  return { columns: 2, aspect: 0.62 };
+}
