@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CartController } from '../src/controllers/cart_controller';
+import { registry } from '../src/core/registry';
+import { updateLocale } from '../src/core/localization/tr';
+import { Product } from '../src/data/models/product_model';
+import { AuthService } from '../src/data/services/auth_service';
+import { toasts } from '../src/platform/toast';
+import { filterSheetValues, flashBoxes } from '../src/presentation/home/home_numbers';
+import { headerRating, readReviews, _ReviewItem } from '../src/presentation/product/reviews';
+import { addedToast, addFromCard } from '../src/presentation/widgets/add_to_cart';
+import { clampRating, discountPercent, gridShape } from '../src/presentation/widgets/product_numbers';
+import { resetDevice } from './helpers';
+
+beforeEach(resetDevice);
+
+const product = (extra: Record<string, unknown> = {}) => Product.fromJson({ id: 9, name: 'Tea', price: 3, ...extra });
+
+describe('product card numbers', () => {
+  it.each([
+    [2.99, 3.49, 14],
+    [9.99, 10, 0],
+    [5, 10, 50],
+    [7.5, 10, 25],
+    [3, 2, -50],
+  ])('price %d against old price %d is %i%% off', (price, oldPrice, percent) => {
+    expect(discountPercent(price, oldPrice)).toBe(percent);
+  });
+
+  it.each([
+    [-1, 0],
+    [4.46, 4.46],
+    [7, 5],
+  ])('rating %d shows as %d', (rating, shown) => {
+    expect(clampRating(rating)).toBe(shown);
+  });
+
+  it.each([
+    [360, 2, 0.62],
+    [599, 2, 0.62],
+    [600, 3, 0.75],
+    [700, 3, 0.75],
+    [950, 4, 0.8],
+  ])('%i wide lays out %i columns', (width, columns, aspect) => {
+    expect(gridShape(width)).toEqual({ columns, aspect });
+  });
+});
+
+describe('flash sale boxes', () => {
+  it.each([
+    ['49:05:07', { days: '02', hours: '01', min: '05', sec: '07' }],
+    ['00:00:00', { days: '00', hours: '00', min: '00', sec: '00' }],
+    ['100:00:09', { days: '04', hours: '04', min: '00', sec: '09' }],
+    ['x', { days: '00', hours: '00', min: '00', sec: '00' }],
+  ])('%s reads %j', (countdown, boxes) => {
+    expect(flashBoxes(countdown)).toEqual(boxes);
+  });
+});
+
+describe('filter sheet', () => {
+  const prices = (...list: number[]) => list.map((price, i) => product({ id: i, price }));
+
+  it('opens on the popular bounds, in steps of one', () => {
+    const values = filterSheetValues({ popularProducts: prices(2.4, 7.99, 15.1), selectedMinPrice: 0, selectedMaxPrice: 0, sortBy: 'recommended' });
+    expect(values).toEqual({ lower: 2, upper: 16, start: 2, end: 16, sort: 'recommended', steps: 14 });
+  });
+
+  it('opens on the applied choice, even outside newer bounds', () => {
+    const values = filterSheetValues({ popularProducts: prices(1, 8), selectedMinPrice: 5, selectedMaxPrice: 10, sortBy: 'price_high_low' });
+    expect(values).toMatchObject({ lower: 1, upper: 8, start: 5, end: 10, sort: 'price_high_low' });
+  });
+
+  it('falls back to 0 to 100 without popular products, and moves freely when the bounds meet', () => {
+    expect(filterSheetValues({ popularProducts: [], selectedMinPrice: 0, selectedMaxPrice: 0, sortBy: 'recommended' })).toMatchObject({ lower: 0, upper: 100, steps: 100 });
+    expect(filterSheetValues({ popularProducts: prices(3, 3), selectedMinPrice: 0, selectedMaxPrice: 0, sortBy: 'rating' }).steps).toBeUndefined();
+  });
+});
+
+describe('reviews on a product page', () => {
+  const empty = { reviews: [], averageRating: undefined, reviewCount: 0 };
+
+  it.each([
+    [{ user: { name: 'ann' }, rating: '4.5', comment: 'Nice', created_at: '2026-01-01' }, new _ReviewItem('ann', 4.5, 'Nice', '2026-01-01')],
+    [{ rating: 9 }, new _ReviewItem('', 5, '', '')],
+    [{ user: 'ann', rating: 'great' }, new _ReviewItem('', 0, '', '')],
+    [{ user: { name: 7 }, rating: -2, comment: 5 }, new _ReviewItem('7', 0, '5', '')],
+  ])('reads %j', (json, review) => {
+    expect(_ReviewItem.fromJson(json)).toEqual(review);
+  });
+
+  it('averages the fetched ratings, and keeps the old figures when an element is not an object', () => {
+    const two = readReviews({ data: [{ rating: 5 }, { rating: 4 }] }, empty)!;
+    expect(two).toMatchObject({ averageRating: 4.5, reviewCount: 2 });
+    const broken = readReviews({ data: [{ rating: 1 }, 'junk', { rating: 2 }] }, two)!;
+    expect(broken.reviews).toHaveLength(1);
+    expect(broken).toMatchObject({ averageRating: 4.5, reviewCount: 2 });
+    expect(readReviews({ data: 'nope' }, two)).toBeUndefined();
+    expect(readReviews('not an object', two)).toEqual(empty);
+  });
+
+  it.each([
+    [{ rating: 4.8, reviews_count: 120 }, undefined, 0, 0, '4.8', '(120 reviews)'],
+    [{ rating: 4.8, reviews_count: 120 }, 4.5, 2, 2, '4.5', '(2 reviews)'],
+    [{ rating: 0, reviews_count: 0 }, undefined, 0, 0, '0.0', '(No reviews yet)'],
+    [{ rating: 0, reviews_count: 0 }, 3, 1, 1, '3.0', '(1 reviews)'],
+  ])('a product %j with mean %j of %i reviews heads with %s %s', (extra, average, count, entries, rating, countText) => {
+    expect(headerRating(product(extra), average, count, entries)).toEqual({ rating, countText });
+  });
+});
+
+describe('adding from a card', () => {
+  it.each([
+    ['home', 'en_US', 'Added to Cart', 'Tea added to your cart', 'rgba(0, 0, 0, 0.87)', true],
+    ['home', 'es_ES', 'Agregado al carrito', 'Tea agregado al carrito', 'rgba(0, 0, 0, 0.87)', true],
+    ['category', 'es_ES', 'Added to Cart', 'Tea added to your cart', 'rgba(0, 0, 0, 0.87)', true],
+    ['search', 'en_US', 'Added to Cart', 'Tea added to your cart', '#2E7D32', false],
+    ['related', 'es_ES', 'Added to Cart', 'Tea added to your cart', '#2E7D32', false],
+    ['success', 'en_US', 'Added to Cart', 'Tea added to your cart', 'rgba(0, 0, 0, 0.87)', false],
+  ] as const)('%s in %s toasts %s / %s', (owner, locale, title, message, background, icon) => {
+    updateLocale(locale);
+    const toast = addedToast(owner, 'Tea');
+    updateLocale('en_US');
+    expect(toast).toMatchObject({ title, message, look: { background, duration: 2000 } });
+    expect(toast.look.icon !== undefined).toBe(icon);
+  });
+
+  it('adds once per tap for a signed-in shopper, merging into one line', async () => {
+    const auth = registry.put(await new AuthService().init());
+    await auth.setAuthData('tok');
+    const cart = registry.put(new CartController());
+    await addFromCard(product(), 'home');
+    await addFromCard(product(), 'home');
+    expect(cart.items.map((i) => i.quantity)).toEqual([2]);
+    expect(toasts.queue).toHaveLength(2);
+  });
+});

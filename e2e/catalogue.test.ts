@@ -1,0 +1,130 @@
+import { expect, type Page, test } from '@playwright/test';
+import { demo, field, openTab, openTabFrame, tabBar } from './helpers';
+
+async function scrollHomeTo(page: Page, text: string) {
+  await page.getByRole('heading', { name: text }).scrollIntoViewIfNeeded();
+}
+
+async function popularPrices(page: Page): Promise<number[]> {
+  const texts = await page.locator('.product-grid .product-card__prices strong').allTextContents();
+  return texts.map((t) => Number(t.replace('$', '')));
+}
+
+async function signIn(page: Page) {
+  await openTab(page, 'Profile');
+  await page.getByRole('button', { name: 'My Profile' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await field(page, 'Email').fill(demo.email);
+  await field(page, 'Password').fill(demo.password);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Profile Details' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+}
+
+test('the feed shows banners, categories, a counting flash sale and every section', async ({ page }) => {
+  await openTabFrame(page);
+  await expect(page.getByText('Fresh fruit, delivered today')).toBeVisible();
+  await expect(page.locator('.home-dot')).toHaveCount(4);
+  await expect(page.getByRole('button', { name: 'Fruits' })).toBeVisible();
+  const flash = page.getByRole('region', { name: 'Flash Sale' });
+  await expect(flash).toBeVisible();
+  const seconds = flash.locator('.flash-box strong').nth(3);
+  const before = await seconds.textContent();
+  await expect(seconds).not.toHaveText(before ?? '', { timeout: 3000 });
+  await expect(flash.locator('.flash-box strong').first()).toHaveText(/^0[12]$/);
+  for (const section of ['New Arrivals', 'Special Offers', 'Premium Shop', 'Popular Deals']) {
+    await scrollHomeTo(page, section);
+    await expect(page.getByRole('heading', { name: section })).toBeVisible();
+  }
+  await expect(page.locator('.product-grid .product-card').first()).toBeVisible();
+  // The carousel turns by itself.
+  await expect(page.locator('.home-dot').nth(1)).toHaveClass(/home-dot--current/, { timeout: 6000 });
+});
+
+test('"Price: High to Low" with a range narrows and reorders Popular Deals; Reset restores them', async ({ page }) => {
+  await openTabFrame(page);
+  await expect(page.locator('.product-grid .product-card').first()).toBeVisible();
+  const all = await popularPrices(page);
+  expect(all.length).toBeGreaterThan(5);
+
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await page.getByRole('button', { name: 'Price: High to Low' }).click();
+  const [lowKnob, highKnob] = [page.getByRole('slider').first(), page.getByRole('slider').last()];
+  await lowKnob.focus();
+  for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowRight');
+  await highKnob.focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+  await page.getByRole('button', { name: 'Apply Filters' }).click();
+
+  const low = Math.floor(Math.min(...all)) + 2;
+  const high = Math.ceil(Math.max(...all)) - 3;
+  const expected = all.filter((p) => p >= low && p <= high).sort((a, b) => b - a);
+  await expect.poll(() => popularPrices(page)).toEqual(expected);
+  expect(expected.length).toBeLessThan(all.length);
+
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Price: High to Low' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Reset' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => popularPrices(page)).toEqual(all);
+});
+
+test('signed out, the add button opens the gate and closing it adds nothing; signed in, two adds make one cart line', async ({ page }) => {
+  await openTabFrame(page);
+  const card = page.getByRole('article', { name: 'Gala Apples' }).first();
+  await card.getByRole('button', { name: 'Add Gala Apples to cart' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(tabBar(page).getByRole('button', { name: 'Cart' })).toHaveText('Cart');
+
+  await signIn(page);
+  await openTab(page, 'Home');
+  await card.getByRole('button', { name: 'Add Gala Apples to cart' }).click();
+  await expect(page.getByText('Gala Apples added to your cart')).toBeVisible();
+  await card.getByRole('button', { name: 'Add Gala Apples to cart' }).click();
+  await expect(tabBar(page).getByRole('button', { name: 'Cart' })).toHaveText('1Cart');
+});
+
+test('a product page shows its reviews and the total for the chosen quantity', async ({ page }) => {
+  await openTabFrame(page);
+  await page.getByRole('article', { name: 'Gala Apples' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Gala Apples', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Reviews \(\d+\)$/ })).toBeVisible();
+  const reviews = Number((await page.getByRole('heading', { name: /^Reviews/ }).textContent())!.match(/\d+/)![0]);
+  await expect(page.locator('.product-page__rating')).toContainText(`(${reviews} reviews)`);
+  await expect(page.locator('.reviews .review')).toHaveCount(Math.min(5, reviews));
+
+  await page.getByRole('button', { name: 'Decrease quantity' }).click();
+  await expect(page.getByLabel('Quantity', { exact: true })).toHaveText('1');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Increase quantity' }).click();
+  await expect(page.getByLabel('Quantity', { exact: true })).toHaveText('4');
+  await expect(page.locator('.product-bar__total strong')).toHaveText('$13.96');
+
+  await page.getByRole('button', { name: 'See All' }).click();
+  await expect(page.getByRole('heading', { name: 'All Reviews' })).toBeVisible();
+  await expect(page.locator('.all-reviews .review')).toHaveCount(reviews);
+});
+
+test('a curated list shows its failure, and Retry loads it', async ({ page }) => {
+  let failed = false;
+  await page.route('**/api/products?is_featured=true', async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    return route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":"error","message":"boom"}' });
+  });
+  await openTabFrame(page);
+  await page.getByRole('button', { name: 'View All New Arrivals' }).click();
+  await expect(page.getByText('Failed to load new arrivals')).toBeVisible();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.locator('.curated .product-card').first()).toBeVisible();
+  await expect(page.getByText('Failed to load new arrivals')).toHaveCount(0);
+});
+
+test('a picture that fails shows its fallback and the card still works', async ({ page }) => {
+  await page.route('**/media/emoji/red-apple.svg', (route) => route.fulfill({ status: 404, body: '' }));
+  await openTabFrame(page);
+  const card = page.getByRole('article', { name: 'Gala Apples' }).first();
+  await expect(card.getByRole('img', { name: 'Gala Apples' })).toBeVisible();
+  await card.click();
+  await expect(page.getByRole('heading', { name: 'Gala Apples', level: 1 })).toBeVisible();
+});
