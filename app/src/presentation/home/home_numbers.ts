@@ -1,4 +1,4 @@
-import type { HomeController } from '../../controllers/home_controller';
+import type { Product } from '../../data/models/product_model';
 
 /** The four flash-sale boxes from the countdown text: 49:05:07 gives 02, 01, 05, 07. */
 export function flashBoxes(countdown: string): { days: string; hours: string; min: string; sec: string } {
@@ -19,7 +19,12 @@ export interface FilterSheetValues {
 }
 
 /** Where the filter sheet opens: bounds from the popular prices, the chosen range and sort. */
-export function filterSheetValues(home: Pick<HomeController, 'popularProducts' | 'selectedMinPrice' | 'selectedMaxPrice' | 'sortBy'>): FilterSheetValues {
+export function filterSheetValues(home: {
+  popularProducts: readonly Product[];
+  selectedMinPrice: number;
+  selectedMaxPrice: number;
+  sortBy: string;
+}): FilterSheetValues {
   const prices = home.popularProducts.map((p) => p.price);
   const lower = prices.length ? Math.floor(Math.min(...prices)) : 0;
   const upper = prices.length ? Math.ceil(Math.max(...prices)) : 100;
