@@ -13,9 +13,13 @@ import { AddAddressScreen } from './presentation/address/add_address_screen';
 import { AddressListScreen } from './presentation/address/address_list_screen';
 import { LoginScreen } from './presentation/auth/login_screen';
 import { RegisterScreen } from './presentation/auth/register_screen';
+import { CartPage } from './presentation/cart/cart_screen';
 import { CategoryPage } from './presentation/category/category_page';
 import { IntroScreen } from './presentation/intro/intro_screen';
 import { NotificationsScreen } from './presentation/notifications/notifications_screen';
+import { OrderDetailScreen } from './presentation/order/order_detail_screen';
+import { OrderSuccessScreen } from './presentation/order/order_success_screen';
+import { PaymentScreen } from './presentation/payment/payment_screen';
 import { NewArrivalsScreen, PopularDealsScreen, PremiumProductsScreen, SpecialOffersScreen } from './presentation/product/curated_lists';
 import { ProductDetailScreen } from './presentation/product/product_detail_screen';
 import { ProfileDetailsScreen } from './presentation/profile/profile_details_screen';
@@ -40,6 +44,10 @@ const SCREENS: ReadonlyArray<readonly [string, JSX.Element]> = [
   ['/lists/popular-deals', <PopularDealsScreen />],
   ['/lists/premium', <PremiumProductsScreen />],
   ['/lists/special-offers', <SpecialOffersScreen />],
+  ['/cart', <CartPage />],
+  ['/checkout', <PaymentScreen />],
+  ['/order', <OrderDetailScreen />],
+  ['/order-success', <OrderSuccessScreen />],
 ];
 
 /** The application root: the language follows the settings, the splash comes first. */

@@ -1,5 +1,124 @@
-import { TabPage } from '../widgets/tab_page';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { CartController, } from '../../controllers/cart_controller';
+import { shortDecimal } from '../../controllers/checkout_controller';
+import { MainController } from '../../controllers/main_controller';
+import { SettingsController } from '../../controllers/settings_controller';
+import { money } from '../../core/format';
+import { tr, trParams } from '../../core/localization/tr';
+import { registry } from '../../core/registry';
+import type { CartItem } from '../../data/models/cart_item';
+import { AuthService } from '../../data/services/auth_service';
+import { navigation } from '../../platform/navigation';
+import { toasts } from '../../platform/toast';
+import { showLoginBottomSheet } from '../auth/login_screen';
+import { BackHeader } from '../widgets/back_header';
+import { NetworkImage } from '../widgets/network_image';
+import './cart.css';
 
-export function CartScreen() {
-  return <TabPage titleKey="My Cart" />;
+const CartLine = observer(function CartLine({ line, index, cart }: { line: CartItem; index: number; cart: CartController }) {
+  const symbol = registry.get(SettingsController).currencySymbol;
+  const removeLine = () => {
+    cart.removeFromCart(line);
+    toasts.show(tr('Removed'), trParams('removed_from_cart_message', { product: line.product.name }), { duration: 2000 });
+  };
+  return (
+    <IonItemSliding className="cart-line" style={{ animationDelay: `${index * 50}ms` }}>
+      <IonItem lines="none" className="cart-line__item">
+        <div className="cart-line__picture">
+          <NetworkImage src={line.product.imageUrl} alt={line.product.name} fit="cover" />
+        </div>
+        <div className="cart-line__text">
+          <strong>{line.product.name}</strong>
+          <span>{line.product.unit}</span>
+          <em>{`${symbol}${shortDecimal(line.product.price)}`}</em>
+        </div>
+        <div className="cart-line__stepper">
+          <button type="button" aria-label={`One more ${line.product.name}`} onClick={() => cart.incrementQuantity(line)}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </button>
+          <output aria-label={`Quantity of ${line.product.name}`}>{line.quantity}</output>
+          <button type="button" aria-label={`One less ${line.product.name}`} onClick={() => cart.decrementQuantity(line)}>
+            <IonIcon icon={remove} aria-hidden="true" />
+          </button>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={removeLine}>
+        <IonItemOption color="danger" expandable className="cart-line__delete" aria-label={`Remove ${line.product.name}`} onClick={removeLine}>
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
+
+async function orderNow(): Promise<void> {
+  if (!registry.get(AuthService).isLoggedIn && !(await showLoginBottomSheet())) return;
+  navigation.push('/checkout');
+}
+
+/** The cart's lines, their total and the way on to checkout. */
+const CartBody = observer(function CartBody() {
+  const cart = registry.get(CartController);
+  const symbol = registry.get(SettingsController).currencySymbol;
+  if (cart.items.length === 0) {
+    const main = registry.find(MainController);
+    return (
+      <IonContent className="cart">
+        <div className="cart__empty">
+          <span className="cart__disc"><IonIcon icon={cartOutline} aria-hidden="true" /></span>
+          <h2>{tr('Your cart is empty')}</h2>
+          <p>{tr("Looks like you haven't added any items yet.")}</p>
+          <IonButton className="filled-button" onClick={() => (main ? main.changeIndex(0) : navigation.pop())}>
+            {tr('Start Shopping')}
+          </IonButton>
+        </div>
+      </IonContent>
+    );
+  }
+  return (
+    <>
+      <IonContent className="cart">
+        <IonList className="cart__lines">
+          {cart.items.map((line, i) => (
+            <CartLine key={line.product.id} line={line} index={i} cart={cart} />
+          ))}
+        </IonList>
+      </IonContent>
+      <IonFooter className="ion-no-border cart__panel">
+        <div className="cart__total">
+          <span>{tr('Total')}</span>
+          <strong>{money(symbol, cart.totalAmount)}</strong>
+        </div>
+        <IonButton expand="block" className="filled-button" onClick={() => void orderNow()}>
+          {tr('Order Now')}
+        </IonButton>
+      </IonFooter>
+    </>
+  );
+});
+
+/** The Cart tab. */
+export const CartScreen = observer(function CartScreen() {
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle className="ion-text-center">{tr('My Cart')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <CartBody />
+    </>
+  );
+});
+
+/** The cart opened on its own, from a product page. */
+export function CartPage() {
+  return (
+    <IonPage>
+      <BackHeader titleKey="My Cart" />
+      <CartBody />
+    </IonPage>
+  );
 }

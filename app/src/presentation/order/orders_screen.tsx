@@ -1,9 +1,107 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { format } from 'date-fns';
+import { bagHandleOutline, receiptOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { MainController } from '../../controllers/main_controller';
 import { OrderController } from '../../controllers/order_controller';
-import { useScreenController } from '../../core/registry';
-import { TabPage } from '../widgets/tab_page';
+import { SettingsController } from '../../controllers/settings_controller';
+import { money, parseIsoDateTime } from '../../core/format';
+import { tr, trParams } from '../../core/localization/tr';
+import { registry, useScreenController } from '../../core/registry';
+import type { Order } from '../../data/models/order_model';
+import { navigation } from '../../platform/navigation';
+import { StatusBadge } from '../widgets/status_badge';
+import './orders.css';
 
-export function OrdersScreen() {
-  // The frame's order list loads as soon as the frame opens.
-  useScreenController(OrderController, () => new OrderController());
-  return <TabPage titleKey="My Orders" />;
+const TABS = [
+  { key: 'pending', label: 'Pending', empty: 'No pending orders', list: (c: OrderController) => c.pendingOrders },
+  { key: 'processing', label: 'Processing', empty: 'No processing orders', list: (c: OrderController) => c.processingOrders },
+  { key: 'shipped', label: 'Shipped', empty: 'No shipped orders', list: (c: OrderController) => c.shippedOrders },
+  { key: 'delivered', label: 'Delivered', empty: 'No delivered orders', list: (c: OrderController) => c.deliveredOrders },
+  { key: 'cancelled', label: 'Cancelled', empty: 'No cancelled orders', list: (c: OrderController) => c.cancelledOrders },
+] as const;
+
+/** "MMM dd, yyyy" in local time; the text itself when it is not a date. */
+export function orderDate(createdAt: string, pattern = 'MMM dd, yyyy'): string {
+  const date = parseIsoDateTime(createdAt);
+  return date ? format(date, pattern) : createdAt;
 }
+
+const OrderCard = observer(function OrderCard({ order, index }: { order: Order; index: number }) {
+  const symbol = registry.get(SettingsController).currencySymbol;
+  return (
+    <article className="order-card" style={{ animationDelay: `${index * 50}ms` }} aria-label={`${tr('Order')} ${order.orderNumber}`} onClick={() => navigation.push('/order', { order })}>
+      <div className="order-card__top">
+        <strong>{`${tr('Order')} ${order.orderNumber}`}</strong>
+        <StatusBadge status={order.status} />
+      </div>
+      <hr />
+      {order.items.length > 0 && (
+        <div className="order-card__thumbs">
+          {order.items.map((item, i) => (
+            <span key={i} className="order-card__thumb">
+              {item.product ? <img src={item.product.imageUrl} alt="" /> : <IonIcon icon={bagHandleOutline} aria-hidden="true" />}
+            </span>
+          ))}
+        </div>
+      )}
+      <div className="order-card__bottom">
+        <div>
+          <span>{trParams('items_count', { count: String(order.items.length) })}</span>
+          <time>{orderDate(order.createdAt)}</time>
+        </div>
+        <em>{money(symbol, order.total)}</em>
+      </div>
+    </article>
+  );
+});
+
+const _buildOrderList = observer(function OrderList({ controller, tab }: { controller: OrderController; tab: (typeof TABS)[number] }) {
+  if (controller.isLoading) return <div className="orders__center"><IonSpinner name="crescent" /></div>;
+  const orders = tab.list(controller);
+  const main = registry.find(MainController);
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void controller.fetchOrders().finally(() => e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {orders.length === 0 ? (
+        <div className="orders__empty">
+          <span className="orders__disc"><IonIcon icon={receiptOutline} aria-hidden="true" /></span>
+          <h2>{tr(tab.empty)}</h2>
+          <p>{tr('Your orders will appear here')}</p>
+          <IonButton className="filled-button" onClick={() => main?.changeIndex(0)}>{tr('Start Shopping')}</IonButton>
+        </div>
+      ) : (
+        <div className="orders__list">
+          {orders.map((o, i) => <OrderCard key={o.orderNumber} order={o} index={i} />)}
+        </div>
+      )}
+    </>
+  );
+});
+
+/** The Orders tab: the shopper's orders in five tabs by status. */
+export const OrdersScreen = observer(function OrdersScreen() {
+  const controller = useScreenController(OrderController, () => new OrderController());
+  const [selected, setSelected] = useState<string>('pending');
+  const tab = TABS.find((t) => t.key === selected) ?? TABS[0];
+  return (
+    <>
+      <IonHeader className="ion-no-border orders__header">
+        <IonToolbar>
+          <IonTitle className="ion-text-center">{tr('My Orders')}</IonTitle>
+        </IonToolbar>
+        <IonSegment scrollable value={selected} onIonChange={(e) => setSelected(String(e.detail.value))} className="orders__tabs">
+          {TABS.map((t) => (
+            <IonSegmentButton key={t.key} value={t.key}>{tr(t.label)}</IonSegmentButton>
+          ))}
+        </IonSegment>
+      </IonHeader>
+      <IonContent className="orders">
+        <_buildOrderList controller={controller} tab={tab} />
+      </IonContent>
+    </>
+  );
+});

@@ -96,8 +96,7 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
     toasts.show(toast.title, toast.message, toast.look);
   };
   const orderNow = async () => {
-    // The cart screen opens here once it exists.
-    await addChosen(args, quantity);
+    if (await addChosen(args, quantity)) navigation.push('/cart');
   };
 
   return (

@@ -1,0 +1,117 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { bagHandleOutline, busOutline, cardOutline, checkmarkCircleOutline, cubeOutline, receiptOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { SettingsController } from '../../controllers/settings_controller';
+import { money } from '../../core/format';
+import { tr } from '../../core/localization/tr';
+import { registry } from '../../core/registry';
+import type { Order } from '../../data/models/order_model';
+import { useScreenArgs } from '../../platform/screen_args';
+import { BackHeader } from '../widgets/back_header';
+import { StatusBadge } from '../widgets/status_badge';
+import { timeline } from './order_status';
+import { orderDate } from './orders_screen';
+import './orders.css';
+
+const STEP_ICONS = { pending: receiptOutline, processing: cubeOutline, shipped: busOutline, delivered: checkmarkCircleOutline } as const;
+
+function _buildTimeline(status: string) {
+  const steps = timeline(status);
+  return (
+    <div className="timeline" aria-label="Order progress">
+      {steps.map((step, i) => (
+        <div key={step.name} className={`timeline__step${step.reached ? ' timeline__step--reached' : ''}${step.current ? ' timeline__step--current' : ''}`}>
+          <div className="timeline__track">
+            <span className={i === 0 ? 'timeline__line timeline__line--none' : step.lineBeforeGreen ? 'timeline__line timeline__line--green' : 'timeline__line'} />
+            <span className="timeline__circle"><IonIcon icon={STEP_ICONS[step.name]} aria-hidden="true" /></span>
+            <span className={i === steps.length - 1 ? 'timeline__line timeline__line--none' : steps[i + 1]!.lineBeforeGreen ? 'timeline__line timeline__line--green' : 'timeline__line'} />
+          </div>
+          <span className="timeline__label">{tr(`status_${step.name}`)}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _buildSummaryRow(label: string, value: string, { isTotal = false, isDiscount = false } = {}) {
+  return (
+    <div className={isTotal ? 'summary-row summary-row--total' : isDiscount ? 'summary-row summary-row--discount' : 'summary-row'}>
+      <span>{label}</span>
+      <strong>{value}</strong>
+    </div>
+  );
+}
+
+function text(map: Readonly<Record<string, unknown>>, key: string): string {
+  const value = map[key];
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+export const OrderDetailScreen = observer(function OrderDetailScreen() {
+  const order = useScreenArgs<{ order: Order }>()?.order;
+  const symbol = registry.get(SettingsController).currencySymbol;
+  if (!order) return <IonPage />;
+  const shipping = order.shippingAddress;
+  const paid = order.paymentStatus === 'paid';
+  return (
+    <IonPage>
+      <BackHeader titleKey="Order Details" />
+      <IonContent className="order-page">
+        <div className="order-page__body">
+          <div className="order-page__heading">
+            <div>
+              <h1>{`${tr('Order')} #${order.orderNumber}`}</h1>
+              <time>{orderDate(order.createdAt, 'MMM dd, yyyy • hh:mm a')}</time>
+            </div>
+            <StatusBadge status={order.status} bordered />
+          </div>
+          <div className="order-page__card">{_buildTimeline(order.status)}</div>
+          <h2>{tr('Ordered Items')}</h2>
+          {order.items.map((item, i) => (
+            <div key={i} className="order-line">
+              <span className="order-line__picture">
+                {item.product && item.product.imageUrl !== '' ? <img src={item.product.imageUrl} alt="" /> : <IonIcon icon={bagHandleOutline} aria-hidden="true" />}
+              </span>
+              <div className="order-line__text">
+                <strong>{item.product?.name ?? tr('Unknown Product')}</strong>
+                <div>
+                  <span className="order-line__qty">{`${tr('Qty')}: ${item.quantity}`}</span>
+                  <span>{money(symbol, item.price)}</span>
+                </div>
+              </div>
+              <em>{money(symbol, item.total)}</em>
+            </div>
+          ))}
+          <div className="order-page__info">
+            <div className="order-page__card">
+              <h3><IonIcon icon={busOutline} aria-hidden="true" /> {tr('Shipping')}</h3>
+              {shipping ? (
+                <>
+                  <strong>{text(shipping, 'name') || tr('N/A')}</strong>
+                  <span>{[text(shipping, 'address_line_1'), text(shipping, 'city')].join(', ')}</span>
+                  <span>{text(shipping, 'phone')}</span>
+                </>
+              ) : (
+                <small>{tr('No shipping info')}</small>
+              )}
+            </div>
+            <div className="order-page__card">
+              <h3><IonIcon icon={cardOutline} aria-hidden="true" /> {tr('Payment')}</h3>
+              <strong>{order.paymentMethodName ?? tr('N/A')}</strong>
+              <span className={paid ? 'pay-badge pay-badge--paid' : 'pay-badge'}>{tr(`payment_${order.paymentStatus.toLowerCase()}`)}</span>
+            </div>
+          </div>
+          <h2>{tr('Order Summary')}</h2>
+          <div className="order-page__card summary">
+            {_buildSummaryRow(tr('Subtotal'), money(symbol, order.subtotal))}
+            {_buildSummaryRow(tr('Delivery Fee'), money(symbol, order.deliveryFee))}
+            {_buildSummaryRow(tr('Tax'), money(symbol, order.tax))}
+            {order.discount > 0 && _buildSummaryRow(tr('Discount'), `-${money(symbol, order.discount)}`, { isDiscount: true })}
+            <hr />
+            {_buildSummaryRow(tr('Total Amount'), money(symbol, order.total), { isTotal: true })}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,62 @@
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { HomeController } from '../../controllers/home_controller';
+import { tr, trParams } from '../../core/localization/tr';
+import { registry } from '../../core/registry';
+import { navigation } from '../../platform/navigation';
+import { useScreenArgs } from '../../platform/screen_args';
+import { addFromCard } from '../widgets/add_to_cart';
+import { ProductCard } from '../widgets/product_card';
+import { openProduct } from '../product/open_product';
+import './orders.css';
+
+const openFrame = (initialIndex: number) => navigation.replaceAll('/main', { initialIndex });
+
+export const OrderSuccessScreen = observer(function OrderSuccessScreen() {
+  const orderId = useScreenArgs<{ orderId: string }>()?.orderId ?? 'PENDING';
+  const home = registry.find(HomeController) ?? registry.put(new HomeController());
+  // Back leads to a fresh Home tab, never into checkout again; only while this page is on top.
+  const onTop = useRef(true);
+  useIonViewDidEnter(() => {
+    onTop.current = true;
+  });
+  useIonViewWillLeave(() => {
+    onTop.current = false;
+  });
+  useEffect(() => {
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(100, () => openFrame(0));
+    const onPopState = () => {
+      if (onTop.current) openFrame(0);
+    };
+    document.addEventListener('ionBackButton', onBack);
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, []);
+  return (
+    <IonPage>
+      <IonContent className="success">
+        <div className="success__body">
+          <span className="success__disc"><span><IonIcon icon={checkmark} aria-hidden="true" /></span></span>
+          <h1>{tr('Order Placed Successfully!')}</h1>
+          <p>{trParams('order_placed_message', { orderId })}</p>
+          <IonButton expand="block" className="filled-button" onClick={() => openFrame(0)}>{tr('Continue Shopping')}</IonButton>
+          <IonButton expand="block" fill="outline" className="success__status" onClick={() => openFrame(2)}>{tr('View Order Status')}</IonButton>
+        </div>
+        <h2 className="success__more">{tr('You might also like')}</h2>
+        <div className="product-row" style={{ height: 280 }}>
+          {home.popularProducts.map((p) => (
+            <div key={p.id} style={{ width: 180 }}>
+              <ProductCard product={p} tagPrefix="success_related" onTap={() => openProduct(p, 'success_related')} onAddToCart={() => void addFromCard(p, 'success')} />
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,272 @@
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { arrowForward, cardOutline, checkmarkCircle, close, locationOutline, navigateCircleOutline, pricetagOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { CartController } from '../../controllers/cart_controller';
+import { CheckoutController } from '../../controllers/checkout_controller';
+import { SettingsController } from '../../controllers/settings_controller';
+import { money } from '../../core/format';
+import { tr, trParams } from '../../core/localization/tr';
+import { registry, useScreenController } from '../../core/registry';
+import type { DeliveryType } from '../../data/models/delivery_type';
+import type { PaymentMethod } from '../../data/models/payment_method';
+import { AuthService } from '../../data/services/auth_service';
+import { useScreenArgs } from '../../platform/screen_args';
+import { sheets } from '../../platform/sheets';
+import type { TextInput } from '../../platform/text_input';
+import { toasts } from '../../platform/toast';
+import { showLoginBottomSheet } from '../auth/login_screen';
+import { BackHeader } from '../widgets/back_header';
+import './payment.css';
+
+/** Tax (5%) for 5, Tax (8%) for 7.5: the nearest whole number, halves up. */
+export function taxLabelPercent(taxPercentage: number): string {
+  return String(Math.floor(taxPercentage + 0.5));
+}
+
+function _buildSectionTitle(key: string) {
+  return (
+    <h2 className="checkout__section">
+      <span aria-hidden="true" />
+      {tr(key)}
+    </h2>
+  );
+}
+
+const ADDRESS_FIELDS: ReadonlyArray<{ label: string; hint: string; input: keyof Pick<CheckoutController, 'nameController' | 'phoneController' | 'streetController' | 'cityController' | 'zipController'>; mode?: 'tel' | 'numeric' }> = [
+  { label: 'Full Name', hint: 'John Doe', input: 'nameController' },
+  { label: 'Phone Number', hint: '+1 234 567 890', input: 'phoneController', mode: 'tel' },
+  { label: 'Street Address', hint: 'Apartment, Suite, Street name', input: 'streetController' },
+  { label: 'City', hint: 'Your City', input: 'cityController' },
+  { label: 'ZIP Code', hint: '12345', input: 'zipController', mode: 'numeric' },
+];
+
+const InputRow = observer(function InputRow({ label, hint, input, mode }: { label: string; hint: string; input: TextInput; mode?: 'tel' | 'numeric' }) {
+  return (
+    <IonInput
+      className="themed-input address-sheet__field"
+      fill="outline"
+      label={label}
+      labelPlacement="stacked"
+      placeholder={hint}
+      inputmode={mode}
+      value={input.text}
+      onIonInput={(e) => input.set(String(e.detail.value ?? ''))}
+    />
+  );
+});
+
+/** The shipping address sheet; its texts are shown as written. */
+const AddressBottomSheet = observer(function AddressBottomSheet({ controller, close: done }: { controller: CheckoutController; close: () => void }) {
+  const _validateAddress = () => {
+    if (ADDRESS_FIELDS.some((f) => controller[f.input].text === '')) {
+      toasts.show('Required Fields', 'Please fill in all the shipping details', { color: '#FFFFFF', background: '#D32F2F' });
+      return;
+    }
+    void controller.saveAddress();
+    done();
+  };
+  const [name, phone, street, city, zip] = ADDRESS_FIELDS;
+  return (
+    <div className="address-sheet">
+      <div className="language-sheet__grab" />
+      <div className="address-sheet__title">
+        <span><IonIcon icon={locationOutline} aria-hidden="true" /></span>
+        <div>
+          <h2>Shipping Address</h2>
+          <p>Where should we deliver?</p>
+        </div>
+      </div>
+      {[name!, phone!, street!].map((f) => (
+        <InputRow key={f.input} label={f.label} hint={f.hint} input={controller[f.input]} mode={f.mode} />
+      ))}
+      <div className="address-sheet__row">
+        {[city!, zip!].map((f) => (
+          <InputRow key={f.input} label={f.label} hint={f.hint} input={controller[f.input]} mode={f.mode} />
+        ))}
+      </div>
+      <IonButton expand="block" className="filled-button address-sheet__confirm" onClick={_validateAddress}>
+        Confirm Address
+        <IonIcon slot="end" icon={arrowForward} />
+      </IonButton>
+    </div>
+  );
+});
+
+function _showAddressBottomSheet(controller: CheckoutController): void {
+  const address = controller.shippingAddress;
+  controller.nameController.set(address?.name ?? '');
+  controller.streetController.set(address?.address ?? '');
+  controller.cityController.set(address?.city ?? '');
+  controller.zipController.set(address?.zip ?? '');
+  controller.phoneController.set(address?.phone ?? '');
+  void sheets.show<void>((close) => <AddressBottomSheet controller={controller} close={() => close()} />);
+}
+
+const ShippingSection = observer(function ShippingSection({ controller }: { controller: CheckoutController }) {
+  const a = controller.shippingAddress;
+  if (!a) {
+    return (
+      <button type="button" className="checkout-card checkout-card--add" onClick={() => _showAddressBottomSheet(controller)}>
+        <IonIcon icon={navigateCircleOutline} aria-hidden="true" />
+        <div>
+          <strong>{tr('Add Shipping Address')}</strong>
+          <span>{tr('Enter your delivery location')}</span>
+        </div>
+      </button>
+    );
+  }
+  return (
+    <div className="checkout-card checkout-card--address">
+      <IonIcon icon={locationOutline} aria-hidden="true" />
+      <div className="checkout-card__lines">
+        <div className="checkout-card__name">
+          <strong>{a.name ?? ''}</strong>
+          <button type="button" className="checkout__change" onClick={() => _showAddressBottomSheet(controller)}>{tr('Change')}</button>
+        </div>
+        <span>{a.phone ?? ''}</span>
+        <span>{`${a.address ?? ''}, ${a.city ?? ''} ${a.zip ?? ''}`}</span>
+      </div>
+    </div>
+  );
+});
+
+const _buildDeliveryOption = observer(function DeliveryOption({ type, controller, symbol }: { type: DeliveryType; controller: CheckoutController; symbol: string }) {
+  const chosen = controller.selectedDeliveryType === type;
+  return (
+    <button type="button" role="radio" aria-checked={chosen} className={chosen ? 'checkout-option checkout-option--chosen' : 'checkout-option'} onClick={() => controller.selectDeliveryType(type)}>
+      <span className={chosen ? 'checkout-option__dot checkout-option__dot--on' : 'checkout-option__dot'} aria-hidden="true" />
+      <span className="checkout-option__text">
+        <strong>{type.name}</strong>
+        {type.description && <small>{type.description}</small>}
+      </span>
+      <em>{money(symbol, type.cost)}</em>
+    </button>
+  );
+});
+
+const _buildPaymentOption = observer(function PaymentOption({ method, controller }: { method: PaymentMethod; controller: CheckoutController }) {
+  const chosen = controller.selectedPaymentMethod === method;
+  return (
+    <button type="button" role="radio" aria-checked={chosen} className={chosen ? 'checkout-option checkout-option--chosen' : 'checkout-option'} onClick={() => controller.selectPaymentMethod(method)}>
+      <span className="checkout-option__logo">{method.logo ? <img src={method.logo} alt="" /> : <IonIcon icon={cardOutline} aria-hidden="true" />}</span>
+      <span className="checkout-option__text"><strong>{method.name}</strong></span>
+      {chosen && <IonIcon icon={checkmarkCircle} className="checkout-option__check" aria-hidden="true" />}
+    </button>
+  );
+});
+
+const CouponSection = observer(function CouponSection({ controller, symbol }: { controller: CheckoutController; symbol: string }) {
+  return (
+    <>
+      <div className="coupon">
+        <IonInput
+          className="themed-input coupon__input"
+          fill="outline"
+          aria-label={tr('Coupon Code')}
+          placeholder={tr('Enter coupon code')}
+          value={controller.couponController.text}
+          onIonInput={(e) => controller.couponController.set(String(e.detail.value ?? ''))}
+        >
+          <IonIcon slot="start" icon={pricetagOutline} aria-hidden="true" />
+        </IonInput>
+        {controller.appliedCouponCode !== undefined ? (
+          <button type="button" className="coupon__remove" aria-label="Remove coupon" onClick={() => controller.removeCoupon()}>
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        ) : (
+          <IonButton className="filled-button coupon__apply" disabled={controller.isApplyingCoupon} onClick={() => void controller.applyCoupon()}>
+            {controller.isApplyingCoupon ? <IonSpinner name="crescent" className="submit-button__ring" aria-label="Loading" /> : tr('Apply')}
+          </IonButton>
+        )}
+      </div>
+      {controller.appliedCouponCode !== undefined && (
+        <div className="coupon__applied">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <div>
+            <strong>{tr('Coupon Code Applied!')}</strong>
+            <span>{trParams('coupon_saved_message', { amount: money(symbol, controller.discountAmount), code: controller.appliedCouponCode })}</span>
+          </div>
+        </div>
+      )}
+    </>
+  );
+});
+
+function _buildSummaryRow(label: string, value: string, { isTotal = false, isDiscount = false } = {}) {
+  return (
+    <div className={isTotal ? 'summary-row summary-row--total' : isDiscount ? 'summary-row summary-row--discount' : 'summary-row'}>
+      <span>{label}</span>
+      <strong>{value}</strong>
+    </div>
+  );
+}
+
+const Summary = observer(function Summary({ controller, symbol, tax }: { controller: CheckoutController; symbol: string; tax: number }) {
+  const cart = registry.get(CartController);
+  return (
+    <div className="checkout-card summary">
+      {_buildSummaryRow(tr('Subtotal'), money(symbol, cart.totalAmount))}
+      {_buildSummaryRow(tr('Delivery Fee'), money(symbol, controller.deliveryFee))}
+      {_buildSummaryRow(trParams('Tax ({percent}%)', { percent: taxLabelPercent(tax) }), money(symbol, controller.taxAmount))}
+      {controller.discountAmount > 0 && _buildSummaryRow(tr('Discount'), `- ${money(symbol, controller.discountAmount)}`, { isDiscount: true })}
+      <hr />
+      {_buildSummaryRow(tr('Total'), money(symbol, controller.totalAmount), { isTotal: true })}
+    </div>
+  );
+});
+
+async function payNow(controller: CheckoutController): Promise<void> {
+  if (!registry.get(AuthService).isLoggedIn && !(await showLoginBottomSheet())) return;
+  await controller.placeOrder();
+}
+
+export const PaymentScreen = observer(function PaymentScreen() {
+  useScreenArgs();
+  const controller = useScreenController(CheckoutController, () => new CheckoutController());
+  const settings = registry.get(SettingsController);
+  const symbol = settings.currencySymbol;
+  return (
+    <IonPage>
+      <BackHeader titleKey="Checkout" />
+      <IonContent className="checkout">
+        {controller.isLoading ? (
+          <div className="checkout__loading"><IonSpinner name="crescent" /></div>
+        ) : (
+          <div className="checkout__body">
+            {_buildSectionTitle('Shipping Details')}
+            <ShippingSection controller={controller} />
+            {_buildSectionTitle('Delivery Method')}
+            {controller.deliveryTypes.length === 0 ? (
+              <p className="checkout__none">{tr('No delivery methods available.')}</p>
+            ) : (
+              <div role="radiogroup" aria-label={tr('Delivery Method')}>
+                {controller.deliveryTypes.map((t) => <_buildDeliveryOption key={t.id} type={t} controller={controller} symbol={symbol} />)}
+              </div>
+            )}
+            {_buildSectionTitle('Payment Method')}
+            {controller.paymentMethods.length === 0 ? (
+              <p className="checkout__none">{tr('No payment methods available.')}</p>
+            ) : (
+              <div role="radiogroup" aria-label={tr('Payment Method')}>
+                {controller.paymentMethods.map((m) => <_buildPaymentOption key={m.id} method={m} controller={controller} />)}
+              </div>
+            )}
+            {_buildSectionTitle('Coupon Code')}
+            <CouponSection controller={controller} symbol={symbol} />
+            {_buildSectionTitle('Order Summary')}
+            <Summary controller={controller} symbol={symbol} tax={settings.taxPercentage} />
+          </div>
+        )}
+      </IonContent>
+      <IonFooter className="ion-no-border checkout__bar">
+        <div className="checkout__payable">
+          <span>{tr('Total Payable')}</span>
+          <strong>{money(symbol, controller.totalAmount)}</strong>
+        </div>
+        <IonButton className="filled-button checkout__pay" disabled={controller.isPlacingOrder} onClick={() => void payNow(controller)}>
+          {controller.isPlacingOrder ? <IonSpinner name="crescent" className="submit-button__ring" aria-label="Placing order" /> : tr('Pay Now')}
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+});
