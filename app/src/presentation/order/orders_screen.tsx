@@ -84,7 +84,8 @@ const _buildOrderList = observer(function OrderList({ controller, tab }: { contr
 
 /** The Orders tab: the shopper's orders in five tabs by status. */
 export const OrdersScreen = observer(function OrdersScreen() {
-  const controller = useScreenController(OrderController, () => new OrderController());
+  // Each tab frame has its own order list, fetched when the frame opens.
+  const controller = useScreenController(OrderController, () => new OrderController(), { replace: true });
   const [selected, setSelected] = useState<string>('pending');
   const tab = TABS.find((t) => t.key === selected) ?? TABS[0];
   return (

@@ -11,7 +11,7 @@ export const BackHeader = observer(function BackHeader({ titleKey, end, titleCla
         <IonButtons slot="start">
           <IonBackButton defaultHref="/main" text="" color="dark" />
         </IonButtons>
-        <IonTitle className={`ion-text-center ${titleClass ?? ''}`}>{tr(titleKey)}</IonTitle>
+        <IonTitle role="heading" aria-level={1} className={`ion-text-center ${titleClass ?? ''}`}>{tr(titleKey)}</IonTitle>
         <IonButtons slot="end">{end ?? <span className="back-header__balance" />}</IonButtons>
       </IonToolbar>
     </IonHeader>

@@ -1,0 +1,246 @@
+import { http, HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CartController } from '../src/controllers/cart_controller';
+import { CheckoutController, shortDecimal } from '../src/controllers/checkout_controller';
+import { SettingsController } from '../src/controllers/settings_controller';
+import { registry } from '../src/core/registry';
+import { DeliveryType } from '../src/data/models/delivery_type';
+import { PaymentMethod } from '../src/data/models/payment_method';
+import { Product } from '../src/data/models/product_model';
+import { AuthService } from '../src/data/services/auth_service';
+import { navigation } from '../src/platform/navigation';
+import { preferences } from '../src/platform/preferences';
+import { toasts } from '../src/platform/toast';
+import { timeline } from '../src/presentation/order/order_status';
+import { taxLabelPercent } from '../src/presentation/payment/payment_screen';
+import { oddReplies, registerShopper, resetDevice, storeUrl } from './helpers';
+
+beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));
+afterEach(() => oddReplies.resetHandlers());
+afterAll(() => oddReplies.close());
+
+let cart: CartController;
+let settings: SettingsController;
+const roots: string[] = [];
+
+beforeEach(async () => {
+  await resetDevice();
+  registry.put(await new AuthService().init());
+  settings = registry.put(new SettingsController());
+  cart = new CartController();
+  registry.put(cart);
+  roots.length = 0;
+  navigation.attach({ push: () => undefined, replace: () => undefined, goBack: () => undefined, navigateRoot: (p) => roots.push(p), currentPath: () => '/checkout/e1' });
+});
+
+const product = (id: string, price: number) => Product.fromJson({ id, name: `P${id}`, price });
+const lastToast = () => toasts.queue.at(-1);
+
+describe('checkout figures', () => {
+  it('adds delivery, tax on the subtotal and the discount, unrounded', () => {
+    settings.taxPercentage = 10;
+    cart.addToCart(product('1', 50), { quantity: 2 });
+    const checkout = new CheckoutController();
+    expect(checkout.deliveryFee).toBe(0);
+    checkout.selectDeliveryType(new DeliveryType(1, 'Std', undefined, 5, true));
+    checkout.discountAmount = 15;
+    expect(checkout.taxAmount).toBe(10);
+    expect(checkout.totalAmount).toBe(100);
+  });
+
+  it.each([
+    [5, '5'],
+    [7.5, '8'],
+    [12.4, '12'],
+    [0.5, '1'],
+  ])('tax %d%% is labelled %s%%', (percent, label) => {
+    expect(taxLabelPercent(percent)).toBe(label);
+  });
+
+  it.each([
+    [10, '10.0'],
+    [2.5, '2.5'],
+    [3.49, '3.49'],
+  ])('%d in shortest form reads %s', (n, text) => {
+    expect(shortDecimal(n)).toBe(text);
+  });
+});
+
+describe('checkout data', () => {
+  it('keeps active options only and picks cash on delivery first', async () => {
+    const checkout = new CheckoutController();
+    await checkout.fetchCheckoutData();
+    expect(checkout.deliveryTypes.map((d) => d.name)).toEqual(['Standard Delivery', 'Express Delivery']);
+    expect(checkout.paymentMethods.every((m) => m.isActive)).toBe(true);
+    expect(checkout.selectedPaymentMethod?.type).toBe('cod');
+    expect(checkout.selectedDeliveryType?.name).toBe('Standard Delivery');
+  });
+
+  it('picks the first method when none pays on delivery, from a bare list', async () => {
+    oddReplies.use(http.get(storeUrl('/payment-methods'), () => HttpResponse.json([
+      { id: 3, type: 'paypal', name: 'PayPal', is_active: true },
+      { id: 2, type: 'stripe', name: 'Card', is_active: 1 },
+      { id: 1, type: 'cod', name: 'Cash', is_active: false },
+    ])));
+    const checkout = new CheckoutController();
+    await checkout.fetchCheckoutData();
+    expect(checkout.selectedPaymentMethod?.id).toBe(3);
+  });
+
+  it('shows one error toast when the data cannot be read, choosing nothing', async () => {
+    oddReplies.use(http.get(storeUrl('/payment-methods'), () => HttpResponse.json({ data: [{ id: 'x' }] })));
+    const checkout = new CheckoutController();
+    await checkout.fetchCheckoutData();
+    expect(lastToast()).toMatchObject({ title: 'Error', message: 'Failed to load checkout data' });
+    expect(checkout.selectedDeliveryType).toBeUndefined();
+    expect(checkout.isLoading).toBe(false);
+  });
+
+  it('stores the typed address, accepting an empty zip, and reads a stored one back as texts', async () => {
+    const checkout = new CheckoutController();
+    checkout.nameController.set('Ann');
+    checkout.streetController.set('1 Road');
+    checkout.cityController.set('Town');
+    checkout.phoneController.set('555');
+    await checkout.saveAddress();
+    expect(JSON.parse((await preferences.getText('saved_shipping_address'))!)).toEqual({ name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' });
+    expect(Object.keys(checkout.shippingAddress!)).toEqual(['name', 'address', 'city', 'zip', 'phone']);
+
+    await preferences.setText('saved_shipping_address', '{"name":"Bo","zip":12345,"phone":null}');
+    const next = new CheckoutController();
+    await next.loadSavedAddress();
+    expect(next.shippingAddress).toEqual({ name: 'Bo', zip: '12345', phone: 'null' });
+
+    await preferences.setText('saved_shipping_address', 'not json');
+    const broken = new CheckoutController();
+    await broken.loadSavedAddress();
+    expect(broken.shippingAddress).toBeUndefined();
+  });
+
+  it('refuses an address without a phone', async () => {
+    const checkout = new CheckoutController();
+    checkout.nameController.set('Ann');
+    await checkout.saveAddress();
+    expect(lastToast()).toMatchObject({ message: 'Please fill in all required fields' });
+    expect(checkout.shippingAddress).toBeUndefined();
+  });
+});
+
+describe('coupons', () => {
+  async function signedInCheckout() {
+    await registry.get(AuthService).setAuthData(await registerShopper());
+    cart.addToCart(product('1', 20));
+    return new CheckoutController();
+  }
+
+  it('applies a valid coupon and shows what was saved', async () => {
+    const checkout = await signedInCheckout();
+    checkout.couponController.set('SAVE10');
+    await checkout.applyCoupon();
+    expect(checkout).toMatchObject({ appliedCouponCode: 'SAVE10', discountAmount: 2, isApplyingCoupon: false });
+    expect(lastToast()).toMatchObject({ title: 'Success', message: 'Coupon applied successfully! You saved $2.0' });
+    checkout.removeCoupon();
+    expect(checkout).toMatchObject({ appliedCouponCode: undefined, discountAmount: 0 });
+    expect(checkout.couponController.text).toBe('');
+  });
+
+  it("shows the store's reason for a refused coupon and clears the applied one", async () => {
+    const checkout = await signedInCheckout();
+    checkout.couponController.set('SAVE10');
+    await checkout.applyCoupon();
+    checkout.couponController.set('SUMMER2025');
+    await checkout.applyCoupon();
+    expect(checkout).toMatchObject({ appliedCouponCode: undefined, discountAmount: 0 });
+    expect(lastToast()).toMatchObject({ title: 'Error', message: 'This coupon has expired' });
+  });
+
+  it('changes nothing on a 200 reply with status error, and needs a code', async () => {
+    oddReplies.use(http.post(storeUrl('/coupons/apply'), () => HttpResponse.json({ status: 'error', message: 'nope' })));
+    const checkout = await signedInCheckout();
+    checkout.couponController.set('X');
+    const before = toasts.queue.length;
+    await checkout.applyCoupon();
+    expect(toasts.queue.length).toBe(before);
+    checkout.couponController.set('');
+    await checkout.applyCoupon();
+    expect(lastToast()).toMatchObject({ message: 'Please enter a coupon code' });
+  });
+});
+
+describe('placing an order', () => {
+  async function ready() {
+    await registry.get(AuthService).setAuthData(await registerShopper());
+    const checkout = new CheckoutController();
+    await checkout.fetchCheckoutData();
+    return checkout;
+  }
+
+  it.each([
+    ['an empty cart', false, 'Your cart is empty'],
+    ['no address', true, 'Please add a shipping address'],
+  ])('stops with %s', async (_label, withLine, message) => {
+    const checkout = await ready();
+    if (withLine) cart.addToCart(product('1', 3));
+    await checkout.placeOrder();
+    expect(lastToast()).toMatchObject({ title: 'Error', message });
+  });
+
+  it('posts the order body in its order, empties the cart and opens the success screen', async () => {
+    const checkout = await ready();
+    cart.addToCart(product('1', 3.49), { quantity: 2 });
+    cart.addToCart(product('13', 1.49));
+    checkout.nameController.set('Ann');
+    checkout.streetController.set('1 Road');
+    checkout.cityController.set('Town');
+    checkout.phoneController.set('555');
+    await checkout.saveAddress();
+    const body = checkout._orderBody({ transactionId: null, paymentStatus: 'pending' });
+    expect(Object.keys(body)).toEqual(['delivery_type_id', 'payment_method_id', 'shipping_address', 'items', 'notes', 'payment_status', 'transaction_id', 'coupon_code']);
+    expect(body).toMatchObject({ items: [{ product_id: '1', quantity: 2 }, { product_id: '13', quantity: 1 }], notes: '', payment_status: 'pending', transaction_id: null, coupon_code: null });
+
+    await checkout.placeOrder();
+    expect(cart.items).toHaveLength(0);
+    expect(roots).toEqual([expect.stringMatching(/^\/order-success\/e\d+$/)]);
+    expect(navigation.argsOf(roots[0]!)).toEqual({ orderId: expect.stringMatching(/^\d+$/) });
+  });
+
+  it('keeps the cart and shows the reason when the store refuses the order or the payment is online', async () => {
+    const checkout = await ready();
+    cart.addToCart(product('999', 1));
+    checkout.shippingAddress = { name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' };
+    await checkout.placeOrder();
+    expect(lastToast()).toMatchObject({ title: 'Error', message: 'Product 999 is no longer available', duration: 4000 });
+    expect(cart.items).toHaveLength(1);
+
+    checkout.selectPaymentMethod(new PaymentMethod(2, 'Credit / Debit Card', 'stripe', undefined, true, undefined));
+    await checkout.placeOrder();
+    expect(lastToast()?.message).toMatch(/not available in this version yet/);
+    expect(checkout.isPlacingOrder).toBe(false);
+  });
+
+  it('opens the success screen with PENDING when the reply has no data', async () => {
+    oddReplies.use(http.post(storeUrl('/orders'), () => HttpResponse.json({ status: 'success' }, { status: 201 })));
+    const checkout = await ready();
+    cart.addToCart(product('1', 1));
+    checkout.shippingAddress = { name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' };
+    await checkout.placeOrder();
+    expect(navigation.argsOf(roots[0]!)).toEqual({ orderId: 'PENDING' });
+  });
+});
+
+describe('order timeline', () => {
+  const reached = (status: string) => timeline(status).map((s) => (s.current ? 'C' : s.reached ? 'R' : '-')).join('');
+  it.each([
+    ['pending', 'C---'],
+    ['shipped', 'RRC-'],
+    ['Delivered', 'RRRC'],
+    ['cancelled', '----'],
+    ['returned', '----'],
+  ])('%s reads %s', (status, steps) => {
+    expect(reached(status)).toBe(steps);
+  });
+
+  it('greens the lines up to the current step', () => {
+    expect(timeline('shipped').map((s) => s.lineBeforeGreen)).toEqual([false, true, true, false]);
+  });
+});
