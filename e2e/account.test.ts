@@ -140,7 +140,7 @@ test('notifications list the four samples and mark-all only confirms', async ({ 
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page.getByText('Your order #12345 has been delivered successfully.')).toBeVisible();
-  await expect(page.locator('article')).toHaveCount(4);
+  await expect(page.locator('article.notification')).toHaveCount(4);
   await page.getByRole('button', { name: 'All notifications marked as read' }).click();
   await expect(page.getByText('All notifications marked as read').last()).toBeVisible();
   await expect(page.locator('article.notification--unread')).toHaveCount(2);

@@ -57,7 +57,16 @@ test('the five tabs stay alive while switching, and the cart badge counts restor
 
   // Mark each tab's page; switching tabs must keep the very same pages.
   await page.locator('[data-tab]').evaluateAll((bodies) => bodies.forEach((b, i) => ((b as HTMLElement & { mark?: number }).mark = i)));
-  const titles = { Home: 'Home', Category: 'All Categories', Orders: 'My Orders', Cart: 'My Cart', Profile: 'My Profile' };
+  // The home feed keeps where it was scrolled to.
+  await expect(page.locator('.product-grid .product-card').first()).toBeVisible();
+  const scrollHome = (top?: number) =>
+    page.locator('ion-content.home').evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, to) => {
+      const el = await c.getScrollElement();
+      if (to !== undefined) el.scrollTop = to;
+      return el.scrollTop;
+    }, top);
+  await scrollHome(900);
+  const titles = { Category: 'All Categories', Orders: 'My Orders', Cart: 'My Cart', Profile: 'Guest User', Home: 'What are you looking for today?' };
   for (const [tab, title] of Object.entries(titles)) {
     await tabBar(page).getByRole('button', { name: tab }).click();
     await expect(page.locator(`[data-tab="${tab}"]`).getByText(title, { exact: true })).toBeVisible();
@@ -65,6 +74,7 @@ test('the five tabs stay alive while switching, and the cart badge counts restor
     // The selected cart icon carries no badge.
     if (tab === 'Cart') await expect(tabBar(page).getByRole('button', { name: 'Cart' })).not.toContainText('2');
   }
+  expect(await scrollHome()).toBe(900);
   const marks = await page.locator('[data-tab]').evaluateAll((bodies) => bodies.map((b) => (b as HTMLElement & { mark?: number }).mark));
   expect(marks).toEqual([0, 1, 2, 3, 4]);
 });
