@@ -1,3 +1,5 @@
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -48,6 +50,8 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     }),
   });
   await app.register(formbody);
+  // Replies and the client's files travel compressed; a quick brotli level keeps the server cheap.
+  await app.register(compress, { threshold: 1024, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } });
 
   const deps: RouteDeps = { db, config };
   const providers = paymentProviders(config);
