@@ -32,7 +32,7 @@ const AddressCard = observer(function AddressCard({ address, index, controller }
       onClick={choose}
       onKeyDown={(e) => e.key === 'Enter' && choose()}
     >
-      <span className="address-card__icon"><IonIcon icon={typeIcon(address.type)} aria-hidden="true" /></span>
+      <span className="icon-disc address-card__icon"><IonIcon icon={typeIcon(address.type)} aria-hidden="true" /></span>
       <div className="address-card__text">
         <strong>
           {tr(address.type)}

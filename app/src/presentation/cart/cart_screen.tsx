@@ -9,7 +9,6 @@ import { money } from '../../core/format';
 import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { CartItem } from '../../data/models/cart_item';
-import { AuthService } from '../../data/services/auth_service';
 import { navigation } from '../../platform/navigation';
 import { toasts } from '../../platform/toast';
 import { showLoginBottomSheet } from '../auth/login_screen';
@@ -54,7 +53,7 @@ const CartLine = observer(function CartLine({ line, index, cart }: { line: CartI
 });
 
 async function orderNow(): Promise<void> {
-  if (!registry.get(AuthService).isLoggedIn && !(await showLoginBottomSheet())) return;
+  if (!(await showLoginBottomSheet())) return;
   navigation.push('/checkout');
 }
 
@@ -67,7 +66,7 @@ const CartBody = observer(function CartBody() {
     return (
       <IonContent className="cart">
         <div className="cart__empty">
-          <span className="cart__disc"><IonIcon icon={cartOutline} aria-hidden="true" /></span>
+          <span className="icon-disc cart__disc"><IonIcon icon={cartOutline} aria-hidden="true" /></span>
           <h2>{tr('Your cart is empty')}</h2>
           <p>{tr("Looks like you haven't added any items yet.")}</p>
           <IonButton className="filled-button" onClick={() => (main ? main.changeIndex(0) : navigation.pop())}>

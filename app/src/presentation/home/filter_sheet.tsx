@@ -42,7 +42,7 @@ export const FilterSheet = observer(function FilterSheet({ home, close }: { home
   return (
     <div className="filter-sheet">
       <div className="filter-sheet__title">
-        <span className="filter-sheet__icon"><IonIcon icon={optionsOutline} aria-hidden="true" /></span>
+        <span className="icon-tile filter-sheet__icon"><IonIcon icon={optionsOutline} aria-hidden="true" /></span>
         <h2>{tr('Filter & Sort')}</h2>
         <IonButton fill="clear" aria-label="Close" className="filter-sheet__close" onClick={close}>
           <IonIcon slot="icon-only" icon={closeOutline} />

@@ -8,6 +8,7 @@ import { registry } from '../../core/registry';
 import type { Order } from '../../data/models/order_model';
 import { useScreenArgs } from '../../platform/screen_args';
 import { BackHeader } from '../widgets/back_header';
+import { _buildSummaryRow } from '../widgets/summary_row';
 import { StatusBadge } from '../widgets/status_badge';
 import { timeline } from './order_status';
 import { orderDate } from './orders_screen';
@@ -29,15 +30,6 @@ function _buildTimeline(status: string) {
           <span className="timeline__label">{tr(`status_${step.name}`)}</span>
         </div>
       ))}
-    </div>
-  );
-}
-
-function _buildSummaryRow(label: string, value: string, { isTotal = false, isDiscount = false } = {}) {
-  return (
-    <div className={isTotal ? 'summary-row summary-row--total' : isDiscount ? 'summary-row summary-row--discount' : 'summary-row'}>
-      <span>{label}</span>
-      <strong>{value}</strong>
     </div>
   );
 }

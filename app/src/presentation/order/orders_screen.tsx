@@ -67,8 +67,8 @@ const _buildOrderList = observer(function OrderList({ controller, tab }: { contr
         <IonRefresherContent />
       </IonRefresher>
       {orders.length === 0 ? (
-        <div className="orders__empty">
-          <span className="orders__disc"><IonIcon icon={receiptOutline} aria-hidden="true" /></span>
+        <div className="empty-state orders__empty">
+          <span className="icon-disc orders__disc"><IonIcon icon={receiptOutline} aria-hidden="true" /></span>
           <h2>{tr(tab.empty)}</h2>
           <p>{tr('Your orders will appear here')}</p>
           <IonButton className="filled-button" onClick={() => main?.changeIndex(0)}>{tr('Start Shopping')}</IonButton>

@@ -9,13 +9,13 @@ import { tr, trParams } from '../../core/localization/tr';
 import { registry, useScreenController } from '../../core/registry';
 import type { DeliveryType } from '../../data/models/delivery_type';
 import type { PaymentMethod } from '../../data/models/payment_method';
-import { AuthService } from '../../data/services/auth_service';
 import { useScreenArgs } from '../../platform/screen_args';
 import { sheets } from '../../platform/sheets';
 import type { TextInput } from '../../platform/text_input';
 import { toasts } from '../../platform/toast';
 import { showLoginBottomSheet } from '../auth/login_screen';
 import { BackHeader } from '../widgets/back_header';
+import { _buildSummaryRow } from '../widgets/summary_row';
 import './payment.css';
 
 /** Tax (5%) for 5, Tax (8%) for 7.5: the nearest whole number, halves up. */
@@ -70,7 +70,7 @@ const AddressBottomSheet = observer(function AddressBottomSheet({ controller, cl
     <div className="address-sheet">
       <div className="language-sheet__grab" />
       <div className="address-sheet__title">
-        <span><IonIcon icon={locationOutline} aria-hidden="true" /></span>
+        <span className="icon-disc"><IonIcon icon={locationOutline} aria-hidden="true" /></span>
         <div>
           <h2>Shipping Address</h2>
           <p>Where should we deliver?</p>
@@ -192,15 +192,6 @@ const CouponSection = observer(function CouponSection({ controller, symbol }: { 
   );
 });
 
-function _buildSummaryRow(label: string, value: string, { isTotal = false, isDiscount = false } = {}) {
-  return (
-    <div className={isTotal ? 'summary-row summary-row--total' : isDiscount ? 'summary-row summary-row--discount' : 'summary-row'}>
-      <span>{label}</span>
-      <strong>{value}</strong>
-    </div>
-  );
-}
-
 const Summary = observer(function Summary({ controller, symbol, tax }: { controller: CheckoutController; symbol: string; tax: number }) {
   const cart = registry.get(CartController);
   return (
@@ -216,7 +207,7 @@ const Summary = observer(function Summary({ controller, symbol, tax }: { control
 });
 
 async function payNow(controller: CheckoutController): Promise<void> {
-  if (!registry.get(AuthService).isLoggedIn && !(await showLoginBottomSheet())) return;
+  if (!(await showLoginBottomSheet())) return;
   await controller.placeOrder();
 }
 

@@ -57,10 +57,10 @@ function curatedListScreen(list: CuratedList) {
     }, [load]);
 
     let body;
-    if (isLoading) body = <div className="curated__center"><IonSpinner name="crescent" /></div>;
+    if (isLoading) body = <div className="empty-state curated__center"><IonSpinner name="crescent" /></div>;
     else if (errorMessage !== '')
       body = (
-        <div className="curated__center">
+        <div className="empty-state curated__center">
           <IonIcon icon={alertCircleOutline} className="curated__error-icon" aria-hidden="true" />
           <p>{errorMessage}</p>
           <IonButton className="filled-button" onClick={() => void load()}>{tr(list.retryKey)}</IonButton>
@@ -70,7 +70,7 @@ function curatedListScreen(list: CuratedList) {
       body = <ProductGrid products={products} tagPrefix={list.tagPrefix} stagger={40} onTap={(p) => openProduct(p, list.tagPrefix)} onAdd={(p) => void addFromCard(p, 'curated')} />;
     else
       body = (
-        <div className="curated__center">
+        <div className="empty-state curated__center">
           <IonIcon icon={list.emptyIcon} className="curated__empty-icon" aria-hidden="true" />
           <p>{tr(list.emptyKey)}</p>
         </div>

@@ -8,7 +8,6 @@ import { SettingsController } from '../../controllers/settings_controller';
 import { money } from '../../core/format';
 import { registry } from '../../core/registry';
 import { ApiService } from '../../data/services/api_service';
-import { AuthService } from '../../data/services/auth_service';
 import { navigation } from '../../platform/navigation';
 import { useScreenArgs } from '../../platform/screen_args';
 import { sheets } from '../../platform/sheets';
@@ -53,7 +52,7 @@ function AllReviewsSheet({ state, loading }: { state: ReviewState; loading: bool
 
 /** Runs the gate, then adds the chosen quantity. */
 async function addChosen(args: ProductDetailArgs, quantity: number): Promise<boolean> {
-  if (!registry.get(AuthService).isLoggedIn && !(await showLoginBottomSheet())) return false;
+  if (!(await showLoginBottomSheet())) return false;
   registry.get(CartController).addToCart(args.product, { quantity });
   return true;
 }

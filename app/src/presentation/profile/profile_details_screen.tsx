@@ -11,7 +11,7 @@ import './profile.css';
 function _buildInfoTile(icon: string, label: string, value: string) {
   return (
     <div className="details__tile">
-      <span className="details__tile-icon"><IonIcon icon={icon} aria-hidden="true" /></span>
+      <span className="icon-tile details__tile-icon"><IonIcon icon={icon} aria-hidden="true" /></span>
       <div>
         <strong>{tr(label)}</strong>
         <span>{value === '' ? tr('Not set') : value}</span>

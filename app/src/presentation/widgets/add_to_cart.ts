@@ -3,7 +3,6 @@ import { CartController } from '../../controllers/cart_controller';
 import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Product } from '../../data/models/product_model';
-import { AuthService } from '../../data/services/auth_service';
 import { toasts } from '../../platform/toast';
 import { showLoginBottomSheet } from '../auth/login_screen';
 
@@ -28,9 +27,9 @@ export function addedToast(owner: CardOwner, name: string) {
   };
 }
 
-/** The gate first; then one more unit in the cart, confirmed by the owner's toast. */
+/** The gate first (it lets a signed-in shopper through); then one more unit, and the owner's toast. */
 export async function addFromCard(product: Product, owner: CardOwner): Promise<void> {
-  if (!registry.get(AuthService).isLoggedIn && !(await showLoginBottomSheet())) return;
+  if (!(await showLoginBottomSheet())) return;
   registry.get(CartController).addToCart(product);
   const toast = addedToast(owner, product.name);
   toasts.show(toast.title, toast.message, toast.look);
