@@ -86,8 +86,21 @@ test('signed out, the add button opens the gate and closing it adds nothing; sig
 });
 
 test('a product page shows its reviews and the total for the chosen quantity', async ({ page }) => {
+  // Records whether the picture's flight from the card started.
+  await page.addInitScript(() => {
+    const start = document.startViewTransition.bind(document);
+    document.startViewTransition = ((update: () => Promise<void>) => {
+      const flight = start(update);
+      flight.ready.then(
+        () => ((window as Window & { flown?: string }).flown = 'yes'),
+        (error: unknown) => ((window as Window & { flown?: string }).flown = String(error)),
+      );
+      return flight;
+    }) as typeof document.startViewTransition;
+  });
   await openTabFrame(page);
   await page.getByRole('article', { name: 'Gala Apples' }).first().click();
+  await expect.poll(() => page.evaluate(() => (window as Window & { flown?: string }).flown)).toBe('yes');
   await expect(page.getByRole('heading', { name: 'Gala Apples', level: 1 })).toBeVisible();
   await expect(page.getByRole('heading', { name: /^Reviews \(\d+\)$/ })).toBeVisible();
   const reviews = Number((await page.getByRole('heading', { name: /^Reviews/ }).textContent())!.match(/\d+/)![0]);

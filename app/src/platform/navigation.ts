@@ -2,7 +2,8 @@
 // pop (with a result), replace the whole stack. The system back pops like the back arrow.
 
 export interface RouterHandle {
-  push(path: string): void;
+  /** Opens a screen on top; without animation when another effect carries the change. */
+  push(path: string, animate?: boolean): void;
   /** Puts a screen in place of the one on top. */
   replace(path: string): void;
   goBack(): void;
@@ -45,11 +46,11 @@ export function entryKeyOf(path: string): string | undefined {
   return last.startsWith(ENTRY_PREFIX) && /^\d+$/.test(last.slice(ENTRY_PREFIX.length)) ? last.slice(ENTRY_PREFIX.length) : undefined;
 }
 
-function open(path: string, args: unknown, resolve?: (value: unknown) => void, replace = false): void {
+function open(path: string, args: unknown, resolve?: (value: unknown) => void, { replace = false, animate = true } = {}): void {
   const key = String(nextKey++);
   entries.set(key, { args, resolve });
   if (replace) routerOrFail().replace(withKey(path, key));
-  else routerOrFail().push(withKey(path, key));
+  else routerOrFail().push(withKey(path, key), animate);
 }
 
 export const navigation = {
@@ -57,8 +58,8 @@ export const navigation = {
     router = handle;
   },
 
-  push(path: string, args?: unknown): void {
-    open(path, args);
+  push(path: string, args?: unknown, { animate = true } = {}): void {
+    open(path, args, undefined, { animate });
   },
 
   /** Pushes a screen and waits until it pops; undefined when it was left by back. */
@@ -70,7 +71,7 @@ export const navigation = {
   replaceTop(path: string, args?: unknown): void {
     const top = entryKeyOf(routerOrFail().currentPath());
     if (top !== undefined) settle(top, undefined);
-    open(path, args, undefined, true);
+    open(path, args, undefined, { replace: true });
   },
 
   /** Pops the top screen, handing the result to whoever pushed it. */

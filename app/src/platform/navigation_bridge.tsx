@@ -11,7 +11,7 @@ export function NavigationBridge(): null {
   current.current = location;
   useEffect(() => {
     navigation.attach({
-      push: (path) => router.push(path, 'forward', 'push'),
+      push: (path, animate = true) => router.push(path, animate ? 'forward' : 'none', 'push'),
       replace: (path) => router.push(path, 'forward', 'replace'),
       goBack: () => router.goBack(),
       navigateRoot: (path) => router.navigateRoot(path),
