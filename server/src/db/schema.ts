@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Money is held in whole cents, times as ISO-8601 text in UTC, flags as 0/1.
 
@@ -226,4 +226,3 @@ export type ProductRow = Selectable<ProductsTable>;
 export type OrderRow = Selectable<OrdersTable>;
 export type AddressRow = Selectable<AddressesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
-export type NewProduct = Insertable<ProductsTable>;
