@@ -4,7 +4,7 @@ import { logFailure } from '../core/log';
 import { registry } from '../core/registry';
 import { DeliveryType } from '../data/models/delivery_type';
 import { PaymentMethod } from '../data/models/payment_method';
-import { ApiService, RequestFailure } from '../data/services/api_service';
+import { ApiService, serverMessageOf } from '../data/services/api_service';
 import { navigation } from '../platform/navigation';
 import { preferences } from '../platform/preferences';
 import { TextInput } from '../platform/text_input';
@@ -13,7 +13,6 @@ import { CartController } from './cart_controller';
 import { SettingsController } from './settings_controller';
 
 const ADDRESS_KEY = 'saved_shipping_address';
-const ADDRESS_KEYS = ['name', 'address', 'city', 'zip', 'phone'] as const;
 
 export type ShippingAddress = Record<string, string>;
 
@@ -147,7 +146,7 @@ export class CheckoutController {
     const address: ShippingAddress = { name, address: street, city, zip: zip ?? '', phone };
     runInAction(() => (this.shippingAddress = address));
     try {
-      await preferences.setText(ADDRESS_KEY, JSON.stringify(address, ADDRESS_KEYS as unknown as string[]));
+      await preferences.setText(ADDRESS_KEY, JSON.stringify(address));
     } catch (error) {
       logFailure('Error saving address: ', error);
     }
@@ -178,8 +177,7 @@ export class CheckoutController {
         this.appliedCouponCode = undefined;
         this.discountAmount = 0.0;
       });
-      const message = error instanceof RequestFailure && isJsonMap(error.reply?.body) && typeof error.reply.body.message === 'string' ? error.reply.body.message : 'Failed to apply coupon';
-      toasts.show('Error', message, TOAST_LOOKS.error);
+      toasts.show('Error', serverMessageOf(error) ?? 'Failed to apply coupon', TOAST_LOOKS.error);
     } finally {
       runInAction(() => (this.isApplyingCoupon = false));
     }
@@ -235,9 +233,7 @@ export class CheckoutController {
       this.cart.clearCart();
       navigation.replaceAll('/order-success', { orderId });
     } catch (error) {
-      const reason = error instanceof RequestFailure && isJsonMap(error.reply?.body) && typeof error.reply.body.message === 'string'
-        ? error.reply.body.message
-        : error instanceof Error ? error.message : String(error);
+      const reason = serverMessageOf(error) ?? (error instanceof Error ? error.message : String(error));
       toasts.show('Error', reason.replaceAll('Exception: ', ''), { ...TOAST_LOOKS.error, duration: 4000 });
     } finally {
       runInAction(() => (this.isPlacingOrder = false));

@@ -28,7 +28,7 @@ export function mediaRoutes(): FastifyPluginAsyncTypebox {
       return reply.type('image/svg+xml').header('cache-control', `public, max-age=${DAY_SECONDS}`).send(svg);
     });
 
-    app.get('/media/LICENSE.txt', async (request, reply) =>
+    app.get('/media/LICENSE.txt', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(await fs.readFile(licenceFile, 'utf8')),
     );
   };

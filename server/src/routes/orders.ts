@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { StoreDb } from '../db/database';
 import type { PaymentRow } from '../db/schema';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
@@ -48,10 +47,7 @@ function isUniqueClash(error: unknown): boolean {
   return error instanceof Error && /UNIQUE|unique/.test(error.message) && /order_number/.test(error.message);
 }
 
-async function insertWithNumber(
-  db: StoreDb,
-  insert: (orderNumber: string) => Promise<number>,
-): Promise<number> {
+async function insertWithNumber(insert: (orderNumber: string) => Promise<number>): Promise<number> {
   for (let attempt = 0; ; attempt++) {
     try {
       return await insert(newOrderNumber(new Date()));
@@ -129,7 +125,7 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
 
       const address = body.shipping_address;
       const orderId = await db.transaction().execute((trx) =>
-        insertWithNumber(trx, async (orderNumber) => {
+        insertWithNumber(async (orderNumber) => {
           const { id } = await trx
             .insertInto('orders')
             .values({

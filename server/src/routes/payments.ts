@@ -75,7 +75,7 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
     );
 
     // Where the gateway sends the shopper back; the app's web view stops before it loads.
-    app.all('/payments/paytm/callback', async (request, reply) => {
+    app.all('/payments/paytm/callback', async (_request, reply) => {
       reply.type('text/html');
       return sandboxPage('Payment complete', '<h1>Payment complete</h1><p class="note">You can return to the app.</p>');
     });
@@ -115,7 +115,7 @@ export function sandboxProviderPages({ db }: RouteDeps): FastifyPluginAsyncTypeb
       },
     );
 
-    app.get('/sandbox/paypal/done', async (request, reply) => {
+    app.get('/sandbox/paypal/done', async (_request, reply) => {
       reply.type('text/html');
       return sandboxPage('PayPal', '<h1>Thank you</h1><p class="note">You can return to the app.</p>');
     });
@@ -153,7 +153,7 @@ export function sandboxProviderPages({ db }: RouteDeps): FastifyPluginAsyncTypeb
       },
     );
 
-    app.get('/theia/processTransaction/cancel', async (request, reply) => {
+    app.get('/theia/processTransaction/cancel', async (_request, reply) => {
       reply.type('text/html');
       return sandboxPage('Paytm', '<h1>Payment cancelled</h1><p class="note">You can return to the app.</p>');
     });

@@ -1,4 +1,5 @@
 import { config } from '../../core/config';
+import { isJsonMap } from '../../core/json';
 import { preferences } from '../../platform/preferences';
 
 /** What went wrong with a request. */
@@ -104,4 +105,10 @@ export class ApiService {
     }
     return reply;
   }
+}
+
+/** The store's "message" in the reply of a failed request, when it sent one. */
+export function serverMessageOf(error: unknown): string | undefined {
+  const body = error instanceof RequestFailure ? error.reply?.body : undefined;
+  return isJsonMap(body) && typeof body.message === 'string' ? body.message : undefined;
 }
