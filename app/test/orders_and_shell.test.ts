@@ -31,6 +31,16 @@ describe('OrderController', () => {
     }
   });
 
+  it('fetches again when a shopper signs in while the list is open', async () => {
+    const auth = registry.put(await new AuthService().init());
+    const orders = registry.put(new OrderController());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(orders.pendingOrders).toHaveLength(0);
+    await auth.setAuthData(await signInDemo());
+    await expect.poll(() => orders.pendingOrders.length).toBe(1);
+    registry.remove(OrderController);
+  });
+
   it('puts returned and failed orders under cancelled and leaves unknown statuses out', async () => {
     oddReplies.use(http.get(storeUrl('/orders'), () => HttpResponse.json({ data: [order(1, 'pending'), order(2, 'returned'), order(3, 'failed'), order(4, 'Shipped'), order(5, 'lost')] })));
     const orders = new OrderController();

@@ -1,9 +1,11 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
 import { Order } from '../data/models/order_model';
 import { ApiService } from '../data/services/api_service';
 import { parseList } from './home_controller';
 import { isJsonMap } from '../core/json';
+import { registry } from '../core/registry';
+import { AuthService } from '../data/services/auth_service';
 
 /** Which tab an order status belongs to; statuses outside these are in none. */
 export const ORDER_TABS = {
@@ -23,6 +25,7 @@ export class OrderController {
   readonly deliveredOrders = observable.array<Order>([], { deep: false });
   readonly cancelledOrders = observable.array<Order>([], { deep: false });
   isLoading = true;
+  private stopFollowingSession: IReactionDisposer | undefined;
 
   constructor() {
     makeObservable(this, { isLoading: observable });
@@ -30,6 +33,20 @@ export class OrderController {
 
   onInit(): void {
     void this.fetchOrders();
+    // A shopper who signs in while the frame is open sees their orders without pulling to refresh.
+    const auth = registry.find(AuthService);
+    if (auth) {
+      this.stopFollowingSession = reaction(
+        () => auth.token,
+        (token) => {
+          if (token !== '') void this.fetchOrders();
+        },
+      );
+    }
+  }
+
+  onClose(): void {
+    this.stopFollowingSession?.();
   }
 
   async fetchOrders(): Promise<void> {

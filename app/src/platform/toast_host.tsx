@@ -1,4 +1,5 @@
-import { useIonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 import { type Toast, toasts } from './toast';
@@ -9,29 +10,35 @@ function visibleTabBar(): HTMLElement | undefined {
   return pages[pages.length - 1]?.querySelector<HTMLElement>('.main-tab-bar') ?? undefined;
 }
 
+/** Presents one toast through the toolkit's controller: an overlay moves its element, so React must not own it. */
+async function present(toast: Toast): Promise<void> {
+  const element = await toastController.create({
+    header: toast.title,
+    message: toast.message,
+    icon: toast.icon,
+    duration: toast.duration,
+    position: 'bottom',
+    positionAnchor: visibleTabBar(),
+  });
+  if (toast.background) element.style.setProperty('--background', toast.background);
+  if (toast.color) {
+    element.style.setProperty('--color', toast.color);
+    element.style.setProperty('--button-color', toast.color);
+  }
+  void element.onDidDismiss().then(() => toasts.dismiss(toast.id));
+  await element.present();
+}
+
 /** Shows queued toasts one after another at the bottom of the screen. */
 export function ToastHost(): null {
-  // Presented through the toolkit's controller: an overlay moves its element, so React must not own it.
-  const [present] = useIonToast();
   useEffect(() => {
-    const show = (toast: Toast | undefined) => {
-      if (!toast) return;
-      const style: string[] = [];
-      if (toast.background) style.push(`--background: ${toast.background}`);
-      if (toast.color) style.push(`--color: ${toast.color}`, `--button-color: ${toast.color}`);
-      void present({
-        header: toast.title,
-        message: toast.message,
-        icon: toast.icon,
-        duration: toast.duration,
-        position: 'bottom',
-        positionAnchor: visibleTabBar(),
-        htmlAttributes: { style: style.join('; ') },
-        onDidDismiss: () => toasts.dismiss(toast.id),
-      });
-    };
+    defineCustomElement();
     // The next toast waits for the toolkit to finish with the one before.
-    return reaction(() => toasts.queue[0], (next) => setTimeout(() => show(next)), { fireImmediately: true });
-  }, [present]);
+    return reaction(
+      () => toasts.queue[0],
+      (next) => setTimeout(() => next && void present(next)),
+      { fireImmediately: true },
+    );
+  }, []);
   return null;
 }

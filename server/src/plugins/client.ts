@@ -10,10 +10,15 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     app.get('/', async () => ({ status: 'success', message: 'Verdalo store server. The client is not built.' }));
     return;
   }
-  // Every file of the build gets its own route; any other address without an extension is a page.
   await app.register(fastifyStatic, { root: clientDir, wildcard: false, index: 'index.html' });
+  // Files of a build made while the store runs are looked up on disk; other pages get index.html.
   app.get('/*', async (request, reply) => {
-    if (path.extname(request.url.split('?')[0] ?? '') !== '') return reply.callNotFound();
+    const url = request.url.split('?')[0] ?? '/';
+    const file = path.join(clientDir, path.normalize(decodeURIComponent(url)).replace(/^(\.\.[/\\])+/, ''));
+    if (file.startsWith(clientDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+      return reply.sendFile(path.relative(clientDir, file));
+    }
+    if (path.extname(url) !== '') return reply.callNotFound();
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 }
