@@ -15,6 +15,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     CLIENT_DIR: clientDir,
     LOG_LEVEL: 'warn',
     AUTH_RATE_LIMIT: '1000',
+    SUPPORT_RATE_LIMIT: '1000',
   });
   const db = await openStore(config);
   const app = await buildApp({ config, db });

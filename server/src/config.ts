@@ -14,6 +14,8 @@ export interface StoreConfig {
   logLevel: string;
   /** Login and register attempts per address and minute. */
   authRateLimit: number;
+  /** New support tickets, and replies, per signed-in shopper and minute. */
+  supportRateLimit: number;
   bodyLimitBytes: number;
   stripePublishableKey: string;
   paytmMid: string;
@@ -44,6 +46,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     logLevel: env.LOG_LEVEL || 'info',
     authRateLimit: whole(env.AUTH_RATE_LIMIT, 20, 'AUTH_RATE_LIMIT'),
+    supportRateLimit: whole(env.SUPPORT_RATE_LIMIT, 10, 'SUPPORT_RATE_LIMIT'),
     bodyLimitBytes: whole(env.BODY_LIMIT_BYTES, 64 * 1024, 'BODY_LIMIT_BYTES'),
     stripePublishableKey: env.STRIPE_PUBLISHABLE_KEY || 'pk_test_verdalo_sandbox',
     paytmMid: env.PAYTM_MID || 'VERDALO_SANDBOX',

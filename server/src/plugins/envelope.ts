@@ -15,6 +15,7 @@ export function success<T>(data: T, message?: string): { status: 'success'; data
 }
 
 function clientMessage(error: FastifyError): string {
+  if (error instanceof HttpError) return error.message;
   if (error.validation) return `Invalid request: ${error.message}`;
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'Request body is too large';
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) return 'Request body is not valid JSON';

@@ -1,4 +1,4 @@
-import { type TProperties, Type } from 'typebox';
+import { type TProperties, type TSchema, Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { StoreConfig } from '../config';
 import type { StoreDb } from '../db/database';
@@ -20,6 +20,11 @@ export const IdParams = Strict({ id: IdText });
 /** A required text that holds more than blanks. */
 export function Text(maxLength: number) {
   return Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+}
+
+/** The reply envelope of a success, around its data. */
+export function Success<T extends TSchema>(data: T) {
+  return Type.Object({ status: Type.Literal('success'), data, message: Type.Optional(Type.String()) });
 }
 
 export function origin(request: FastifyRequest, config: StoreConfig): string {

@@ -1,122 +1,90 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Selectable } from 'kysely';
-import type { StoreDb } from '../db/database';
-import type { TicketMessagesTable } from '../db/schema';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
-import { IdParams, type RouteDeps, Strict, Text } from './schemas';
+import { loadConversation, loadTickets, openTicket, replyToTicket } from '../services/support';
+import { IdParams, type RouteDeps, Strict, Success, Text } from './schemas';
 
-const PREVIEW_LENGTH = 80;
+const SUBJECT_MAX = 150;
+const MESSAGE_MAX = 5000;
 
-function messageJson(m: Selectable<TicketMessagesTable>) {
-  return { id: m.id, is_admin: m.is_admin === 1, message: m.message, created_at: m.created_at };
+const Ticket = Type.Object({
+  id: Type.Integer(),
+  subject: Type.String(),
+  status: Type.String(),
+  priority: Type.String(),
+  order_id: Type.Union([Type.Integer(), Type.Null()]),
+  order_number: Type.Union([Type.String(), Type.Null()]),
+  created_at: Type.String(),
+  last_message_at: Type.String(),
+  last_message_preview: Type.Union([Type.String(), Type.Null()]),
+});
+
+const Message = Type.Object({
+  id: Type.Integer(),
+  is_admin: Type.Boolean(),
+  message: Type.String(),
+  created_at: Type.String(),
+});
+
+const fieldMaxLength: Record<string, number> = { subject: SUBJECT_MAX, message: MESSAGE_MAX };
+
+/** Says in words which field of a ticket or reply was refused. */
+function supportInputError(errors: FastifySchemaValidationError[]): Error {
+  const [first] = errors;
+  const missing = first?.keyword === 'required' ? String(first.params.missingProperty) : undefined;
+  const field = missing ?? first?.instancePath.replace(/^\//, '') ?? '';
+  if (!(field in fieldMaxLength)) return new HttpError(400, `Invalid request: ${first?.message ?? 'unreadable body'}`);
+  if (first?.keyword === 'maxLength') return new HttpError(400, `The ${field} is too long (at most ${fieldMaxLength[field]} characters)`);
+  if (first?.keyword === 'type') return new HttpError(400, `The ${field} must be a text`);
+  return new HttpError(400, `Please enter a ${field}`);
 }
 
-function preview(text: string): string {
-  return text.length > PREVIEW_LENGTH ? `${text.slice(0, PREVIEW_LENGTH - 1)}…` : text;
-}
+export function supportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
+  // Counted per signed-in shopper, not per address: shoppers behind one network don't share a budget.
+  const perShopper = {
+    rateLimit: { max: config.supportRateLimit, timeWindow: '1 minute', keyGenerator: (request: FastifyRequest) => `shopper-${currentUser(request).id}` },
+  };
 
-/** Tickets of one shopper (or one of them), newest activity first, with the last message. */
-async function loadTickets(db: StoreDb, userId: number, onlyId?: number) {
-  let query = db
-    .selectFrom('tickets as t')
-    .leftJoin('orders as o', 'o.id', 't.order_id')
-    .select(['t.id', 't.subject', 't.status', 't.priority', 't.order_id', 'o.order_number', 't.created_at', 't.last_message_at'])
-    .select((eb) =>
-      eb
-        .selectFrom('ticket_messages as m')
-        .select('m.message')
-        .whereRef('m.ticket_id', '=', 't.id')
-        .orderBy('m.id', 'desc')
-        .limit(1)
-        .as('last_message'),
-    )
-    .where('t.user_id', '=', userId);
-  if (onlyId !== undefined) query = query.where('t.id', '=', onlyId);
-  const rows = await query.orderBy('t.last_message_at', 'desc').orderBy('t.id', 'desc').execute();
-  return rows.map((t) => ({
-    id: t.id,
-    subject: t.subject,
-    status: t.status,
-    priority: t.priority,
-    order_id: t.order_id,
-    order_number: t.order_number,
-    created_at: t.created_at,
-    last_message_at: t.last_message_at,
-    last_message_preview: t.last_message === null ? null : preview(t.last_message),
-  }));
-}
-
-export function supportRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.addHook('onRequest', requireUser(db));
 
-    app.get('/support/tickets', async (request) => success(await loadTickets(db, currentUser(request).id)));
+    app.get('/support/tickets', { schema: { response: { 200: Success(Type.Array(Ticket)) } } }, async (request) =>
+      success(await loadTickets(db, currentUser(request).id)),
+    );
 
     app.post(
       '/support/tickets',
-      { schema: { body: Strict({ subject: Text(150), message: Text(5000) }) } },
+      {
+        config: perShopper,
+        schemaErrorFormatter: supportInputError,
+        schema: { body: Strict({ subject: Text(SUBJECT_MAX), message: Text(MESSAGE_MAX) }), response: { 201: Success(Ticket) } },
+      },
       async (request, reply) => {
-        const userId = currentUser(request).id;
-        const now = new Date().toISOString();
-        const id = await db.transaction().execute(async (trx) => {
-          const ticket = await trx
-            .insertInto('tickets')
-            .values({
-              user_id: userId,
-              subject: request.body.subject.trim(),
-              status: 'open',
-              priority: 'medium',
-              order_id: null,
-              created_at: now,
-              last_message_at: now,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx
-            .insertInto('ticket_messages')
-            .values({ ticket_id: ticket.id, is_admin: 0, message: request.body.message.trim(), created_at: now })
-            .execute();
-          return ticket.id;
-        });
-        const [ticket] = await loadTickets(db, userId, id);
+        const ticket = await openTicket(db, currentUser(request).id, request.body.subject, request.body.message);
         reply.code(201);
         return success(ticket, 'Ticket created');
       },
     );
 
-    app.get('/support/tickets/:id', { schema: { params: IdParams } }, async (request) => {
-      const [ticket] = await loadTickets(db, currentUser(request).id, Number(request.params.id));
-      if (!ticket) throw new HttpError(404, 'Ticket not found');
-      const messages = await db.selectFrom('ticket_messages').selectAll().where('ticket_id', '=', ticket.id).orderBy('id').execute();
-      return success({ ...ticket, messages: messages.map(messageJson) });
-    });
+    app.get(
+      '/support/tickets/:id',
+      { schema: { params: IdParams, response: { 200: Success(Type.Object({ ...Ticket.properties, messages: Type.Array(Message) })) } } },
+      async (request) => success(await loadConversation(db, currentUser(request).id, Number(request.params.id))),
+    );
 
     app.post(
       '/support/tickets/:id/reply',
-      { schema: { params: IdParams, body: Strict({ message: Text(5000) }) } },
+      {
+        config: perShopper,
+        schemaErrorFormatter: supportInputError,
+        schema: { params: IdParams, body: Strict({ message: Text(MESSAGE_MAX) }), response: { 201: Success(Message) } },
+      },
       async (request, reply) => {
-        const userId = currentUser(request).id;
-        const ticketId = Number(request.params.id);
-        const now = new Date().toISOString();
-        const saved = await db.transaction().execute(async (trx) => {
-          const ticket = await trx.selectFrom('tickets').select(['id', 'status']).where('id', '=', ticketId).where('user_id', '=', userId).executeTakeFirst();
-          if (!ticket) throw new HttpError(404, 'Ticket not found');
-          const message = await trx
-            .insertInto('ticket_messages')
-            .values({ ticket_id: ticketId, is_admin: 0, message: request.body.message.trim(), created_at: now })
-            .returningAll()
-            .executeTakeFirstOrThrow();
-          // A shopper writing again reopens a closed ticket.
-          await trx
-            .updateTable('tickets')
-            .set({ last_message_at: now, status: ticket.status === 'closed' ? 'open' : ticket.status })
-            .where('id', '=', ticketId)
-            .execute();
-          return message;
-        });
+        const message = await replyToTicket(db, currentUser(request).id, Number(request.params.id), request.body.message);
         reply.code(201);
-        return success(messageJson(saved), 'Reply sent');
+        return success(message, 'Reply sent');
       },
     );
   };

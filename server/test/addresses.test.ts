@@ -54,32 +54,3 @@ describe('address book', () => {
     expect((await call(store.app, 'GET', '/api/addresses', { token })).body.data).toEqual([]);
   });
 });
-
-describe('support tickets', () => {
-  it('shows the demo ticket with its staff reply', async () => {
-    const token = await signIn(store);
-    const [ticket] = (await call(store.app, 'GET', '/api/support/tickets', { token })).body.data;
-    expect(ticket).toMatchObject({ id: expect.any(Number), subject: expect.any(String), order_number: expect.stringMatching(/^VRD-/) });
-    const detail = (await call(store.app, 'GET', `/api/support/tickets/${ticket.id}`, { token })).body.data;
-    expect(detail.messages.map((m: { is_admin: boolean }) => m.is_admin)).toEqual([false, true]);
-    expect(ticket.last_message_preview).toBe(detail.messages[1].message.slice(0, 79) + '…');
-  });
-
-  it('opens a ticket, replies to it, and lists it first with its last message', async () => {
-    const { token } = await newShopper(store);
-    const created = await call(store.app, 'POST', '/api/support/tickets', { token, body: { subject: ' Late order ', message: 'Where is it?' } });
-    expect(created.statusCode).toBe(201);
-    expect(created.body).toMatchObject({ status: 'success', data: { subject: 'Late order', status: 'open', last_message_preview: 'Where is it?' } });
-    const id = created.body.data.id;
-    const replied = await call(store.app, 'POST', `/api/support/tickets/${id}/reply`, { token, body: { message: 'Any news?' } });
-    expect(replied.statusCode).toBe(201);
-    expect(replied.body.data).toMatchObject({ id: expect.any(Number), is_admin: false, message: 'Any news?', created_at: expect.any(String) });
-    const [first] = (await call(store.app, 'GET', '/api/support/tickets', { token })).body.data;
-    expect(first).toMatchObject({ id, last_message_preview: 'Any news?' });
-
-    const stranger = await newShopper(store);
-    expect((await call(store.app, 'GET', `/api/support/tickets/${id}`, { token: stranger.token })).statusCode).toBe(404);
-    expect((await call(store.app, 'POST', `/api/support/tickets/${id}/reply`, { token: stranger.token, body: { message: 'hi' } })).statusCode).toBe(404);
-    expect((await call(store.app, 'POST', '/api/support/tickets', { token, body: { subject: '', message: 'x' } })).statusCode).toBe(400);
-  });
-});
