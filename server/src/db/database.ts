@@ -3,11 +3,12 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect } from 'kysely';
 import * as initial from './migrations/001_initial';
+import * as sessionsAndRetries from './migrations/002_sessions_and_retries';
 import type { Database } from './schema';
 
 export type StoreDb = Kysely<Database>;
 
-const migrations: Record<string, Migration> = { '001_initial': initial };
+const migrations: Record<string, Migration> = { '001_initial': initial, '002_sessions_and_retries': sessionsAndRetries };
 
 class StaticMigrations implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -15,6 +15,8 @@ export interface SessionsTable {
   user_id: number;
   token_hash: string;
   created_at: string;
+  /** Day-precise: renewed at most once a day. */
+  last_used_at: string | null;
 }
 
 export interface CategoriesTable {
@@ -134,6 +136,8 @@ export interface OrdersTable {
   shipping_zip: string;
   shipping_phone: string;
   created_at: string;
+  /** The shopper's key for retrying one placement; unique per shopper. */
+  idempotency_key: string | null;
 }
 
 export interface OrderItemsTable {

@@ -10,6 +10,7 @@ export class HttpError extends Error {
   }
 }
 
+/** The one success envelope; data-less replies pass null. */
 export function success<T>(data: T, message?: string): { status: 'success'; data: T; message?: string } {
   return message === undefined ? { status: 'success', data } : { status: 'success', data, message };
 }

@@ -4,7 +4,7 @@ import type { StoreDb } from '../db/database';
 import type { AddressRow } from '../db/schema';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
-import { IdParams, type RouteDeps, Strict, Text } from './schemas';
+import { Done, Envelope, IdParams, type RouteDeps, Strict, Text, replies } from './schemas';
 
 const AddressBody = Strict({
   // The client sends its own copy back, id included; the server keeps its own ids.
@@ -16,6 +16,17 @@ const AddressBody = Strict({
   city: Text(100),
   zip: Type.Optional(Type.String({ maxLength: 20 })),
   is_default: Type.Optional(Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1)])),
+});
+
+const AddressJson = Strict({
+  id: Type.Integer(),
+  name: Type.String(),
+  type: Type.String(),
+  phone: Type.String(),
+  address: Type.String(),
+  city: Type.String(),
+  zip: Type.String(),
+  is_default: Type.Boolean(),
 });
 
 function addressJson(a: AddressRow) {
@@ -46,7 +57,7 @@ export function addressRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.addHook('onRequest', requireUser(db));
 
-    app.get('/addresses', async (request) => {
+    app.get('/addresses', { schema: { response: replies({ 200: Envelope(Type.Array(AddressJson)) }) } }, async (request) => {
       const rows = await db
         .selectFrom('addresses')
         .selectAll()
@@ -57,7 +68,7 @@ export function addressRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
       return success(rows.map(addressJson));
     });
 
-    app.post('/addresses', { schema: { body: AddressBody } }, async (request, reply) => {
+    app.post('/addresses', { schema: { body: AddressBody, response: replies({ 201: Envelope(AddressJson) }) } }, async (request, reply) => {
       const userId = currentUser(request).id;
       const b = request.body;
       const saved = await db.transaction().execute(async (trx) => {
@@ -88,7 +99,7 @@ export function addressRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
     app.post(
       '/addresses/:id/default',
       // The client posts {"is_default": 1}; the path alone says what to do.
-      { schema: { params: IdParams } },
+      { schema: { params: IdParams, response: replies({ 200: Envelope(AddressJson) }) } },
       async (request) => {
         const userId = currentUser(request).id;
         const id = Number(request.params.id);
@@ -101,7 +112,7 @@ export function addressRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
       },
     );
 
-    app.post('/addresses/:id/delete', { schema: { params: IdParams } }, async (request) => {
+    app.post('/addresses/:id/delete', { schema: { params: IdParams, response: replies({ 200: Done }) } }, async (request) => {
       const userId = currentUser(request).id;
       const id = Number(request.params.id);
       await db.transaction().execute(async (trx) => {
@@ -113,7 +124,7 @@ export function addressRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
           if (next) await makeDefault(trx, userId, next.id);
         }
       });
-      return { status: 'success', message: 'Address deleted' };
+      return success(null, 'Address deleted');
     });
   };
 }

@@ -5,7 +5,11 @@ import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import { hashSecret, newSecret } from '../services/tokens';
-import { type RouteDeps, Strict, Text } from './schemas';
+import { isUniqueViolation } from '../db/errors';
+import { Done, Envelope, type RouteDeps, Strict, Text, replies } from './schemas';
+
+const TokenReply = Envelope(Strict({ access_token: Type.String() }));
+const EMAIL_TAKEN = 'An account with this email already exists';
 
 const Email = Type.String({ minLength: 3, maxLength: 254 });
 const Password = Type.String({ maxLength: 128 });
@@ -28,7 +32,7 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
   return async (app) => {
     app.post(
       '/login',
-      { config: limited, schema: { body: Strict({ email: Email, password: Password }) } },
+      { config: limited, schema: { body: Strict({ email: Email, password: Password }), response: replies({ 200: TokenReply }) } },
       async (request) => {
         const email = request.body.email.trim().toLowerCase();
         const user = await db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst();
@@ -41,7 +45,10 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
 
     app.post(
       '/register',
-      { config: limited, schema: { body: Strict({ name: Text(100), email: Email, password: Password }) } },
+      {
+        config: limited,
+        schema: { body: Strict({ name: Text(100), email: Email, password: Password }), response: replies({ 201: TokenReply }) },
+      },
       async (request, reply) => {
         const name = request.body.name.trim();
         const email = request.body.email.trim().toLowerCase();
@@ -49,27 +56,33 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
         if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Please enter a valid email address');
         if (password.length < 6) throw new HttpError(400, 'Password must be at least 6 characters');
         const taken = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-        if (taken) throw new HttpError(422, 'An account with this email already exists');
+        if (taken) throw new HttpError(422, EMAIL_TAKEN);
         const passwordHash = await hashPassword(password);
-        const token = await db.transaction().execute(async (trx) => {
-          const { id } = await trx
-            .insertInto('users')
-            .values({ name, email, password_hash: passwordHash, created_at: new Date().toISOString() })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          return openSession(trx, id);
-        });
+        const token = await db
+          .transaction()
+          .execute(async (trx) => {
+            const { id } = await trx
+              .insertInto('users')
+              .values({ name, email, password_hash: passwordHash, created_at: new Date().toISOString() })
+              .returning('id')
+              .executeTakeFirstOrThrow();
+            return openSession(trx, id);
+          })
+          .catch((error: unknown) => {
+            // Another registration of this e-mail won the race.
+            throw isUniqueViolation(error, 'email') ? new HttpError(422, EMAIL_TAKEN) : error;
+          });
         reply.code(201);
         return success({ access_token: token }, 'Registration successful');
       },
     );
 
-    app.post('/logout', { onRequest: signedIn }, async (request) => {
+    app.post('/logout', { onRequest: signedIn, schema: { response: replies({ 200: Done }) } }, async (request) => {
       await db.deleteFrom('sessions').where('id', '=', currentUser(request).sessionId).execute();
-      return { status: 'success', message: 'Logged out' };
+      return success(null, 'Logged out');
     });
 
-    app.post('/user/delete', { onRequest: signedIn }, async (request) => {
+    app.post('/user/delete', { onRequest: signedIn, schema: { response: replies({ 200: Done }) } }, async (request) => {
       const userId = currentUser(request).id;
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('ticket_messages').where('ticket_id', 'in', trx.selectFrom('tickets').select('id').where('user_id', '=', userId)).execute();
@@ -85,7 +98,7 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
         await trx.updateTable('payments').set({ user_id: null }).where('user_id', '=', userId).execute();
         await trx.deleteFrom('users').where('id', '=', userId).execute();
       });
-      return { status: 'success', message: 'Your account has been deleted' };
+      return success(null, 'Your account has been deleted');
     });
   };
 }

@@ -1,12 +1,30 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireUser } from '../plugins/auth';
-import { HttpError, success } from '../plugins/envelope';
+import { success } from '../plugins/envelope';
 import { absoluteUrl } from '../services/catalog';
+import { checkCoupon } from '../services/coupons';
 import { toAmount, toCents } from '../services/money';
-import { evaluateCoupon, normalizeCouponCode } from '../services/pricing';
-import { readSettings } from '../services/store_settings';
-import { type RouteDeps, Strict, origin } from './schemas';
+import { Envelope, Nullable, OpenObject, type RouteDeps, Strict, origin, replies } from './schemas';
+
+const DeliveryTypeJson = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: Nullable(Type.String()),
+  cost: Type.Number(),
+  estimated_time: Nullable(Type.String()),
+  is_active: Type.Boolean(),
+});
+
+const PaymentMethodJson = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  slug: Type.String(),
+  type: Type.String(),
+  logo: Nullable(Type.String()),
+  is_active: Type.Boolean(),
+  config: Nullable(OpenObject),
+});
 
 export function parseConfig(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
@@ -16,7 +34,7 @@ export function parseConfig(text: string | null): Record<string, unknown> | null
 
 export function checkoutRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/delivery-types', async () => {
+    app.get('/delivery-types', { schema: { response: replies({ 200: Envelope(Type.Array(DeliveryTypeJson)) }) } }, async () => {
       const rows = await db.selectFrom('delivery_types').selectAll().orderBy('sort_order').orderBy('id').execute();
       return success(
         rows.map((d) => ({
@@ -30,7 +48,7 @@ export function checkoutRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTyp
       );
     });
 
-    app.get('/payment-methods', async (request) => {
+    app.get('/payment-methods', { schema: { response: replies({ 200: Envelope(Type.Array(PaymentMethodJson)) }) } }, async (request) => {
       const here = origin(request, config);
       const rows = await db.selectFrom('payment_methods').selectAll().orderBy('sort_order').orderBy('id').execute();
       return success(
@@ -55,16 +73,12 @@ export function checkoutRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTyp
             code: Type.String({ minLength: 1, maxLength: 64 }),
             subtotal: Type.Number({ minimum: 0, maximum: 10_000_000 }),
           }),
+          response: replies({ 200: Envelope(Strict({ code: Type.String(), discount: Type.Number() })) }),
         },
       },
       async (request) => {
-        const code = normalizeCouponCode(request.body.code);
-        if (code === '') throw new HttpError(422, 'Please enter a coupon code');
-        const coupon = await db.selectFrom('coupons').selectAll().where('code', '=', code).executeTakeFirst();
-        const settings = await readSettings(db);
-        const outcome = evaluateCoupon(coupon, toCents(request.body.subtotal), new Date(), settings.currencySymbol);
-        if (!outcome.ok) throw new HttpError(422, outcome.message);
-        return success({ code: outcome.code, discount: toAmount(outcome.discountCents) }, 'Coupon applied');
+        const coupon = await checkCoupon(db, request.body.code, toCents(request.body.subtotal), new Date());
+        return success({ code: coupon.code, discount: toAmount(coupon.discountCents) }, 'Coupon applied');
       },
     );
   };

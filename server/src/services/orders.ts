@@ -35,7 +35,17 @@ export async function loadOrders(db: StoreDb, userId: number, origin: string, on
   );
 }
 
-function orderJson(o: OrderRow, items: unknown[]) {
+export interface OrderItemJson {
+  id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  price: number;
+  total: number;
+  product: ReturnType<typeof productJson> | null;
+}
+
+function orderJson(o: OrderRow, items: OrderItemJson[]) {
   return {
     id: o.id,
     order_number: o.order_number,
