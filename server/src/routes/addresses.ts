@@ -4,7 +4,7 @@ import type { StoreDb } from '../db/database';
 import type { AddressRow } from '../db/schema';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
-import { Done, Envelope, IdParams, type RouteDeps, Strict, Text, replies } from './schemas';
+import { Done, Success, IdParams, type RouteDeps, Strict, Text, replies } from './schemas';
 
 const AddressBody = Strict({
   // The client sends its own copy back, id included; the server keeps its own ids.
@@ -57,7 +57,7 @@ export function addressRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.addHook('onRequest', requireUser(db));
 
-    app.get('/addresses', { schema: { response: replies({ 200: Envelope(Type.Array(AddressJson)) }) } }, async (request) => {
+    app.get('/addresses', { schema: { response: replies({ 200: Success(Type.Array(AddressJson)) }) } }, async (request) => {
       const rows = await db
         .selectFrom('addresses')
         .selectAll()
@@ -68,7 +68,7 @@ export function addressRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
       return success(rows.map(addressJson));
     });
 
-    app.post('/addresses', { schema: { body: AddressBody, response: replies({ 201: Envelope(AddressJson) }) } }, async (request, reply) => {
+    app.post('/addresses', { schema: { body: AddressBody, response: replies({ 201: Success(AddressJson) }) } }, async (request, reply) => {
       const userId = currentUser(request).id;
       const b = request.body;
       const saved = await db.transaction().execute(async (trx) => {
@@ -99,7 +99,7 @@ export function addressRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
     app.post(
       '/addresses/:id/default',
       // The client posts {"is_default": 1}; the path alone says what to do.
-      { schema: { params: IdParams, response: replies({ 200: Envelope(AddressJson) }) } },
+      { schema: { params: IdParams, response: replies({ 200: Success(AddressJson) }) } },
       async (request) => {
         const userId = currentUser(request).id;
         const id = Number(request.params.id);

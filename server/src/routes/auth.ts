@@ -6,9 +6,9 @@ import { HttpError, success } from '../plugins/envelope';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import { hashSecret, newSecret } from '../services/tokens';
 import { isUniqueViolation } from '../db/errors';
-import { Done, Envelope, type RouteDeps, Strict, Text, replies } from './schemas';
+import { Done, Success, type RouteDeps, Strict, Text, replies } from './schemas';
 
-const TokenReply = Envelope(Strict({ access_token: Type.String() }));
+const TokenReply = Success(Strict({ access_token: Type.String() }));
 const EMAIL_TAKEN = 'An account with this email already exists';
 
 const Email = Type.String({ minLength: 3, maxLength: 254 });

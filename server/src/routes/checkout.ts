@@ -5,7 +5,7 @@ import { success } from '../plugins/envelope';
 import { absoluteUrl } from '../services/catalog';
 import { checkCoupon } from '../services/coupons';
 import { toAmount, toCents } from '../services/money';
-import { Envelope, Nullable, OpenObject, type RouteDeps, Strict, origin, replies } from './schemas';
+import { Success, Nullable, OpenObject, type RouteDeps, Strict, origin, replies } from './schemas';
 
 const DeliveryTypeJson = Type.Object({
   id: Type.Integer(),
@@ -34,7 +34,7 @@ export function parseConfig(text: string | null): Record<string, unknown> | null
 
 export function checkoutRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/delivery-types', { schema: { response: replies({ 200: Envelope(Type.Array(DeliveryTypeJson)) }) } }, async () => {
+    app.get('/delivery-types', { schema: { response: replies({ 200: Success(Type.Array(DeliveryTypeJson)) }) } }, async () => {
       const rows = await db.selectFrom('delivery_types').selectAll().orderBy('sort_order').orderBy('id').execute();
       return success(
         rows.map((d) => ({
@@ -48,7 +48,7 @@ export function checkoutRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTyp
       );
     });
 
-    app.get('/payment-methods', { schema: { response: replies({ 200: Envelope(Type.Array(PaymentMethodJson)) }) } }, async (request) => {
+    app.get('/payment-methods', { schema: { response: replies({ 200: Success(Type.Array(PaymentMethodJson)) }) } }, async (request) => {
       const here = origin(request, config);
       const rows = await db.selectFrom('payment_methods').selectAll().orderBy('sort_order').orderBy('id').execute();
       return success(
@@ -73,7 +73,7 @@ export function checkoutRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTyp
             code: Type.String({ minLength: 1, maxLength: 64 }),
             subtotal: Type.Number({ minimum: 0, maximum: 10_000_000 }),
           }),
-          response: replies({ 200: Envelope(Strict({ code: Type.String(), discount: Type.Number() })) }),
+          response: replies({ 200: Success(Strict({ code: Type.String(), discount: Type.Number() })) }),
         },
       },
       async (request) => {

@@ -5,7 +5,7 @@ import { HttpError, success } from '../plugins/envelope';
 import { loadOrders } from '../services/orders';
 import { MAX_QUANTITY, placeOrder } from '../services/order_placement';
 import type { PaymentProviders } from '../services/payments';
-import { Envelope, IdParams, IdText, Nullable, OpenObject, type RouteDeps, Strict, Text, origin, replies } from './schemas';
+import { Success, IdParams, IdText, Nullable, OpenObject, type RouteDeps, Strict, Text, origin, replies } from './schemas';
 
 const OrderBody = Strict({
   delivery_type_id: Type.Integer({ minimum: 1 }),
@@ -76,13 +76,13 @@ const OrderJson = Type.Object({
 export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProviders): FastifyPluginAsyncTypebox {
   const signedIn = requireUser(db);
   return async (app) => {
-    app.get('/orders', { onRequest: signedIn, schema: { response: replies({ 200: Envelope(Type.Array(OrderJson)) }) } }, async (request) =>
+    app.get('/orders', { onRequest: signedIn, schema: { response: replies({ 200: Success(Type.Array(OrderJson)) }) } }, async (request) =>
       success(await loadOrders(db, currentUser(request).id, origin(request, config))),
     );
 
     app.get(
       '/orders/:id',
-      { onRequest: signedIn, schema: { params: IdParams, response: replies({ 200: Envelope(OrderJson) }) } },
+      { onRequest: signedIn, schema: { params: IdParams, response: replies({ 200: Success(OrderJson) }) } },
       async (request) => {
         const [order] = await loadOrders(db, currentUser(request).id, origin(request, config), Number(request.params.id));
         if (!order) throw new HttpError(404, 'Order not found');
@@ -95,7 +95,7 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
       {
         onRequest: signedIn,
         // A retry under the same idempotency key answers 200 with the first order.
-        schema: { body: OrderBody, response: replies({ 200: Envelope(OrderJson), 201: Envelope(OrderJson) }) },
+        schema: { body: OrderBody, response: replies({ 200: Success(OrderJson), 201: Success(OrderJson) }) },
       },
       async (request, reply) => {
         const user = currentUser(request);

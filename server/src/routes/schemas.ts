@@ -33,11 +33,6 @@ export function origin(request: FastifyRequest, config: StoreConfig): string {
 
 export const ErrorReply = Strict({ status: Type.Literal('error'), message: Type.String() });
 
-/** The success envelope around a reply's data. */
-export function Envelope<T extends TSchema>(data: T) {
-  return Strict({ status: Type.Literal('success'), data, message: Type.Optional(Type.String()) });
-}
-
 /** Reply schemas by status code: the given successes, and the error envelope for every 4xx and 5xx. */
 export function replies<T extends Record<number, TSchema>>(successes: T) {
   return { ...successes, '4xx': ErrorReply, '5xx': ErrorReply };
@@ -48,7 +43,7 @@ export function Nullable<T extends TSchema>(schema: T) {
 }
 
 /** Data-less replies ("Logged out"). */
-export const Done = Envelope(Type.Null());
+export const Done = Success(Type.Null());
 
 /** An object whose further keys pass through as they are (JSON settings, records described elsewhere). */
 export const OpenObject = Type.Object({}, { additionalProperties: true });
