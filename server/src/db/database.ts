@@ -4,11 +4,16 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect } from 'kysely';
 import * as initial from './migrations/001_initial';
 import * as sessionsAndRetries from './migrations/002_sessions_and_retries';
+import * as productSearch from './migrations/003_product_search';
 import type { Database } from './schema';
 
 export type StoreDb = Kysely<Database>;
 
-const migrations: Record<string, Migration> = { '001_initial': initial, '002_sessions_and_retries': sessionsAndRetries };
+const migrations: Record<string, Migration> = {
+  '001_initial': initial,
+  '002_sessions_and_retries': sessionsAndRetries,
+  '003_product_search': productSearch,
+};
 
 class StaticMigrations implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -23,6 +28,8 @@ export function openDatabase(file: string): StoreDb {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // SQLite's lower() folds ASCII only; product search folds every script, as its trigram index does.
+  sqlite.function('casefold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : null));
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { absoluteUrl, findProducts, productJson } from '../services/catalog';
 import { HttpError, success } from '../plugins/envelope';
-import { BoolText, IdText, type RouteDeps, Strict, origin } from './schemas';
+import { checkSearchText } from '../services/product_search';
+import { BoolText, IdText, ProductListReply, type RouteDeps, Strict, origin } from './schemas';
 import { Type } from 'typebox';
 
 export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
@@ -18,7 +19,7 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
       return success(rows.map((c) => ({ id: c.id, name: c.name, iconUrl: absoluteUrl(here, c.icon) })));
     });
 
-    app.get('/products/popular', async (request) => {
+    app.get('/products/popular', { schema: { response: { 200: ProductListReply } } }, async (request) => {
       const here = origin(request, config);
       return success((await findProducts(db, { popular: true })).map((p) => productJson(p, here)));
     });
@@ -32,7 +33,9 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
             is_premium: Type.Optional(BoolText),
             is_featured: Type.Optional(BoolText),
             category_id: Type.Optional(IdText),
+            search: Type.Optional(Type.String()),
           }),
+          response: { 200: ProductListReply },
         },
       },
       async (request) => {
@@ -43,6 +46,7 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
           premium: q.is_premium === 'true',
           featured: q.is_featured === 'true',
           categoryId: q.category_id === undefined ? undefined : Number(q.category_id),
+          nameContains: q.search === undefined ? undefined : checkSearchText(q.search),
         });
         return success(rows.map((p) => productJson(p, here)));
       },

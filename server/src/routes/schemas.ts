@@ -27,6 +27,23 @@ export function Success<T extends TSchema>(data: T) {
   return Type.Object({ status: Type.Literal('success'), data, message: Type.Optional(Type.String()) });
 }
 
+export const ProductReply = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: Type.String(),
+  price: Type.Number(),
+  oldPrice: Type.Union([Type.Number(), Type.Null()]),
+  imageUrl: Type.String(),
+  unit: Type.String(),
+  reviews_avg_rating: Type.Number(),
+  reviews_count: Type.Integer(),
+  isPopular: Type.Boolean(),
+  category_id: Type.Integer(),
+  category: Type.Object({ id: Type.Integer(), name: Type.String() }),
+});
+
+export const ProductListReply = Success(Type.Array(ProductReply));
+
 export function origin(request: FastifyRequest, config: StoreConfig): string {
   return config.publicUrl ?? `${request.protocol}://${request.host}`;
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { StoreDb } from '../db/database';
 import { toAmount } from './money';
+import { nameContains } from './product_search';
 
 export interface ProductFilter {
   ids?: readonly number[];
@@ -9,6 +10,8 @@ export interface ProductFilter {
   featured?: boolean;
   premium?: boolean;
   specialOffer?: boolean;
+  /** Names containing this text, ignoring case. */
+  nameContains?: string;
 }
 
 /** Products with their category and review figures, in the store's order. */
@@ -51,6 +54,7 @@ export async function findProducts(db: StoreDb, filter: ProductFilter = {}) {
   if (filter.featured) query = query.where('p.is_featured', '=', 1);
   if (filter.premium) query = query.where('p.is_premium', '=', 1);
   if (filter.specialOffer) query = query.where('p.is_special_offer', '=', 1);
+  if (filter.nameContains !== undefined) query = query.where(nameContains(db, filter.nameContains));
   return query.execute();
 }
 
