@@ -3,12 +3,13 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { StoreConfig } from './config';
 import type { StoreDb } from './db/database';
 import { registerAuth } from './plugins/auth';
 import { registerClient } from './plugins/client';
 import { registerEnvelope } from './plugins/envelope';
+import { requestForLog } from './plugins/request_log';
 import { registerSecurityHeaders } from './plugins/security_headers';
 import { addressRoutes } from './routes/addresses';
 import { authRoutes } from './routes/auth';
@@ -25,15 +26,21 @@ import { paymentProviders } from './services/payments';
 export interface AppOptions {
   config: StoreConfig;
   db: StoreDb;
-  logger?: FastifyServerOptions['logger'];
+  /** false for no log; a level or stream replaces the settings', and secrets stay out either way. */
+  logger?: false | { level?: string; stream?: { write(line: string): void } };
 }
 
 export async function buildApp({ config, db, logger }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ?? {
-      level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.txnToken', '*.client_secret'],
-    },
+    logger:
+      logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            redact: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.txnToken', '*.client_secret'],
+            serializers: { req: requestForLog },
+            ...logger,
+          },
     bodyLimit: config.bodyLimitBytes,
     // Wrong types and unknown keys are refused, not quietly fixed.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
@@ -70,7 +77,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     { prefix: '/api' },
   );
   await app.register(mediaRoutes());
-  await app.register(sandboxProviderPages(deps));
+  if (config.payments === 'sandbox') await app.register(sandboxProviderPages(deps));
   await registerClient(app, config.clientDir);
   return app;
 }

@@ -1,6 +1,22 @@
 import path from 'node:path';
 
-export type PaymentsMode = 'sandbox';
+export type PaymentsMode = 'sandbox' | 'real';
+
+/** Keys and addresses of the real payment providers; only read when PAYMENTS=real. */
+export interface ProviderSettings {
+  stripeSecretKey: string;
+  stripeApiBase: string;
+  paypalClientId: string;
+  paypalClientSecret: string;
+  paypalApiBase: string;
+  paytmMerchantKey: string;
+  paytmWebsite: string;
+  paytmApiBase: string;
+  /** "TEST" or "PROD": which gateway the client posts the Paytm form to. */
+  paytmEnvironment: string;
+  /** Time allowed for one call to a provider. */
+  timeoutMs: number;
+}
 
 export interface StoreConfig {
   port: number;
@@ -11,14 +27,21 @@ export interface StoreConfig {
   clientDir: string;
   /** Origin used in absolute links (pictures, payment pages); unset: the request's own. */
   publicUrl: string | undefined;
+  /** Hosts a request may name for payment links when PUBLIC_URL is unset ("name" or "name:port"). */
+  allowedHosts: readonly string[];
   logLevel: string;
   /** Login and register attempts per address and minute. */
   authRateLimit: number;
   /** New support tickets, and replies, per signed-in shopper and minute. */
   supportRateLimit: number;
   bodyLimitBytes: number;
+  /** Payment initiations and card confirmations per shopper and minute. */
+  paymentRateLimit: number;
+  /** Coupon tries per shopper and minute. */
+  couponRateLimit: number;
   stripePublishableKey: string;
   paytmMid: string;
+  providers: ProviderSettings;
   demoShopperEmail: string;
   demoShopperPassword: string;
 }
@@ -32,11 +55,52 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
   return n;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
-  const payments = env.PAYMENTS ?? 'sandbox';
-  if (payments !== 'sandbox') {
-    throw new Error(`PAYMENTS="${payments}" is not supported yet; use "sandbox"`);
+function origin(value: string | undefined, fallback: string, name: string): string {
+  const text = (value || fallback).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/?#\s]+$/.test(text)) throw new Error(`${name} must be an origin such as https://host, got "${text}"`);
+  return text;
+}
+
+function paymentsMode(value: string | undefined): PaymentsMode {
+  const mode = value || 'sandbox';
+  if (mode !== 'sandbox' && mode !== 'real') throw new Error(`PAYMENTS must be "sandbox" or "real", got "${mode}"`);
+  return mode;
+}
+
+const REAL_KEYS = ['STRIPE_SECRET_KEY', 'STRIPE_PUBLISHABLE_KEY', 'PAYPAL_CLIENT_ID', 'PAYPAL_CLIENT_SECRET', 'PAYTM_MID', 'PAYTM_MERCHANT_KEY'] as const;
+
+function providerSettings(env: NodeJS.ProcessEnv, payments: PaymentsMode): ProviderSettings {
+  if (payments === 'real') {
+    const missing = REAL_KEYS.filter((key) => !env[key]);
+    if (missing.length > 0) throw new Error(`PAYMENTS=real needs ${missing.join(', ')}`);
   }
+  const paytmEnvironment = env.PAYTM_ENVIRONMENT || 'TEST';
+  if (paytmEnvironment !== 'TEST' && paytmEnvironment !== 'PROD') {
+    throw new Error(`PAYTM_ENVIRONMENT must be "TEST" or "PROD", got "${paytmEnvironment}"`);
+  }
+  return {
+    stripeSecretKey: env.STRIPE_SECRET_KEY ?? '',
+    stripeApiBase: origin(env.STRIPE_API_BASE, 'https://api.stripe.com', 'STRIPE_API_BASE'),
+    paypalClientId: env.PAYPAL_CLIENT_ID ?? '',
+    paypalClientSecret: env.PAYPAL_CLIENT_SECRET ?? '',
+    paypalApiBase: origin(env.PAYPAL_API_BASE, 'https://api-m.sandbox.paypal.com', 'PAYPAL_API_BASE'),
+    paytmMerchantKey: env.PAYTM_MERCHANT_KEY ?? '',
+    paytmWebsite: env.PAYTM_WEBSITE || 'WEBSTAGING',
+    paytmApiBase: origin(env.PAYTM_API_BASE, 'https://securegw-stage.paytm.in', 'PAYTM_API_BASE'),
+    paytmEnvironment,
+    timeoutMs: whole(env.PAYMENT_PROVIDER_TIMEOUT_MS, 15_000, 'PAYMENT_PROVIDER_TIMEOUT_MS'),
+  };
+}
+
+function hostList(value: string | undefined): string[] {
+  return (value ?? 'localhost,127.0.0.1')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
+  const payments = paymentsMode(env.PAYMENTS);
   return {
     port: whole(env.PORT, 8787, 'PORT'),
     host: env.HOST || '127.0.0.1',
@@ -44,12 +108,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
     payments,
     clientDir: path.resolve(env.CLIENT_DIR || path.join(serverRoot, '..', 'app', 'dist')),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    allowedHosts: hostList(env.ALLOWED_HOSTS),
     logLevel: env.LOG_LEVEL || 'info',
     authRateLimit: whole(env.AUTH_RATE_LIMIT, 20, 'AUTH_RATE_LIMIT'),
     supportRateLimit: whole(env.SUPPORT_RATE_LIMIT, 10, 'SUPPORT_RATE_LIMIT'),
     bodyLimitBytes: whole(env.BODY_LIMIT_BYTES, 64 * 1024, 'BODY_LIMIT_BYTES'),
+    paymentRateLimit: whole(env.PAYMENT_RATE_LIMIT, 10, 'PAYMENT_RATE_LIMIT'),
+    couponRateLimit: whole(env.COUPON_RATE_LIMIT, 10, 'COUPON_RATE_LIMIT'),
     stripePublishableKey: env.STRIPE_PUBLISHABLE_KEY || 'pk_test_verdalo_sandbox',
     paytmMid: env.PAYTM_MID || 'VERDALO_SANDBOX',
+    providers: providerSettings(env, payments),
     demoShopperEmail: env.DEMO_SHOPPER_EMAIL || 'demo@verdalo.shop',
     demoShopperPassword: env.DEMO_SHOPPER_PASSWORD || 'verdalo-demo',
   };

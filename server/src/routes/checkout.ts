@@ -6,6 +6,7 @@ import { absoluteUrl } from '../services/catalog';
 import { checkCoupon } from '../services/coupons';
 import { toAmount, toCents } from '../services/money';
 import { Success, Nullable, OpenObject, type RouteDeps, Strict, origin, replies } from './schemas';
+import { perShopper } from './shopper_limit';
 
 const DeliveryTypeJson = Type.Object({
   id: Type.Integer(),
@@ -68,6 +69,7 @@ export function checkoutRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTyp
       '/coupons/apply',
       {
         onRequest: requireUser(db),
+        config: perShopper(config.couponRateLimit),
         schema: {
           body: Strict({
             code: Type.String({ minLength: 1, maxLength: 64 }),

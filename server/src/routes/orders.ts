@@ -99,7 +99,7 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
       },
       async (request, reply) => {
         const user = currentUser(request);
-        const placed = await placeOrder(db, providers, user.id, request.body);
+        const placed = await placeOrder(db, providers, user.id, request.body, request.log);
         const [order] = await loadOrders(db, user.id, origin(request, config), placed.orderId);
         if (!order) throw new Error(`order ${placed.orderId} vanished after placement`);
         reply.code(placed.replayed ? 200 : 201);

@@ -1,57 +1,118 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import type { StoreConfig } from '../config';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
 import { toCents } from '../services/money';
 import { isOnlineType, type PaymentProviders } from '../services/payments';
+import { acceptsCurrency } from '../services/payments/claim';
+import { paymentLinkOrigin } from '../services/payments/links';
+import { PAYPAL_RETURN_PATH } from '../services/payments/paypal';
+import { PAYTM_CALLBACK_PATH } from '../services/payments/paytm';
 import { findOpenBySecret, settlePayment } from '../services/payments/provider';
 import { PAYPAL_CHECKOUT_PATH } from '../services/payments/sandbox_paypal';
 import { decisionPage, formatAmount, sandboxPage } from '../services/payments/sandbox_pages';
 import { judgeCard, parseClientSecret } from '../services/payments/sandbox_stripe';
+import { readSettings } from '../services/store_settings';
 import { parseConfig } from './checkout';
-import { type RouteDeps, Strict, origin } from './schemas';
+import { type RouteDeps, Strict, Success, replies } from './schemas';
+import { perShopper } from './shopper_limit';
 
 const Decision = Type.Enum(['approve', 'cancel']);
 const Secret = Type.String({ minLength: 1, maxLength: 200 });
 
-/** Initiation and card confirmation, under /api. */
+/** The keys each provider's flow reads at the top level of the initiation reply. */
+const InitiationReply = Type.Object({
+  status: Type.Literal('success'),
+  client_secret: Type.Optional(Type.String()),
+  publishable_key: Type.Optional(Type.String()),
+  approval_link: Type.Optional(Type.String()),
+  order_id: Type.Optional(Type.String()),
+  txnToken: Type.Optional(Type.String()),
+  orderId: Type.Optional(Type.String()),
+  mid: Type.Optional(Type.String()),
+  environment: Type.Optional(Type.String()),
+});
+
+const ConfirmReply = Success(Type.Object({ id: Type.String(), status: Type.Literal('succeeded') }));
+
+function linkOrigin(request: FastifyRequest, config: StoreConfig): string {
+  const origin = paymentLinkOrigin(config, request.protocol, request.host);
+  if (origin === undefined) {
+    request.log.warn({ host: request.host }, 'Payment refused for a host that is not allowed');
+    throw new HttpError(400, 'Payments are not offered at this address');
+  }
+  return origin;
+}
+
+/** Initiation, card confirmation (sandbox) and the pages providers send the shopper back to, under /api. */
 export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProviders): FastifyPluginAsyncTypebox {
   const signedIn = requireUser(db);
+  const limited = perShopper(config.paymentRateLimit);
   return async (app) => {
     app.post(
       '/payments/initiate',
       {
         onRequest: signedIn,
+        config: limited,
         schema: {
           body: Strict({
             payment_method_id: Type.Integer({ minimum: 1 }),
             amount: Type.Number({ exclusiveMinimum: 0, maximum: 10_000_000 }),
             currency: Type.String({ pattern: '^[A-Za-z]{3}$' }),
           }),
+          response: replies({ 200: InitiationReply }),
         },
       },
       async (request) => {
-        const { payment_method_id: methodId, amount, currency } = request.body;
+        const { payment_method_id: methodId, amount } = request.body;
         const method = await db.selectFrom('payment_methods').selectAll().where('id', '=', methodId).executeTakeFirst();
         if (!method || !method.is_active) throw new HttpError(422, 'This payment method is not available');
         if (!isOnlineType(method.type)) throw new HttpError(422, 'This payment method needs no online payment');
+        const storeCurrency = (await readSettings(db)).currencyCode.toUpperCase();
+        const currency = request.body.currency.toUpperCase();
+        if (!acceptsCurrency(method.type, currency, storeCurrency)) throw new HttpError(422, `Payments are taken in ${storeCurrency}`);
         const reply = await providers[method.type].initiate({
           db,
+          log: request.log,
           userId: currentUser(request).id,
           paymentMethodId: method.id,
           methodConfig: parseConfig(method.config),
           amountCents: toCents(amount),
-          currency: currency.toUpperCase(),
-          origin: origin(request, config),
+          // Paytm charges rupees whatever it is sent.
+          currency: method.type === 'paytm' ? 'INR' : currency,
+          origin: linkOrigin(request, config),
         });
-        return { status: 'success', ...reply };
+        return { status: 'success' as const, ...reply };
       },
     );
 
+    // A page for the shopper who comes back from PayPal; the app stops at its address.
+    app.get(PAYPAL_RETURN_PATH, async (_request, reply) => {
+      reply.type('text/html');
+      return sandboxPage('PayPal', '<h1>Thank you</h1><p class="note">You can return to the app.</p>');
+    });
+
+    // Where the gateway sends the shopper back; the app stops at its address.
+    app.all(PAYTM_CALLBACK_PATH, async (_request, reply) => {
+      reply.type('text/html');
+      return sandboxPage('Payment', '<h1>Thank you</h1><p class="note">You can return to the app.</p>');
+    });
+
+    if (config.payments === 'sandbox') await app.register(sandboxCardRoutes({ db, config }));
+  };
+}
+
+/** The sandbox's card confirmation: real card details never reach this store. */
+function sandboxCardRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
+  const signedIn = requireUser(db);
+  return async (app) => {
     app.post(
       '/payments/stripe/confirm',
       {
         onRequest: signedIn,
+        config: perShopper(config.paymentRateLimit),
         schema: {
           body: Strict({
             client_secret: Secret,
@@ -60,6 +121,7 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
             exp_year: Type.Integer({ minimum: 0, maximum: 9999 }),
             cvc: Type.String({ maxLength: 4 }),
           }),
+          response: replies({ 200: ConfirmReply }),
         },
       },
       async (request) => {
@@ -73,12 +135,6 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
         return success({ id: payment.provider_ref, status: 'succeeded' }, 'Payment succeeded');
       },
     );
-
-    // Where the gateway sends the shopper back; the app's web view stops before it loads.
-    app.all('/payments/paytm/callback', async (_request, reply) => {
-      reply.type('text/html');
-      return sandboxPage('Payment complete', '<h1>Payment complete</h1><p class="note">You can return to the app.</p>');
-    });
   };
 }
 

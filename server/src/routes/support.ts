@@ -5,6 +5,7 @@ import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
 import { loadConversation, loadTickets, openTicket, replyToTicket } from '../services/support';
 import { IdParams, type RouteDeps, Strict, Success, Text } from './schemas';
+import { perShopper } from './shopper_limit';
 
 const SUBJECT_MAX = 150;
 const MESSAGE_MAX = 5000;
@@ -42,10 +43,7 @@ function supportInputError(errors: FastifySchemaValidationError[]): Error {
 }
 
 export function supportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
-  // Counted per signed-in shopper, not per address: shoppers behind one network don't share a budget.
-  const perShopper = {
-    rateLimit: { max: config.supportRateLimit, timeWindow: '1 minute', keyGenerator: (request: FastifyRequest) => `shopper-${currentUser(request).id}` },
-  };
+  const limited = perShopper(config.supportRateLimit);
 
   return async (app) => {
     app.addHook('onRequest', requireUser(db));
@@ -57,7 +55,7 @@ export function supportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
     app.post(
       '/support/tickets',
       {
-        config: perShopper,
+        config: limited,
         schemaErrorFormatter: supportInputError,
         schema: { body: Strict({ subject: Text(SUBJECT_MAX), message: Text(MESSAGE_MAX) }), response: { 201: Success(Ticket) } },
       },
@@ -77,7 +75,7 @@ export function supportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
     app.post(
       '/support/tickets/:id/reply',
       {
-        config: perShopper,
+        config: limited,
         schemaErrorFormatter: supportInputError,
         schema: { params: IdParams, body: Strict({ message: Text(MESSAGE_MAX) }), response: { 201: Success(Message) } },
       },

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { StoreDb } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import { HttpError } from '../plugins/envelope';
@@ -5,7 +6,7 @@ import { checkCoupon } from './coupons';
 import { toCents } from './money';
 import { withOrderNumber } from './order_numbers';
 import { isOnlineType, type PaymentProviders } from './payments';
-import { claimPayment } from './payments/claim';
+import { bindPayment, claimPayment } from './payments/claim';
 import { priceOrder } from './pricing';
 import { readSettings } from './store_settings';
 
@@ -58,11 +59,17 @@ async function orderUnderKey(db: StoreDb, userId: number, key: string | undefine
  * Places a shopper's order, priced from the store's own catalogue, delivery, tax and coupon rules,
  * and claims its online payment; everything is stored in one transaction or nothing is.
  */
-export async function placeOrder(db: StoreDb, providers: PaymentProviders, userId: number, body: OrderRequest): Promise<PlacedOrder> {
+export async function placeOrder(
+  db: StoreDb,
+  providers: PaymentProviders,
+  userId: number,
+  body: OrderRequest,
+  log: FastifyBaseLogger,
+): Promise<PlacedOrder> {
   const earlier = await orderUnderKey(db, userId, body.idempotency_key);
   if (earlier !== undefined) return { orderId: earlier, replayed: true };
   try {
-    return { orderId: await storeNewOrder(db, providers, userId, body), replayed: false };
+    return { orderId: await storeNewOrder(db, providers, userId, body, log), replayed: false };
   } catch (error) {
     // A concurrent retry under the same key got there first: its order is the answer.
     const winner = await orderUnderKey(db, userId, body.idempotency_key);
@@ -72,7 +79,7 @@ export async function placeOrder(db: StoreDb, providers: PaymentProviders, userI
   }
 }
 
-async function storeNewOrder(db: StoreDb, providers: PaymentProviders, userId: number, body: OrderRequest): Promise<number> {
+async function storeNewOrder(db: StoreDb, providers: PaymentProviders, userId: number, body: OrderRequest, log: FastifyBaseLogger): Promise<number> {
   const now = new Date();
   const delivery = await db.selectFrom('delivery_types').selectAll().where('id', '=', body.delivery_type_id).executeTakeFirst();
   if (!delivery || !delivery.is_active) throw new HttpError(422, 'Please choose an available delivery option');
@@ -101,6 +108,20 @@ async function storeNewOrder(db: StoreDb, providers: PaymentProviders, userId: n
   const online = isOnlineType(method.type) ? providers[method.type] : undefined;
   if (online && body.payment_status !== 'paid') throw new HttpError(422, `${method.name} needs a completed payment`);
   if (!online && body.payment_status !== 'pending') throw new HttpError(422, `${method.name} is paid on delivery`);
+  const payment = online
+    ? await claimPayment(
+        db,
+        online,
+        {
+          userId,
+          paymentMethodId: method.id,
+          transactionId: body.transaction_id ?? null,
+          totalCents: figures.totalCents,
+          storeCurrency: settings.currencyCode.toUpperCase(),
+        },
+        log,
+      )
+    : undefined;
 
   const address = body.shipping_address;
   return withOrderNumber((orderNumber) =>
@@ -111,7 +132,7 @@ async function storeNewOrder(db: StoreDb, providers: PaymentProviders, userId: n
           order_number: orderNumber,
           user_id: userId,
           status: 'pending',
-          payment_status: 'pending',
+          payment_status: payment ? 'paid' : 'pending',
           payment_method_id: method.id,
           payment_method_name: method.name,
           delivery_type_id: delivery.id,
@@ -123,7 +144,7 @@ async function storeNewOrder(db: StoreDb, providers: PaymentProviders, userId: n
           total_cents: figures.totalCents,
           coupon_code: coupon?.code ?? null,
           notes: body.notes?.trim() ?? '',
-          transaction_id: null,
+          transaction_id: payment?.provider_ref ?? null,
           shipping_name: address.name.trim(),
           shipping_address: address.address.trim(),
           shipping_city: address.city.trim(),
@@ -147,16 +168,7 @@ async function storeNewOrder(db: StoreDb, providers: PaymentProviders, userId: n
           })),
         )
         .execute();
-      if (online) {
-        const payment = await claimPayment(trx, online, {
-          userId,
-          paymentMethodId: method.id,
-          transactionId: body.transaction_id ?? null,
-          totalCents: figures.totalCents,
-          orderId: id,
-        });
-        await trx.updateTable('orders').set({ payment_status: 'paid', transaction_id: payment.provider_ref }).where('id', '=', id).execute();
-      }
+      if (payment) await bindPayment(trx, payment, id);
       return id;
     }),
   );

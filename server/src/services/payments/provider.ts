@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { StoreDb } from '../../db/database';
 import type { PaymentRow } from '../../db/schema';
 import { hashSecret } from '../tokens';
@@ -6,6 +7,7 @@ export type OnlinePaymentType = 'stripe' | 'paypal' | 'paytm';
 
 export interface Initiation {
   db: StoreDb;
+  log: FastifyBaseLogger;
   userId: number;
   paymentMethodId: number;
   /** Method's own settings ("config" of the payment method). */
@@ -22,12 +24,15 @@ export interface ClaimedPayment {
   transactionId: string | null;
 }
 
-/** One payment provider: starts a payment and later tells which succeeded payment an order claims. */
+/** One payment provider: starts a payment, names the payment an order claims, and confirms it went through. */
 export interface PaymentProvider {
   readonly type: OnlinePaymentType;
   /** The reply keys the client reads at the top level of the initiation reply. */
   initiate(request: Initiation): Promise<Record<string, string>>;
-  findSucceeded(db: StoreDb, claim: ClaimedPayment): Promise<PaymentRow | undefined>;
+  /** The shopper's unused payment an order claims, as recorded here; not yet asked of the provider. */
+  findCandidate(db: StoreDb, claim: ClaimedPayment): Promise<PaymentRow | undefined>;
+  /** Whether the provider took exactly the recorded amount and currency (capturing it where needed). */
+  confirm(payment: PaymentRow, log: FastifyBaseLogger): Promise<boolean>;
 }
 
 export async function recordPayment(
@@ -53,26 +58,29 @@ export async function recordPayment(
     .execute();
 }
 
-function unusedSucceeded(db: StoreDb, provider: OnlinePaymentType, claim: ClaimedPayment) {
+/** Payments an order may still claim: settled here already (sandbox), or also still open at a real provider. */
+export type Claimable = 'succeeded' | 'open';
+
+function unused(db: StoreDb, provider: OnlinePaymentType, claim: ClaimedPayment, which: Claimable) {
   return db
     .selectFrom('payments')
     .selectAll()
     .where('provider', '=', provider)
     .where('user_id', '=', claim.userId)
     .where('payment_method_id', '=', claim.paymentMethodId)
-    .where('status', '=', 'succeeded')
+    .where('status', 'in', which === 'succeeded' ? ['succeeded'] : ['created', 'succeeded'])
     .where('order_id', 'is', null);
 }
 
 /** The claimed payment is named by the provider's own reference. */
-export function findByReference(db: StoreDb, provider: OnlinePaymentType, claim: ClaimedPayment) {
+export function findByReference(db: StoreDb, provider: OnlinePaymentType, claim: ClaimedPayment, which: Claimable) {
   if (!claim.transactionId) return Promise.resolve(undefined);
-  return unusedSucceeded(db, provider, claim).where('provider_ref', '=', claim.transactionId).executeTakeFirst();
+  return unused(db, provider, claim, which).where('provider_ref', '=', claim.transactionId).executeTakeFirst();
 }
 
-/** The claim carries no reference of the provider: take the shopper's latest unused success. */
-export function findLatest(db: StoreDb, provider: OnlinePaymentType, claim: ClaimedPayment) {
-  return unusedSucceeded(db, provider, claim).orderBy('id', 'desc').executeTakeFirst();
+/** The claim carries no reference of the provider: take the shopper's latest unused payment. */
+export function findLatest(db: StoreDb, provider: OnlinePaymentType, claim: ClaimedPayment, which: Claimable) {
+  return unused(db, provider, claim, which).orderBy('id', 'desc').executeTakeFirst();
 }
 
 /** A payment reached by the secret handed out for it, while it can still be decided. */
@@ -89,4 +97,25 @@ export function findOpenBySecret(db: StoreDb, provider: OnlinePaymentType, provi
 
 export async function settlePayment(db: StoreDb, id: number, status: PaymentRow['status']): Promise<void> {
   await db.updateTable('payments').set({ status }).where('id', '=', id).execute();
+}
+
+/** Sandbox payments are settled by the store's own pages: a succeeded one needs no further word. */
+export function settledHere(payment: PaymentRow): Promise<boolean> {
+  return Promise.resolve(payment.status === 'succeeded');
+}
+
+/** Whether what a provider reports taking is exactly what was recorded; a difference is logged. */
+export function reportedMatches(
+  payment: PaymentRow,
+  reported: { amountCents: number | undefined; currency: string | undefined },
+  log: FastifyBaseLogger,
+): boolean {
+  const same = reported.amountCents === payment.amount_cents && reported.currency?.toUpperCase() === payment.currency;
+  if (!same) {
+    log.warn(
+      { provider: payment.provider, paymentId: payment.id, recorded: [payment.amount_cents, payment.currency], reported: [reported.amountCents, reported.currency] },
+      'Payment differs from what was recorded',
+    );
+  }
+  return same;
 }

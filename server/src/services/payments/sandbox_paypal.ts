@@ -1,5 +1,5 @@
 import { newSecret, readableCode } from '../tokens';
-import { findByReference, type PaymentProvider, recordPayment } from './provider';
+import { findByReference, type PaymentProvider, recordPayment, settledHere } from './provider';
 
 export const PAYPAL_CHECKOUT_PATH = '/sandbox/paypal/checkout';
 
@@ -13,6 +13,7 @@ export function sandboxPaypal(): PaymentProvider {
       const link = `${request.origin}${PAYPAL_CHECKOUT_PATH}?order=${orderId}&token=${encodeURIComponent(token)}`;
       return { approval_link: link, order_id: orderId };
     },
-    findSucceeded: (db, claim) => findByReference(db, 'paypal', claim),
+    findCandidate: (db, claim) => findByReference(db, 'paypal', claim, 'succeeded'),
+    confirm: settledHere,
   };
 }

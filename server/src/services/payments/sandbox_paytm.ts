@@ -1,5 +1,5 @@
 import { newSecret, readableCode } from '../tokens';
-import { findByReference, type PaymentProvider, recordPayment } from './provider';
+import { findByReference, type PaymentProvider, recordPayment, settledHere } from './provider';
 
 export function sandboxPaytm(mid: string): PaymentProvider {
   return {
@@ -16,6 +16,7 @@ export function sandboxPaytm(mid: string): PaymentProvider {
         environment: typeof configured === 'string' ? configured : 'TEST',
       };
     },
-    findSucceeded: (db, claim) => findByReference(db, 'paytm', claim),
+    findCandidate: (db, claim) => findByReference(db, 'paytm', claim, 'succeeded'),
+    confirm: settledHere,
   };
 }

@@ -1,5 +1,5 @@
 import { newSecret } from '../tokens';
-import { findLatest, type PaymentProvider, recordPayment } from './provider';
+import { findLatest, type PaymentProvider, recordPayment, settledHere } from './provider';
 
 export type CardOutcome = { ok: true } | { ok: false; message: string };
 
@@ -47,6 +47,7 @@ export function sandboxStripe(publishableKey: string): PaymentProvider {
       return { client_secret: `${intentId}_secret_${secret}`, publishable_key: publishableKey };
     },
     // The client names card payments by a reference of its own, so the latest success is the one.
-    findSucceeded: (db, claim) => findLatest(db, 'stripe', claim),
+    findCandidate: (db, claim) => findLatest(db, 'stripe', claim, 'succeeded'),
+    confirm: settledHere,
   };
 }

@@ -1,0 +1,30 @@
+import type { FastifyRequest } from 'fastify';
+
+// Query keys whose values are secrets handed out for a payment (or a provider's approval token).
+const SECRET_KEYS = new Set(['token', 'txntoken', 'client_secret', 'checksumhash', 'access_token']);
+
+/** The URL as logged: the values of secret query keys replaced. */
+export function loggableUrl(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const query = url
+    .slice(mark + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      return eq >= 0 && SECRET_KEYS.has(decodeURIComponent(key).toLowerCase()) ? `${key}=[Redacted]` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, mark)}?${query}`;
+}
+
+/** What a request log line holds: no headers, no secrets in the query. */
+export function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: loggableUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+  };
+}
