@@ -8,7 +8,7 @@ import type { StoreConfig } from './config';
 import type { StoreDb } from './db/database';
 import { registerAuth } from './plugins/auth';
 import { registerClient } from './plugins/client';
-import { registerEnvelope } from './plugins/envelope';
+import { clientErrorHandler, frameworkErrors, registerEnvelope } from './plugins/envelope';
 import { requestForLog } from './plugins/request_log';
 import { registerSecurityHeaders } from './plugins/security_headers';
 import { addressRoutes } from './routes/addresses';
@@ -42,13 +42,19 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
             ...logger,
           },
     bodyLimit: config.bodyLimitBytes,
+    // Slow or idle clients do not hold sockets: whole request, headers, and idle keep-alive are bounded.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs) },
+    frameworkErrors,
+    clientErrorHandler,
     // Wrong types and unknown keys are refused, not quietly fixed.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   registerEnvelope(app);
-  registerAuth(app);
-  registerSecurityHeaders(app);
+  registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount });
+  await registerSecurityHeaders(app, config.corsOrigins);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
@@ -73,6 +79,8 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
       await api.register(orderRoutes(deps, providers));
       await api.register(addressRoutes(deps));
       await api.register(supportRoutes(deps));
+      // No path under /api falls through to the client's pages.
+      api.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/*', handler: (_request, reply) => reply.callNotFound() });
     },
     { prefix: '/api' },
   );

@@ -44,6 +44,18 @@ export interface StoreConfig {
   providers: ProviderSettings;
   demoShopperEmail: string;
   demoShopperPassword: string;
+  /** Days a session lives without use; use renews it. */
+  sessionTtlDays: number;
+  /** Sessions one account keeps; the least recently used beyond this end at sign-in. */
+  sessionsPerAccount: number;
+  /** Longest time for a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Longest time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Origins besides the phone shells' allowed to call the API from a browser. */
+  corsOrigins: string[];
 }
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -53,6 +65,19 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
+}
+
+function atLeastOne(value: string | undefined, fallback: number, name: string): number {
+  const n = whole(value, fallback, name);
+  if (n < 1) throw new Error(`${name} must be at least 1, got "${value}"`);
+  return n;
+}
+
+function commaList(value: string): string[] {
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 function origin(value: string | undefined, fallback: string, name: string): string {
@@ -93,10 +118,7 @@ function providerSettings(env: NodeJS.ProcessEnv, payments: PaymentsMode): Provi
 }
 
 function hostList(value: string | undefined): string[] {
-  return (value ?? 'localhost,127.0.0.1')
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
+  return commaList(value ?? 'localhost,127.0.0.1').map((host) => host.toLowerCase());
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
@@ -120,5 +142,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
     providers: providerSettings(env, payments),
     demoShopperEmail: env.DEMO_SHOPPER_EMAIL || 'demo@verdalo.shop',
     demoShopperPassword: env.DEMO_SHOPPER_PASSWORD || 'verdalo-demo',
+    sessionTtlDays: atLeastOne(env.SESSION_TTL_DAYS, 90, 'SESSION_TTL_DAYS'),
+    sessionsPerAccount: atLeastOne(env.SESSIONS_PER_ACCOUNT, 20, 'SESSIONS_PER_ACCOUNT'),
+    requestTimeoutMs: atLeastOne(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
+    headersTimeoutMs: atLeastOne(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS'),
+    keepAliveTimeoutMs: atLeastOne(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
+    corsOrigins: commaList(env.CORS_ORIGINS ?? '').map((o) => o.replace(/\/+$/, '')),
   };
 }

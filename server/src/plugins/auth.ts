@@ -1,16 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreDb } from '../db/database';
-import { hashSecret } from '../services/tokens';
+import { type SessionPolicy, type SessionUser, sessionUser } from '../services/sessions';
 import { HttpError } from './envelope';
 
-export interface SignedInUser {
-  id: number;
-  name: string;
-  email: string;
-  sessionId: number;
-}
+export type SignedInUser = SessionUser;
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    sessionPolicy: SessionPolicy;
+  }
   interface FastifyRequest {
     user: SignedInUser | null;
   }
@@ -23,7 +21,8 @@ function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** Resolves the bearer token to its user; protected routes run `requireUser` on request, before any body is read. */
-export function registerAuth(app: FastifyInstance): void {
+export function registerAuth(app: FastifyInstance, policy: SessionPolicy): void {
+  app.decorate('sessionPolicy', policy);
   app.decorateRequest('user', null);
 }
 
@@ -31,14 +30,9 @@ export function requireUser(db: StoreDb) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, 'Please sign in to continue');
-    const row = await db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['sessions.id as sessionId', 'users.id', 'users.name', 'users.email'])
-      .where('sessions.token_hash', '=', hashSecret(token))
-      .executeTakeFirst();
-    if (!row) throw new HttpError(401, 'Your session has ended. Please sign in again');
-    request.user = row;
+    const user = await sessionUser(db, token, request.server.sessionPolicy);
+    if (!user) throw new HttpError(401, 'Your session has ended. Please sign in again');
+    request.user = user;
   };
 }
 

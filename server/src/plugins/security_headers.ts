@@ -1,9 +1,84 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-export function registerSecurityHeaders(app: FastifyInstance): void {
+/** The phone shells' own origins: iOS, and Android (https since Capacitor 6, http before). */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+/** Inline script of the client's web view that reports a page being left (see app/src/platform/web_view.tsx). */
+export const WEB_VIEW_REPORTER = "addEventListener('beforeunload',function(){parent.postMessage('verdalo:webview-page-started','*')});";
+
+function scriptHash(source: string): string {
+  return `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
+}
+
+function policy(directives: Record<string, string>): string {
+  return Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+}
+
+/** The client: its own files, replies and pictures; the web view's pages (about:srcdoc) inherit this policy. */
+export const CLIENT_POLICY = policy({
+  'default-src': "'self'",
+  'script-src': `'self' ${scriptHash(WEB_VIEW_REPORTER)}`,
+  // Ionic sets styles on its elements and in style tags.
+  'style-src': "'self' 'unsafe-inline'",
+  'img-src': "'self' data: blob: https:",
+  'font-src': "'self' data:",
+  'connect-src': "'self'",
+  'frame-src': "'self'",
+  'worker-src': "'self'",
+  'manifest-src': "'self'",
+  'object-src': "'none'",
+  'base-uri': "'self'",
+  'form-action': "'self'",
+  'frame-ancestors': "'none'",
+});
+
+/** The stand-in payment pages: their inline style and a form back to the store; framed only by the store's client. */
+export const PAYMENT_PAGE_POLICY = policy({
+  'default-src': "'none'",
+  'style-src': "'unsafe-inline'",
+  'img-src': "'self' data:",
+  'form-action': "'self'",
+  'base-uri': "'none'",
+  'frame-ancestors': "'self'",
+});
+
+/** Where the store shows a payment page of its own (sandbox providers and the gateway's return). */
+const PAYMENT_PAGE_PREFIXES = ['/sandbox/', '/theia/', '/api/payments/'];
+
+function isPaymentPage(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0] ?? '';
+  return PAYMENT_PAGE_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+function isHtml(type: unknown): boolean {
+  return typeof type === 'string' && type.startsWith('text/html');
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, corsOrigins: readonly string[]): Promise<void> {
+  await app.register(cors, {
+    origin: [...SHELL_ORIGINS, ...corsOrigins],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
+    if (isHtml(reply.getHeader('content-type'))) {
+      if (isPaymentPage(request)) {
+        reply.header('content-security-policy', PAYMENT_PAGE_POLICY);
+        reply.header('x-frame-options', 'SAMEORIGIN');
+        reply.header('cache-control', 'no-store');
+      } else {
+        reply.header('content-security-policy', CLIENT_POLICY);
+        reply.header('x-frame-options', 'DENY');
+      }
+    }
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 }

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { StoreDb } from '../db/database';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
 import { hashPassword, verifyPassword } from '../services/passwords';
-import { hashSecret, newSecret } from '../services/tokens';
+import { openSession } from '../services/sessions';
 import { isUniqueViolation } from '../db/errors';
 import { Done, Success, type RouteDeps, Strict, Text, replies } from './schemas';
 
@@ -15,15 +14,6 @@ const Email = Type.String({ minLength: 3, maxLength: 254 });
 const Password = Type.String({ maxLength: 128 });
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UNUSABLE_HASH = `scrypt$${'A'.repeat(22)}$${'A'.repeat(86)}`;
-
-async function openSession(db: StoreDb, userId: number): Promise<string> {
-  const token = newSecret();
-  await db
-    .insertInto('sessions')
-    .values({ user_id: userId, token_hash: hashSecret(token), created_at: new Date().toISOString() })
-    .execute();
-  return token;
-}
 
 export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
   const limited = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
@@ -39,7 +29,7 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
         // A missing user costs the same hashing time as a wrong password.
         const valid = await verifyPassword(request.body.password, user?.password_hash ?? UNUSABLE_HASH);
         if (!user || !valid) throw new HttpError(401, 'Invalid email or password');
-        return success({ access_token: await openSession(db, user.id) }, 'Login successful');
+        return success({ access_token: await openSession(db, user.id, app.sessionPolicy) }, 'Login successful');
       },
     );
 
@@ -66,7 +56,7 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
               .values({ name, email, password_hash: passwordHash, created_at: new Date().toISOString() })
               .returning('id')
               .executeTakeFirstOrThrow();
-            return openSession(trx, id);
+            return openSession(trx, id, app.sessionPolicy);
           })
           .catch((error: unknown) => {
             // Another registration of this e-mail won the race.

@@ -15,9 +15,15 @@ function icons(): IconSet {
   return iconSet;
 }
 
+/** A table's own entry only: "constructor" and the like are not pictures. */
+function ownEntry<T>(table: Record<string, T> | undefined, key: string): T | undefined {
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 function iconBody(name: string): { body: string; size: number } | undefined {
   const set = icons();
-  const icon = set.icons[name] ?? (set.aliases?.[name] ? set.icons[set.aliases[name].parent] : undefined);
+  const alias = ownEntry(set.aliases, name);
+  const icon = ownEntry(set.icons, name) ?? (alias && ownEntry(set.icons, alias.parent));
   return icon && { body: icon.body, size: icon.width ?? set.width ?? 32 };
 }
 
@@ -43,7 +49,7 @@ const BANNERS: Record<string, BannerDesign> = {
 
 /** A wide banner picture: a gradient with a row of emoji on the right; titles are drawn by the client. */
 export function bannerSvg(slug: string): string | undefined {
-  const design = BANNERS[slug];
+  const design = ownEntry(BANNERS, slug);
   if (!design) return undefined;
   const size = 150;
   const art = design.emoji

@@ -1,0 +1,54 @@
+import type { StoreDb } from '../db/database';
+import { hashSecret, newSecret } from './tokens';
+
+export interface SessionPolicy {
+  /** A session unused this long has ended. */
+  ttlDays: number;
+  /** Sessions one account keeps; the least recently used beyond this go at sign-in. */
+  perAccount: number;
+}
+
+export interface SessionUser {
+  id: number;
+  name: string;
+  email: string;
+  sessionId: number;
+}
+
+const DAY_MS = 86_400_000;
+
+/** Opens a session for a user and answers its token, dropping the user's oldest sessions beyond the cap. */
+export async function openSession(db: StoreDb, userId: number, policy: SessionPolicy, now = new Date()): Promise<string> {
+  const token = newSecret();
+  const at = now.toISOString();
+  await db.insertInto('sessions').values({ user_id: userId, token_hash: hashSecret(token), created_at: at, last_used_at: at }).execute();
+  const kept = db
+    .selectFrom('sessions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('last_used_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(policy.perAccount);
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('id', 'not in', kept).execute();
+  return token;
+}
+
+/** The user behind a token while its session lives; use renews the session, at most once a day. */
+export async function sessionUser(db: StoreDb, token: string, policy: SessionPolicy, now = new Date()): Promise<SessionUser | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.id as sessionId', 'sessions.created_at', 'sessions.last_used_at', 'users.id', 'users.name', 'users.email'])
+    .where('sessions.token_hash', '=', hashSecret(token))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const idleMs = now.getTime() - Date.parse(row.last_used_at ?? row.created_at);
+  if (idleMs > policy.ttlDays * DAY_MS) {
+    await db.deleteFrom('sessions').where('id', '=', row.sessionId).execute();
+    return undefined;
+  }
+  if (idleMs >= DAY_MS) {
+    await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('id', '=', row.sessionId).execute();
+  }
+  return { id: row.id, name: row.name, email: row.email, sessionId: row.sessionId };
+}

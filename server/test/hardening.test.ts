@@ -1,0 +1,174 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLIENT_POLICY, WEB_VIEW_REPORTER } from '../src/plugins/security_headers';
+import { call, newShopper, signIn, type TestStore, testStore } from './helpers';
+
+const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-client-'));
+fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Verdalo</title>');
+
+let store: TestStore;
+beforeAll(async () => {
+  store = await testStore({ CLIENT_DIR: clientDir, CORS_ORIGINS: 'https://shop.example.com/', SESSIONS_PER_ACCOUNT: '3' });
+});
+afterAll(async () => {
+  await store.close();
+  fs.rmSync(clientDir, { recursive: true, force: true });
+});
+
+describe('unknown names and paths', () => {
+  it.each([
+    ['GET', '/media/emoji/constructor.svg', 404],
+    ['GET', '/media/banners/constructor.svg', 404],
+    ['GET', '/api/no-such-thing', 404],
+    ['GET', '/api/orders/1/extra', 404],
+    ['POST', '/api/no-such-thing', 404],
+    ['GET', '/api/%zz', 400],
+    ['GET', '/%E0%A4%A', 400],
+  ] as const)('%s %s answers %i in the envelope', async (method, url, code) => {
+    const res = await store.app.inject({ method, url });
+    expect(res.statusCode).toBe(code);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ status: 'error', message: expect.any(String) });
+  });
+
+  it('still serves the client pages outside /api', async () => {
+    const res = await store.app.inject({ method: 'GET', url: '/orders' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<title>Verdalo</title>');
+  });
+});
+
+describe('sessions', () => {
+  async function session(token: string) {
+    const hash = (await import('../src/services/tokens')).hashSecret(token);
+    return store.db.selectFrom('sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+  }
+  async function setLastUse(token: string, daysAgo: number) {
+    const hash = (await import('../src/services/tokens')).hashSecret(token);
+    const at = new Date(Date.now() - daysAgo * 86_400_000).toISOString();
+    await store.db.updateTable('sessions').set({ last_used_at: at }).where('token_hash', '=', hash).execute();
+    return at;
+  }
+  const orders = (token: string) => call(store.app, 'GET', '/api/orders', { token });
+
+  it('end after the lifetime without use, and answer 401', async () => {
+    const { token } = await newShopper(store);
+    await setLastUse(token, 91);
+    const res = await orders(token);
+    expect(res.statusCode).toBe(401);
+    expect(res.body).toEqual({ status: 'error', message: 'Your session has ended. Please sign in again' });
+    expect(await session(token)).toBeUndefined();
+  });
+
+  it('are renewed by use, at most once a day', async () => {
+    const { token } = await newShopper(store);
+    const recent = await setLastUse(token, 0.5);
+    expect((await orders(token)).statusCode).toBe(200);
+    expect((await session(token))?.last_used_at).toBe(recent);
+    await setLastUse(token, 89);
+    expect((await orders(token)).statusCode).toBe(200);
+    expect(Date.now() - Date.parse((await session(token))!.last_used_at!)).toBeLessThan(60_000);
+  });
+
+  it('are capped per account: signing in drops the least recently used', async () => {
+    const { email } = await newShopper(store);
+    const tokens: string[] = [];
+    for (let i = 0; i < 5; i++) tokens.push(await signIn(store, email, 'secret123'));
+    const codes = await Promise.all(tokens.map(async (t) => (await orders(t)).statusCode));
+    expect(codes).toEqual([401, 401, 200, 200, 200]);
+  });
+});
+
+describe('security headers', () => {
+  it('give the client pages a policy that frames nothing and allows the web view reporter', async () => {
+    const res = await store.app.inject({ method: 'GET', url: '/' });
+    expect(res.headers['content-security-policy']).toBe(CLIENT_POLICY);
+    expect(CLIENT_POLICY).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('keep the reporter hash in step with the client web view', () => {
+    const source = fs.readFileSync(path.resolve(import.meta.dirname, '../../app/src/platform/web_view.tsx'), 'utf8');
+    const started = /const STARTED = '([^']+)'/.exec(source)?.[1];
+    const script = /START_REPORTER = `<script>(.*)<\/script>`/.exec(source)?.[1];
+    expect(script?.replace('${STARTED}', started ?? '')).toBe(WEB_VIEW_REPORTER);
+  });
+
+  it('keep the payment pages out of caches and framed by the store only', async () => {
+    const res = await store.app.inject({ method: 'GET', url: '/api/payments/paytm/callback?STATUS=TXN_SUCCESS' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it.each([
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://localhost', true],
+    ['https://shop.example.com', true],
+    ['https://evil.example.com', false],
+    ['http://localhost:3000', false],
+  ])('CORS for %s: %s', async (origin, allowed) => {
+    const preflight = await store.app.inject({
+      method: 'OPTIONS',
+      url: '/api/orders',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    const res = await store.app.inject({ method: 'GET', url: '/api/settings', headers: { origin } });
+    expect(res.statusCode).toBe(200);
+    for (const reply of [preflight, res]) expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
+describe('slow and broken clients on a real socket', () => {
+  let slow: TestStore;
+  let port: number;
+  beforeAll(async () => {
+    slow = await testStore({ HEADERS_TIMEOUT_MS: '300', REQUEST_TIMEOUT_MS: '600' });
+    await slow.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (slow.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => slow.close());
+
+  /** Writes `chunks` one by one, `gapMs` apart, and answers what came back when the server closed. */
+  function exchange(chunks: string[], gapMs: number): Promise<{ reply: string; closedAfterMs: number }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = net.connect(port, '127.0.0.1');
+      let reply = '';
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent < chunks.length && socket.writable) socket.write(chunks[sent++]!);
+      }, gapMs);
+      socket.on('data', (d) => (reply += d.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ reply, closedAfterMs: Date.now() - started });
+      });
+      socket.setTimeout(5_000, () => {
+        clearInterval(timer);
+        socket.destroy();
+        reject(new Error('the server kept a slow socket open'));
+      });
+    });
+  }
+
+  it('answers garbage with the envelope and closes', async () => {
+    const { reply } = await exchange(['NOT HTTP AT ALL\r\n\r\n'], 1);
+    expect(reply).toMatch(/^HTTP\/1\.1 400/);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ status: 'error', message: expect.any(String) });
+  });
+
+  it('closes a client that trickles its headers', async () => {
+    const trickle = ['GET /api/settings HTTP/1.1\r\n', ...Array.from({ length: 40 }, (_, i) => `x-slow-${i}: 1\r\n`)];
+    const { reply, closedAfterMs } = await exchange(trickle, 100);
+    expect(closedAfterMs).toBeLessThan(4_000);
+    expect(reply).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
