@@ -5,7 +5,7 @@ let store: TestStore;
 let token: string;
 let orderTotal: number;
 beforeAll(async () => {
-  store = await testStore();
+  store = await testStore({ PAYMENT_RATE_LIMIT: '1000' });
   token = (await newShopper(store)).token;
   // The server's price of one Gala Apples with standard delivery and 5 % tax.
   const price = (await store.db.selectFrom('products').select('price_cents').where('id', '=', 1).executeTakeFirstOrThrow()).price_cents;
@@ -142,5 +142,76 @@ describe('redirect payments', () => {
     const res = await call(store.app, 'POST', '/api/payments/initiate', { token, body });
     expect(res.statusCode).toBe(code);
     expect(res.body.message).toMatch(message);
+  });
+});
+
+describe('limits per shopper', () => {
+  let limited: TestStore;
+  beforeAll(async () => {
+    limited = await testStore({ PAYMENT_RATE_LIMIT: '2', COUPON_RATE_LIMIT: '2', AUTH_RATE_LIMIT: '1000' });
+  });
+  afterAll(() => limited.close());
+
+  const tries = {
+    'payment initiation': (who: string) =>
+      call(limited.app, 'POST', '/api/payments/initiate', { token: who, body: { payment_method_id: METHOD.stripe, amount: 10, currency: 'USD' } }),
+    'card confirmation': (who: string) =>
+      call(limited.app, 'POST', '/api/payments/stripe/confirm', {
+        token: who,
+        body: { client_secret: 'pi_x_secret_y', card_number: '4242424242424242', exp_month: 12, exp_year: 2099, cvc: '123' },
+      }),
+    'coupon try': (who: string) => call(limited.app, 'POST', '/api/coupons/apply', { token: who, body: { code: 'NOPE', subtotal: 10 } }),
+  };
+
+  it.each(Object.keys(tries) as Array<keyof typeof tries>)('a %s answers 429 with a message after the limit, for that shopper only', async (kind) => {
+    const first = (await newShopper(limited)).token;
+    const second = (await newShopper(limited)).token;
+    const allowed = [await tries[kind](first), await tries[kind](first)];
+    expect(allowed.map((r) => r.statusCode)).not.toContain(429);
+    const over = await tries[kind](first);
+    expect(over.statusCode).toBe(429);
+    expect(over.body).toEqual({ status: 'error', message: expect.stringMatching(/^Too many attempts\. Please try again in /) });
+    expect((await tries[kind](second)).statusCode).not.toBe(429);
+  });
+});
+
+describe('money and links', () => {
+  it.each([
+    [13.595, 1360],
+    [107.5, 10750],
+    [0.1 + 0.2, 30],
+    [1.005, 101],
+  ])('%d is %i cents', async (amount, cents) => {
+    const { toCents } = await import('../src/services/money');
+    expect(toCents(amount)).toBe(cents);
+  });
+
+  it('a sandbox PayPal link uses an allowed request host, and a foreign one starts no payment', async () => {
+    const good = await call(store.app, 'POST', '/api/payments/initiate', { token, headers: { host: '127.0.0.1:8787' }, body: { payment_method_id: METHOD.paypal, amount: orderTotal, currency: 'USD' } });
+    expect(good.body.approval_link).toMatch(/^http:\/\/127\.0\.0\.1:8787\/sandbox\/paypal\/checkout\?/);
+    const bad = await call(store.app, 'POST', '/api/payments/initiate', { token, headers: { host: 'evil.example' }, body: { payment_method_id: METHOD.paypal, amount: orderTotal, currency: 'USD' } });
+    expect(bad.statusCode).toBe(400);
+  });
+
+  it("a Paytm payment may be sent in rupees or the store's currency, and is taken in rupees", async () => {
+    for (const currency of ['INR', 'USD']) {
+      const init = await initiate(METHOD.paytm, orderTotal, currency);
+      expect(init.statusCode).toBe(200);
+      const row = await store.db.selectFrom('payments').select('currency').where('provider_ref', '=', init.body.orderId).executeTakeFirstOrThrow();
+      expect(row.currency).toBe('INR');
+    }
+    expect((await initiate(METHOD.stripe, orderTotal, 'INR')).statusCode).toBe(422);
+  });
+
+  it('the sandbox approval token stays out of the log', async () => {
+    const lines: string[] = [];
+    const { buildApp } = await import('../src/app');
+    const app = await buildApp({ config: store.config, db: store.db, logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } });
+    const init = (await app.inject({ method: 'POST', url: '/api/payments/initiate', headers: { authorization: `Bearer ${token}` }, payload: { payment_method_id: METHOD.paypal, amount: orderTotal, currency: 'USD' } })).json();
+    const link = new URL(init.approval_link);
+    expect((await app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode).toBe(200);
+    await app.close();
+    expect(lines.join('\n')).toContain('/sandbox/paypal/checkout');
+    expect(lines.join('\n')).not.toContain(link.searchParams.get('token'));
   });
 });

@@ -1,0 +1,240 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { call, newShopper, type TestStore, testStore } from './helpers';
+import { STAND_IN_KEYS, type StandIn, startStandIn } from './provider_stand_in';
+
+let standIn: StandIn;
+let store: TestStore;
+let token: string;
+let totalCents: number;
+
+const METHOD = { stripe: 2, paypal: 3, paytm: 4 } as const;
+type Provider = keyof typeof METHOD;
+
+function realEnv(base: string): NodeJS.ProcessEnv {
+  return {
+    ...STAND_IN_KEYS,
+    PAYMENTS: 'real',
+    STRIPE_API_BASE: base,
+    PAYPAL_API_BASE: base,
+    PAYTM_API_BASE: base,
+    PUBLIC_URL: 'https://shop.example',
+    AUTH_RATE_LIMIT: '1000',
+    PAYMENT_RATE_LIMIT: '1000',
+  };
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  store = await testStore(realEnv(standIn.base));
+  token = (await newShopper(store)).token;
+  // One Gala Apples with standard delivery and 5 % tax, as the server prices it.
+  const { price_cents } = await store.db.selectFrom('products').select('price_cents').where('id', '=', 1).executeTakeFirstOrThrow();
+  totalCents = price_cents + 299 + Math.round(price_cents * 0.05);
+});
+afterAll(async () => {
+  await store.close();
+  await standIn.close();
+});
+
+function initiate(provider: Provider, amount: number, currency = provider === 'paytm' ? 'INR' : 'USD', headers?: Record<string, string>) {
+  return call(store.app, 'POST', '/api/payments/initiate', { token, headers, body: { payment_method_id: METHOD[provider], amount, currency } });
+}
+
+function placeOrder(provider: Provider, transactionId: string | null) {
+  return call(store.app, 'POST', '/api/orders', {
+    token,
+    body: {
+      delivery_type_id: 1,
+      payment_method_id: METHOD[provider],
+      shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' },
+      items: [{ product_id: '1', quantity: 1 }],
+      notes: '',
+      payment_status: 'paid',
+      transaction_id: transactionId,
+      coupon_code: null,
+    },
+  });
+}
+
+/** Starts a payment and lets the stand-in decide it; answers the reference the client then sends. */
+const pay: Record<Provider, (outcome: Outcome, amount: number) => Promise<string | null>> = {
+  async stripe(outcome, amount) {
+    const init = await initiate('stripe', amount);
+    expect(init.body).toEqual({ status: 'success', client_secret: expect.stringMatching(/^pi_.+_secret_/), publishable_key: STAND_IN_KEYS.STRIPE_PUBLISHABLE_KEY });
+    const intent = standIn.stripe.get(init.body.client_secret.split('_secret_')[0])!;
+    if (outcome === 'declined') intent.declined = true;
+    else intent.status = 'succeeded';
+    if (outcome === 'reported in another currency') intent.received = { currency: 'eur' };
+    if (outcome === 'reported for another amount') intent.received = { amount: intent.amount - 1 };
+    return `stripe_${Date.now()}`;
+  },
+  async paypal(outcome, amount) {
+    const init = await initiate('paypal', amount);
+    expect(init.body.approval_link).toBe(`${standIn.base}/checkoutnow?token=${init.body.order_id}`);
+    const order = standIn.paypal.get(init.body.order_id)!;
+    order.approved = outcome !== 'declined';
+    if (outcome === 'reported in another currency') order.captureAs = { currency: 'EUR' };
+    if (outcome === 'reported for another amount') order.captureAs = { value: '0.01' };
+    return init.body.order_id;
+  },
+  async paytm(outcome, amount) {
+    const init = await initiate('paytm', amount);
+    expect(init.body).toMatchObject({ txnToken: expect.any(String), mid: STAND_IN_KEYS.PAYTM_MID, environment: 'TEST' });
+    const txn = standIn.paytm.get(init.body.orderId)!;
+    txn.status = outcome === 'declined' ? 'TXN_FAILURE' : 'TXN_SUCCESS';
+    if (outcome === 'reported for another amount') txn.reportAs = '0.01';
+    return init.body.orderId;
+  },
+};
+
+type Outcome = 'succeeded' | 'declined' | 'reported in another currency' | 'reported for another amount';
+
+describe.each(['stripe', 'paypal', 'paytm'] as const)('%s against the stand-in', (provider) => {
+  it('sends the exact amount in cents and places a paid order once the payment succeeded', async () => {
+    const reference = await pay[provider]('succeeded', totalCents / 100);
+    const placed = await placeOrder(provider, reference);
+    expect(placed.statusCode).toBe(201);
+    expect(placed.body.data).toMatchObject({ payment_status: 'paid', total: totalCents / 100 });
+    // One payment pays for one order.
+    expect((await placeOrder(provider, reference)).statusCode).toBe(422);
+  });
+
+  const refused: Outcome[] = provider === 'paytm' ? ['declined', 'reported for another amount'] : ['declined', 'reported in another currency', 'reported for another amount'];
+  it.each(refused)('refuses the order when the payment is %s', async (outcome) => {
+    const reference = await pay[provider](outcome, totalCents / 100);
+    const placed = await placeOrder(provider, reference);
+    expect(placed.statusCode).toBe(422);
+    expect(placed.body.message).toBe('We could not verify the payment for this order');
+  });
+
+  it('refuses a payment for another amount before asking the provider to take it', async () => {
+    const reference = await pay[provider]('succeeded', (totalCents - 1) / 100);
+    const asked = standIn.seen.length;
+    expect((await placeOrder(provider, reference)).statusCode).toBe(422);
+    expect(standIn.seen.slice(asked)).toEqual([]);
+  });
+
+  it('starts no payment in a currency other than the store\'s', async () => {
+    const asked = standIn.seen.length;
+    const res = await initiate(provider, totalCents / 100, 'EUR');
+    expect(res.statusCode).toBe(422);
+    expect(res.body.message).toBe('Payments are taken in USD');
+    expect(standIn.seen.length).toBe(asked);
+  });
+});
+
+describe('what reaches the providers', () => {
+  it('Stripe gets the amount in cents of the unrounded total, and the secret key only as a bearer token', async () => {
+    await initiate('stripe', 10.005 + 2.99);
+    const sent = standIn.seen.at(-1)!;
+    expect(new URLSearchParams(sent.body).get('amount')).toBe('1300');
+    expect(sent.headers.authorization).toBe(`Bearer ${STAND_IN_KEYS.STRIPE_SECRET_KEY}`);
+  });
+
+  it('PayPal return and cancel addresses come from PUBLIC_URL and carry the markers the app watches', async () => {
+    await initiate('paypal', totalCents / 100, 'USD', { host: 'evil.example' });
+    const created = standIn.seen.filter((r) => r.path === '/v2/checkout/orders').at(-1)!;
+    const context = JSON.parse(created.body).payment_source.paypal.experience_context;
+    expect(context.return_url).toBe('https://shop.example/api/payments/paypal/return?return=true');
+    expect(context.cancel_url).toBe('https://shop.example/api/payments/paypal/return?cancel=true');
+  });
+
+  it('Paytm gets a signed request in rupees with the callback under PUBLIC_URL', async () => {
+    await initiate('paytm', totalCents / 100);
+    const sent = JSON.parse(standIn.seen.at(-1)!.body);
+    expect(sent.body).toMatchObject({
+      callbackUrl: 'https://shop.example/api/payments/paytm/callback',
+      txnAmount: { value: (totalCents / 100).toFixed(2), currency: 'INR' },
+    });
+    expect(sent.head.signature).toEqual(expect.any(String));
+  });
+
+  it('a provider that refuses to start a payment is told to the shopper plainly', async () => {
+    const res = await initiate('stripe', 0.2);
+    expect(res.statusCode).toBe(422);
+    expect(res.body.message).toBe('Stripe could not start this payment. Please try another payment method.');
+  });
+
+  it('the sandbox card confirmation and provider pages do not exist in real mode', async () => {
+    expect((await call(store.app, 'POST', '/api/payments/stripe/confirm', { token, body: {} })).statusCode).toBe(404);
+    expect((await call(store.app, 'GET', '/sandbox/paypal/checkout?order=x&token=y')).statusCode).toBe(404);
+  });
+});
+
+describe('payment links and the Host header', () => {
+  let bare: TestStore;
+  let shopper: string;
+  beforeAll(async () => {
+    const env = realEnv(standIn.base);
+    delete env.PUBLIC_URL;
+    bare = await testStore({ ...env, ALLOWED_HOSTS: 'localhost,shop.example:8443' });
+    shopper = (await newShopper(bare)).token;
+  });
+  afterAll(() => bare.close());
+
+  const start = (host: string) =>
+    call(bare.app, 'POST', '/api/payments/initiate', { token: shopper, headers: { host }, body: { payment_method_id: METHOD.paypal, amount: 10, currency: 'USD' } });
+
+  it.each([
+    ['localhost:8787', 'http://localhost:8787'],
+    ['shop.example:8443', 'http://shop.example:8443'],
+  ])('an allowed host %s is written into the return address', async (host, origin) => {
+    expect((await start(host)).statusCode).toBe(200);
+    const created = standIn.seen.filter((r) => r.path === '/v2/checkout/orders').at(-1)!;
+    expect(JSON.parse(created.body).payment_source.paypal.experience_context.return_url).toBe(`${origin}/api/payments/paypal/return?return=true`);
+  });
+
+  it.each(['evil.example', 'shop.example:9999', 'localhost.evil.example'])('a foreign host %s starts no payment', async (host) => {
+    const asked = standIn.seen.length;
+    const res = await start(host);
+    expect(res.statusCode).toBe(400);
+    expect(res.body.message).toBe('Payments are not offered at this address');
+    expect(standIn.seen.length).toBe(asked);
+  });
+});
+
+describe('settings', () => {
+  it('real payments need every provider key', () => {
+    expect(() => loadConfig({ PAYMENTS: 'real', STRIPE_SECRET_KEY: 'sk' })).toThrow(/PAYMENTS=real needs STRIPE_PUBLISHABLE_KEY, PAYPAL_CLIENT_ID/);
+    expect(() => loadConfig({ PAYMENTS: 'live' })).toThrow(/"sandbox" or "real"/);
+  });
+});
+
+describe('the log', () => {
+  it('holds no provider key, client secret, approval token or transaction token', async () => {
+    const lines: string[] = [];
+    const app = await buildApp({ config: store.config, db: store.db, logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } });
+    const inject = (method: 'GET' | 'POST', url: string, payload?: object) =>
+      app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
+    const stripe = (await inject('POST', '/api/payments/initiate', { payment_method_id: 2, amount: totalCents / 100, currency: 'USD' })).json();
+    const paypal = (await inject('POST', '/api/payments/initiate', { payment_method_id: 3, amount: totalCents / 100, currency: 'USD' })).json();
+    const paytm = (await inject('POST', '/api/payments/initiate', { payment_method_id: 4, amount: totalCents / 100, currency: 'INR' })).json();
+    standIn.paypal.get(paypal.order_id)!.approved = true;
+    // PayPal sends the shopper back with the approval token in the address.
+    await inject('GET', `/api/payments/paypal/return?return=true&token=${paypal.order_id}&PayerID=PAYER1`);
+    await inject('POST', '/api/orders', {
+      delivery_type_id: 1,
+      payment_method_id: 3,
+      shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' },
+      items: [{ product_id: '1', quantity: 1 }],
+      payment_status: 'paid',
+      transaction_id: paypal.order_id,
+    });
+    await app.close();
+    const log = lines.join('\n');
+    expect(log).toContain('/api/payments/paypal/return');
+    for (const secret of [
+      stripe.client_secret,
+      paypal.order_id,
+      paytm.txnToken,
+      STAND_IN_KEYS.STRIPE_SECRET_KEY,
+      STAND_IN_KEYS.PAYPAL_CLIENT_SECRET,
+      STAND_IN_KEYS.PAYTM_MERCHANT_KEY,
+      'A21AAstandin',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
