@@ -98,6 +98,8 @@ function providerSettings(env: NodeJS.ProcessEnv, payments: PaymentsMode): Provi
   if (payments === 'real') {
     const missing = REAL_KEYS.filter((key) => !env[key]);
     if (missing.length > 0) throw new Error(`PAYMENTS=real needs ${missing.join(', ')}`);
+    // Paytm signs with AES-128: its merchant keys are 16 characters.
+    if (Buffer.byteLength(env.PAYTM_MERCHANT_KEY!) !== 16) throw new Error('PAYTM_MERCHANT_KEY must be 16 characters');
   }
   const paytmEnvironment = env.PAYTM_ENVIRONMENT || 'TEST';
   if (paytmEnvironment !== 'TEST' && paytmEnvironment !== 'PROD') {
