@@ -54,7 +54,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
 
   registerEnvelope(app);
   registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount });
-  await registerSecurityHeaders(app, config.corsOrigins);
+  await registerSecurityHeaders(app, config.corsOrigins, config.payments === 'real' ? { paytmGateway: config.providers.paytmApiBase } : undefined);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
@@ -236,5 +239,21 @@ describe('the log', () => {
     ]) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('the client page in real mode', () => {
+  it("lets Stripe's Payment Element load and the Paytm form post to the gateway", async () => {
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-client-'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Verdalo</title>');
+    const withClient = await testStore({ ...realEnv(standIn.base), CLIENT_DIR: clientDir });
+    const res = await withClient.app.inject({ method: 'GET', url: '/' });
+    await withClient.close();
+    fs.rmSync(clientDir, { recursive: true });
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toMatch(/script-src [^;]*https:\/\/js\.stripe\.com/);
+    expect(policy).toMatch(/frame-src [^;]*https:\/\/js\.stripe\.com/);
+    expect(policy).toMatch(/connect-src [^;]*https:\/\/api\.stripe\.com/);
+    expect(policy).toContain(`form-action 'self' ${standIn.base}`);
   });
 });

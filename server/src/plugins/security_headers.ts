@@ -18,23 +18,35 @@ function policy(directives: Record<string, string>): string {
     .join('; ');
 }
 
+/** Origins the client needs for real payments: Stripe's Payment Element, and the Paytm gateway its form posts to. */
+export interface RealPaymentOrigins {
+  paytmGateway: string;
+}
+
+const STRIPE_SCRIPTS = 'https://js.stripe.com https://*.js.stripe.com';
+
 /** The client: its own files, replies and pictures; the web view's pages (about:srcdoc) inherit this policy. */
-export const CLIENT_POLICY = policy({
-  'default-src': "'self'",
-  'script-src': `'self' ${scriptHash(WEB_VIEW_REPORTER)}`,
-  // Ionic sets styles on its elements and in style tags.
-  'style-src': "'self' 'unsafe-inline'",
-  'img-src': "'self' data: blob: https:",
-  'font-src': "'self' data:",
-  'connect-src': "'self'",
-  'frame-src': "'self'",
-  'worker-src': "'self'",
-  'manifest-src': "'self'",
-  'object-src': "'none'",
-  'base-uri': "'self'",
-  'form-action': "'self'",
-  'frame-ancestors': "'none'",
-});
+export function clientPolicy(real?: RealPaymentOrigins): string {
+  const plus = (sources: string) => (real ? ` ${sources}` : '');
+  return policy({
+    'default-src': "'self'",
+    'script-src': `'self' ${scriptHash(WEB_VIEW_REPORTER)}${plus(STRIPE_SCRIPTS)}`,
+    // Ionic sets styles on its elements and in style tags.
+    'style-src': "'self' 'unsafe-inline'",
+    'img-src': "'self' data: blob: https:",
+    'font-src': "'self' data:",
+    'connect-src': `'self'${plus('https://api.stripe.com')}`,
+    'frame-src': `'self'${plus(`${STRIPE_SCRIPTS} https://hooks.stripe.com`)}`,
+    'worker-src': "'self'",
+    'manifest-src': "'self'",
+    'object-src': "'none'",
+    'base-uri': "'self'",
+    'form-action': `'self'${plus(real?.paytmGateway ?? '')}`,
+    'frame-ancestors': "'none'",
+  });
+}
+
+export const CLIENT_POLICY = clientPolicy();
 
 /** The stand-in payment pages: their inline style and a form back to the store; framed only by the store's client. */
 export const PAYMENT_PAGE_POLICY = policy({
@@ -58,7 +70,12 @@ function isHtml(type: unknown): boolean {
   return typeof type === 'string' && type.startsWith('text/html');
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, corsOrigins: readonly string[]): Promise<void> {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  corsOrigins: readonly string[],
+  realPayments?: RealPaymentOrigins,
+): Promise<void> {
+  const client = clientPolicy(realPayments);
   await app.register(cors, {
     origin: [...SHELL_ORIGINS, ...corsOrigins],
     methods: ['GET', 'POST'],
@@ -75,7 +92,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, corsOrigins:
         reply.header('x-frame-options', 'SAMEORIGIN');
         reply.header('cache-control', 'no-store');
       } else {
-        reply.header('content-security-policy', CLIENT_POLICY);
+        reply.header('content-security-policy', client);
         reply.header('x-frame-options', 'DENY');
       }
     }
