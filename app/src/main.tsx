@@ -13,6 +13,7 @@ import { ProductController } from './controllers/product_controller';
 import { SettingsController } from './controllers/settings_controller';
 import { registry } from './core/registry';
 import { AuthService } from './data/services/auth_service';
+import { registerServiceWorker } from './platform/service_worker';
 import { MyApp } from './MyApp';
 
 /** Errors that no handler caught are dropped: the shopper never sees them and the app goes on. */
@@ -23,6 +24,7 @@ function trapUncaughtErrors(): void {
 
 async function main(): Promise<void> {
   trapUncaughtErrors();
+  registerServiceWorker();
   setupIonicReact({ mode: 'md' });
   // Every start begins at the splash, whatever address the page was reloaded at.
   if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');

@@ -1,0 +1,67 @@
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+const brandGreen = '#2E7D32';
+
+/** Service-worker file name; the store serves it uncached. */
+export const serviceWorkerFile = 'sw.js';
+
+// Installable web app: the manifest and a generated service worker. The worker takes over at the
+// next start of the app (no skipWaiting), so a visit never switches versions half-way.
+export const pwaOptions: Partial<VitePWAOptions> = {
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  // Registered by src/platform/service_worker.ts once the page has loaded.
+  injectRegister: false,
+  filename: serviceWorkerFile,
+  // The glob below already takes the icons.
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: 'Verdalo',
+    short_name: 'Verdalo',
+    description: 'Fresh groceries at your doorstep',
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: brandGreen,
+    theme_color: brandGreen,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+    ],
+  },
+  workbox: {
+    // The client's files and the fonts of its three languages; other font subsets are cached when used.
+    globPatterns: ['**/*.{js,css,html,svg,png}', 'assets/*-{latin,latin-ext,bengali}-[0-9]*.woff2'],
+    inlineWorkboxRuntime: true,
+    // A start without network opens the app itself, never the browser's error page.
+    navigateFallback: 'index.html',
+    // Pages the store itself serves (payment stand-ins, pictures, the API) are not the app's.
+    navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/sandbox\//, /^\/theia\//],
+    runtimeCaching: [
+      { urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' },
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/media/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'store-pictures',
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+        },
+      },
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.woff2'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'fonts',
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 60, purgeOnQuotaError: true },
+        },
+      },
+    ],
+  },
+};
