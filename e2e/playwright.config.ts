@@ -33,5 +33,7 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     trace: 'off',
+    // Each test starts as a first visit; the service worker's own tests allow it.
+    serviceWorkers: 'block',
   },
 });
