@@ -1,95 +1,166 @@
-// Requests per second and p99 latency of store endpoints over loopback, beside a server
-// answering the same JSON from memory; product search also on catalogues grown 10x and 100x.
-// Bounded: a few seconds per target.
+// The store's reads over loopback with a browser's Accept-Encoding: requests per second beside a
+// server answering the same bytes from memory, how latency grows from the demo store to a large
+// one, and product search on catalogues grown 10x and 100x. Bounded: a few seconds per target.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
+import { loadConfig, type StoreConfig } from '../src/config';
+import type { StoreDb } from '../src/db/database';
+import { dropCatalogueReplies } from '../src/plugins/reply_cache';
 import { openStore } from '../src/store';
 import { growCatalogue } from './grown_catalogue';
+import { growStore } from './large_store';
 
-const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 10;
+const COLD_REQUESTS = 40;
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+const LARGE = { products: 68_000, reviews: 232_000, orders: 5_000 };
 
-async function listen(app: FastifyInstance): Promise<string> {
-  return app.listen({ host: '127.0.0.1', port: 0 });
+interface Target {
+  name: string;
+  path: string;
+  signedIn: boolean;
+  catalogue: boolean;
 }
 
-async function measure(url: string, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, headers });
+const targets: Target[] = [
+  { name: 'popular', path: '/api/products/popular', signedIn: false, catalogue: true },
+  { name: 'flash sale', path: '/api/flash-sale', signedIn: false, catalogue: true },
+  { name: 'categories', path: '/api/categories', signedIn: false, catalogue: true },
+  { name: 'a category', path: '/api/products?category_id=1', signedIn: false, catalogue: true },
+  { name: "a product's reviews", path: '/api/reviews?product_id=1', signedIn: false, catalogue: true },
+  { name: 'search "apple"', path: '/api/products?search=apple', signedIn: false, catalogue: true },
+  { name: 'order list', path: '/api/orders', signedIn: true, catalogue: false },
+  { name: 'one order', path: '/api/orders/:first', signedIn: true, catalogue: false },
+];
+
+interface Store {
+  base: string;
+  db: StoreDb;
+  headers: Record<string, string>;
+  firstOrderId: number;
+  close(): Promise<void>;
+}
+
+async function startStore(dir: string, open: (config: StoreConfig) => Promise<StoreDb>, name: string): Promise<Store> {
+  const config = loadConfig({ DATABASE_FILE: path.join(dir, `${name}.db`), LOG_LEVEL: 'info', CLIENT_DIR: dir });
+  const db = await open(config);
+  // The default logger at its default level, as a store runs.
+  const app = await buildApp({ config, db, logger: { level: 'info', stream: fs.createWriteStream('/dev/null') } });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const login = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: config.demoShopperEmail, password: config.demoShopperPassword }),
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const headers = { ...BROWSER, authorization: `Bearer ${token}` };
+  const orders = (await (await fetch(`${base}/api/orders`, { headers })).json()) as { data: Array<{ id: number }> };
+  return {
+    base,
+    db,
+    headers,
+    firstOrderId: orders.data[0]!.id,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
+
+function urlOf(store: Store, target: Target): string {
+  return store.base + target.path.replace(':first', String(store.firstOrderId));
+}
+
+async function load(url: string, headers: Record<string, string>) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, headers, workers: 2 });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return { rps: result.requests.average, latencyMs: result.latency.average };
 }
 
-async function memoryTwin(body: string): Promise<FastifyInstance> {
+/** The same reply from memory, compressed once, as a perfect cache would answer. */
+async function memoryFloor(json: Buffer): Promise<{ url: string; close(): Promise<void> }> {
+  const br = brotliCompressSync(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } });
   const twin = Fastify({ logger: false });
-  twin.get('/', async (_request, reply) => reply.type('application/json').send(body));
-  return twin;
+  twin.get('/', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding').header('content-encoding', 'br').send(br),
+  );
+  const url = await twin.listen({ host: '127.0.0.1', port: 0 });
+  return { url, close: () => twin.close() };
+}
+
+/** Mean milliseconds of one request that finds no cached reply. */
+async function coldMs(store: Store, target: Target): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < COLD_REQUESTS; i++) {
+    dropCatalogueReplies(store.db);
+    const started = performance.now();
+    const res = await fetch(urlOf(store, target), { headers: store.headers });
+    await res.arrayBuffer();
+    total += performance.now() - started;
+  }
+  return total / COLD_REQUESTS;
+}
+
+const fmt = (n: number, digits = 0) => n.toFixed(digits);
+const row = (label: string, ratio: string, detail: string) => console.log(`${label.padEnd(50)} ${ratio.padStart(6)}   ${detail}`);
+
+/** Prints the store's req/s beside the floor's for one target; yields the store's figures. */
+async function compare(label: string, store: Store, target: Target) {
+  const url = urlOf(store, target);
+  const json = Buffer.from(await (await fetch(url, { headers: { authorization: store.headers.authorization! } })).arrayBuffer());
+  const measured = await load(url, store.headers);
+  const floor = await memoryFloor(json);
+  const memory = await load(floor.url, BROWSER);
+  await floor.close();
+  row(label, fmt(measured.rps / memory.rps, 2), `${fmt(measured.rps)} req/s ÷ ${fmt(memory.rps)} req/s, ${json.length} B JSON`);
+  return measured;
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));
-const config = loadConfig({ DATABASE_FILE: path.join(dir, 'store.db'), LOG_LEVEL: 'silent', CLIENT_DIR: dir });
-const db = await openStore(config);
-const app = await buildApp({ config, db, logger: false });
-const base = await listen(app);
+try {
+  const demo = await startStore(dir, openStore, 'demo');
+  console.log(`Store reads, ${CONNECTIONS} connections, ${DURATION_SECONDS} s each, loopback, Accept-Encoding "${BROWSER['accept-encoding']}"`);
+  console.log('\nreq/s ÷ in-memory floor (target ≥ 0.5)');
+  const demoLatency = new Map<string, { warm: number; cold: number }>();
+  for (const target of targets) {
+    const store = await compare(`  ${target.name} (${target.path})`, demo, target);
+    demoLatency.set(target.name, { warm: store.latencyMs, cold: target.catalogue ? await coldMs(demo, target) : store.latencyMs });
+  }
+  await demo.close();
 
-const login = await fetch(`${base}/api/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ email: config.demoShopperEmail, password: config.demoShopperPassword }),
-});
-const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-const auth = { authorization: `Bearer ${token}` };
+  const large = await startStore(dir, async (config) => {
+    const db = await openStore(config);
+    await growStore(db, LARGE);
+    return db;
+  }, 'large');
+  console.log(`\nLatency, large store (${LARGE.products} products, ${LARGE.reviews} reviews, ${LARGE.orders} orders) ÷ demo store (target ≤ 2)`);
+  for (const target of targets) {
+    const before = demoLatency.get(target.name)!;
+    const warm = (await load(urlOf(large, target), large.headers)).latencyMs;
+    row(`  ${target.name}, under load`, fmt(warm / before.warm, 2), `${fmt(warm, 2)} ms ÷ ${fmt(before.warm, 2)} ms mean`);
+    if (target.catalogue) {
+      const cold = await coldMs(large, target);
+      row(`  ${target.name}, first reply after a change`, fmt(cold / before.cold, 2), `${fmt(cold, 2)} ms ÷ ${fmt(before.cold, 2)} ms mean of ${COLD_REQUESTS}`);
+    }
+  }
+  await large.close();
 
-const SEARCH = 'apple';
-const searchPath = `/api/products?search=${SEARCH}`;
-
-const targets = [
-  { name: 'GET /api/products/popular', url: `${base}/api/products/popular`, headers: {} },
-  { name: 'GET /api/orders (signed in)', url: `${base}/api/orders`, headers: auth },
-  { name: `search "${SEARCH}", seeded`, url: base + searchPath, headers: {} },
-];
-
-function row(name: string, bytes: number, store: { rps: number; p99: number }, memory: { rps: number; p99: number }) {
-  console.log(
-    name.padEnd(30),
-    String(bytes).padStart(7),
-    store.rps.toFixed(0).padStart(9),
-    String(store.p99).padStart(7),
-    '|',
-    memory.rps.toFixed(0).padStart(12),
-    String(memory.p99).padStart(7),
-    '|',
-    (store.rps / memory.rps).toFixed(2),
-  );
+  // Grown copies keep the seeded answer: the added names are letter-shifted, so only the lookup grows.
+  console.log('\nSearch on grown catalogues, req/s ÷ in-memory floor');
+  const search = targets.find((t) => t.path.includes('search='))!;
+  for (const factor of [10, 100]) {
+    const seeded = await openStore(loadConfig({ DATABASE_FILE: path.join(dir, 'seeded.db') }));
+    const grown = await startStore(dir, (config) => growCatalogue(seeded, config.databaseFile, factor, (file) => openStore({ ...config, databaseFile: file })), `grown-${factor}`);
+    await seeded.destroy();
+    await compare(`  ${search.name}, ${factor}x`, grown, search);
+    await grown.close();
+  }
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
 }
-
-async function compare(name: string, url: string, headers: Record<string, string>) {
-  const body = await (await fetch(url, { headers })).text();
-  const store = await measure(url, headers);
-  const twin = await memoryTwin(body);
-  const memory = await measure(await listen(twin));
-  await twin.close();
-  row(name, body.length, store, memory);
-}
-
-console.log(`${CONNECTIONS} connections, ${DURATION_SECONDS} s each, loopback`);
-console.log('endpoint'.padEnd(30), 'bytes'.padStart(7), 'req/s'.padStart(9), 'p99 ms'.padStart(7), '| memory req/s'.padStart(14), 'p99 ms'.padStart(7), '| ratio');
-for (const target of targets) await compare(target.name, target.url, target.headers);
-
-// Grown copies keep the seeded answer: the added names are letter-shifted, so only the lookup grows.
-const seededCount = (await db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
-for (const factor of [10, 100]) {
-  const grown = await growCatalogue(db, path.join(dir, `grown-${factor}.db`), factor, (file) => openStore({ ...config, databaseFile: file }));
-  const grownApp = await buildApp({ config, db: grown, logger: false });
-  await compare(`search "${SEARCH}", ${factor}x (${seededCount * factor})`, (await listen(grownApp)) + searchPath, {});
-  await grownApp.close();
-  await grown.destroy();
-}
-
-await app.close();
-await db.destroy();
-fs.rmSync(dir, { recursive: true, force: true });

@@ -9,7 +9,8 @@ import type { StoreDb } from './db/database';
 import { registerAuth } from './plugins/auth';
 import { registerClient } from './plugins/client';
 import { clientErrorHandler, frameworkErrors, registerEnvelope } from './plugins/envelope';
-import { requestForLog } from './plugins/request_log';
+import { cacheReplies, catalogueCache } from './plugins/reply_cache';
+import { DebugRequestLog, requestForLog } from './plugins/request_log';
 import { registerSecurityHeaders } from './plugins/security_headers';
 import { addressRoutes } from './routes/addresses';
 import { authRoutes } from './routes/auth';
@@ -18,7 +19,7 @@ import { checkoutRoutes } from './routes/checkout';
 import { avatarRoutes, mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes, sandboxProviderPages } from './routes/payments';
-import type { RouteDeps } from './routes/schemas';
+import { origin, type RouteDeps } from './routes/schemas';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { paymentProviders } from './services/payments';
@@ -41,6 +42,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
             serializers: { req: requestForLog },
             ...logger,
           },
+    logController: new DebugRequestLog(),
     bodyLimit: config.bodyLimitBytes,
     // Slow or idle clients do not hold sockets: whole request, headers, and idle keep-alive are bounded.
     requestTimeout: config.requestTimeoutMs,
@@ -71,8 +73,12 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   await app.register(
     async (api) => {
       await api.register(avatarRoutes());
-      await api.register(settingsRoutes(deps));
-      await api.register(catalogRoutes(deps));
+      await api.register(async (catalogue) => {
+        // The catalogue changes only through the seed or an operator: its replies are kept.
+        cacheReplies(catalogue, catalogueCache(db), (request) => origin(request, config) + request.url);
+        await catalogue.register(settingsRoutes(deps));
+        await catalogue.register(catalogRoutes(deps));
+      });
       await api.register(authRoutes(deps));
       await api.register(checkoutRoutes(deps));
       await api.register(paymentRoutes(deps, providers));

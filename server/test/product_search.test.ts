@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dropCatalogueReplies } from '../src/plugins/reply_cache';
 import { call, type TestStore, testStore } from './helpers';
 
 let store: TestStore;
@@ -35,6 +36,7 @@ async function addProduct(name: string, categoryId: number, sortOrder: number): 
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  dropCatalogueReplies(store.db);
   return id;
 }
 
@@ -87,9 +89,11 @@ describe('product search', () => {
     const id = await addProduct('Zesty Quinoa Bowl', 2, 2000);
     expect(await names('quinoa')).toEqual(['Zesty Quinoa Bowl']);
     await store.db.updateTable('products').set({ name: 'Zesty Bulgur Bowl' }).where('id', '=', id).execute();
+    dropCatalogueReplies(store.db);
     expect(await names('quinoa')).toEqual([]);
     expect(await names('bulgur')).toEqual(['Zesty Bulgur Bowl']);
     await store.db.deleteFrom('products').where('id', '=', id).execute();
+    dropCatalogueReplies(store.db);
     expect(await names('bulgur')).toEqual([]);
   });
 

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect, type SqliteDatabase as StatementSource } from 'kysely';
 import * as initial from './migrations/001_initial';
 import * as sessionsAndRetries from './migrations/002_sessions_and_retries';
 import * as productSearch from './migrations/003_product_search';
+import * as readIndexes from './migrations/004_read_indexes';
 import type { Database } from './schema';
 
 export type StoreDb = Kysely<Database>;
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_sessions_and_retries': sessionsAndRetries,
   '003_product_search': productSearch,
+  '004_read_indexes': readIndexes,
 };
 
 class StaticMigrations implements MigrationProvider {
@@ -30,7 +32,29 @@ export function openDatabase(file: string): StoreDb {
   sqlite.pragma('busy_timeout = 5000');
   // SQLite's lower() folds ASCII only; product search folds every script, as its trigram index does.
   sqlite.function('casefold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : null));
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+}
+
+const STATEMENTS_KEPT = 256;
+
+/** Prepares each SQL text once; the oldest statement goes when too many are kept. */
+function reusingStatements(sqlite: SqliteDatabase.Database): StatementSource {
+  const statements = new Map<string, ReturnType<StatementSource['prepare']>>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= STATEMENTS_KEPT) statements.delete(statements.keys().next().value!);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export async function migrateToLatest(db: StoreDb): Promise<void> {

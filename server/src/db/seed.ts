@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { dropCatalogueReplies } from '../plugins/reply_cache';
 import { hashPassword } from '../services/passwords';
 import { newOrderNumber } from '../services/order_numbers';
 import { priceOrder } from '../services/pricing';
@@ -40,6 +41,7 @@ export async function seedStore(db: StoreDb, options: SeedOptions): Promise<void
     await seedContent(trx);
     await seedDemoShopper(trx, options, passwordHash);
   });
+  dropCatalogueReplies(db);
 }
 
 async function seedCatalog(db: StoreDb, now: Date): Promise<void> {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { absoluteUrl, findProducts, productJson } from '../services/catalog';
 import { HttpError, success } from '../plugins/envelope';
+import { cacheUntil } from '../plugins/reply_cache';
 import { checkSearchText } from '../services/product_search';
 import { BoolText, IdText, ProductListReply, type RouteDeps, Strict, origin } from './schemas';
 import { Type } from 'typebox';
@@ -52,8 +53,15 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
       },
     );
 
-    app.get('/flash-sale', async (request) => {
+    app.get('/flash-sale', async (request, reply) => {
       const nowIso = new Date().toISOString();
+      const nextStart = await db
+        .selectFrom('flash_sales')
+        .select('starts_at')
+        .where('is_active', '=', 1)
+        .where('starts_at', '>', nowIso)
+        .orderBy('starts_at')
+        .executeTakeFirst();
       const sale = await db
         .selectFrom('flash_sales')
         .selectAll()
@@ -62,6 +70,9 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
         .where('ends_at', '>', nowIso)
         .orderBy('ends_at')
         .executeTakeFirst();
+      // The answer holds until the running sale ends or the next one starts.
+      const changesAt = [sale?.ends_at, nextStart?.starts_at].filter((t) => t !== undefined).sort()[0];
+      if (changesAt !== undefined) cacheUntil(reply, new Date(changesAt));
       if (!sale) return success({ is_active: false, end_at: null, products: [] });
       const picks = await db
         .selectFrom('flash_sale_products')

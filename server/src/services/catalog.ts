@@ -19,20 +19,7 @@ export async function findProducts(db: StoreDb, filter: ProductFilter = {}) {
   let query = db
     .selectFrom('products as p')
     .innerJoin('categories as c', 'c.id', 'p.category_id')
-    .leftJoin(
-      (eb) =>
-        eb
-          .selectFrom('reviews')
-          .select((r) => [
-            'product_id',
-            r.fn.countAll<number>().as('review_count'),
-            r.fn.avg<number>('rating').as('rating_avg'),
-          ])
-          .groupBy('product_id')
-          .as('r'),
-      (join) => join.onRef('r.product_id', '=', 'p.id'),
-    )
-    .select([
+    .select((eb) => [
       'p.id',
       'p.name',
       'p.description',
@@ -43,8 +30,13 @@ export async function findProducts(db: StoreDb, filter: ProductFilter = {}) {
       'p.is_popular',
       'p.category_id',
       'c.name as category_name',
-      sql<number>`coalesce(r.review_count, 0)`.as('review_count'),
-      sql<number>`coalesce(r.rating_avg, 0)`.as('rating_avg'),
+      // Per product, from the reviews index: no pass over every review.
+      eb.selectFrom('reviews as r').whereRef('r.product_id', '=', 'p.id').select(eb.fn.countAll<number>().as('n')).as('review_count'),
+      eb
+        .selectFrom('reviews as r')
+        .whereRef('r.product_id', '=', 'p.id')
+        .select(sql<number>`coalesce(avg(r.rating), 0)`.as('avg'))
+        .as('rating_avg'),
     ])
     .orderBy('p.sort_order')
     .orderBy('p.id');
