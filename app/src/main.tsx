@@ -7,10 +7,12 @@ import './core/theme/app_theme';
 import '@capacitor/app';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { AddressController } from './controllers/address_controller';
 import { CartController } from './controllers/cart_controller';
 import { HomeController } from './controllers/home_controller';
 import { ProductController } from './controllers/product_controller';
 import { SettingsController } from './controllers/settings_controller';
+import { ShippingAddressStore } from './controllers/shipping_address_store';
 import { registry } from './core/registry';
 import { AuthService } from './data/services/auth_service';
 import { registerServiceWorker } from './platform/service_worker';
@@ -35,6 +37,9 @@ async function main(): Promise<void> {
   registry.put(new CartController());
   registry.put(new ProductController());
   registry.put(new HomeController());
+  // The signed-in shopper's own data, which follows the session.
+  registry.put(new AddressController());
+  registry.put(new ShippingAddressStore());
 
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

@@ -106,7 +106,9 @@ describe('sign-in and registration requests', () => {
   });
 
   it.each([
-    ['a wrong password (401)', undefined, 'Login Failed', 'Please check your email and password and try again'],
+    ['a wrong password (401)', undefined, 'Login Failed', 'Invalid email or password'],
+    ['the rate limit (429)', HttpResponse.json({ status: 'error', message: 'Too many attempts. Please try again in 1 minute.' }, { status: 429 }), 'Login Failed', 'Too many attempts. Please try again in 1 minute.'],
+    ['a 422 without a message', HttpResponse.json({ status: 'error' }, { status: 422 }), 'Login Failed', 'Please check your email and password and try again'],
     ['no token', HttpResponse.json({ status: 'success', data: { access_token: '' } }), 'Login Failed', 'No access token received from server'],
     ['a refusal with a message', HttpResponse.json({ status: 'error', message: 'Account locked' }), 'Login Failed', 'Account locked'],
     ['a refusal without a message', HttpResponse.json({ status: 'error' }), 'Login Failed', 'Unable to login'],
@@ -125,7 +127,7 @@ describe('sign-in and registration requests', () => {
     expect(await submitRegistration('  Nadia Islam ', email, 'secret123')).toBe(true);
     expect(registry.get(AuthService)).toMatchObject({ userName: 'Nadia Islam', userEmail: email });
     expect(await submitRegistration('Other', email, 'secret123')).toBe(false);
-    expect(lastToast()).toMatchObject({ title: 'Registration Failed', message: 'Please try again' });
+    expect(lastToast()).toMatchObject({ title: 'Registration Failed', message: 'An account with this email already exists' });
   });
 });
 
@@ -160,8 +162,8 @@ describe('AddressController', () => {
     await book.fetchAddresses();
     const make = (street: string, isDefault: boolean) => new Address(String(Date.now()), 'Ann', 'Home', '555', street, 'Town', '', isDefault);
 
-    expect(await book.addAddress(make('1 First St', true))).toBe(true);
-    expect(await book.addAddress(make('2 Second St', false))).toBe(true);
+    expect(await book.addAddress(make('1 First St', true))).toEqual({ saved: true });
+    expect(await book.addAddress(make('2 Second St', false))).toEqual({ saved: true });
     const [first, second] = book.addresses;
     expect(first!.id).not.toBe(second!.id);
     expect(book.selectedAddress?.address).toBe('1 First St');
@@ -181,7 +183,7 @@ describe('AddressController', () => {
   it('refuses a save the store refuses, keeping the list', async () => {
     oddReplies.use(http.post(storeUrl('/addresses'), () => HttpResponse.json({ status: 'error', message: 'bad' }, { status: 400 })));
     const book = new AddressController();
-    expect(await book.addAddress(new Address('1', 'Ann', 'Home', '', ' ', '', '', true))).toBe(false);
+    expect(await book.addAddress(new Address('1', 'Ann', 'Home', '', ' ', '', '', true))).toEqual({ saved: false, message: 'bad' });
     expect(book.addresses).toHaveLength(0);
   });
 

@@ -57,12 +57,25 @@ describe('CartController', () => {
     ['no quantity', '[{"product":{"id":"1","name":"A"}}]', [1]],
     ['a fractional quantity', '[{"product":{"id":"1","name":"A"},"quantity":2.5}]', [1]],
     ['a worded quantity', '[{"product":{"id":"1","name":"A"},"quantity":"two"}]', [1]],
+    ['a zero quantity', '[{"product":{"id":"1","name":"A"},"quantity":0}]', [1]],
+    ['a negative quantity', '[{"product":{"id":"1","name":"A"},"quantity":-3}]', [1]],
+    ['a negative text quantity', '[{"product":{"id":"1","name":"A"},"quantity":"-2"}]', [1]],
     ['text that is not JSON', 'not json', undefined],
     ['an object', '{"product":{}}', undefined],
     ['a bad line among good ones', '[{"product":{"id":"1","name":"A"},"quantity":1},{"product":"x"}]', undefined],
     ['a product that does not parse', '[{"product":{"id":"1","name":5},"quantity":1}]', undefined],
   ])('reads a stored cart with %s', (_label, text, quantities) => {
     expect(readStoredCart(text)?.map((line) => line.quantity)).toEqual(quantities);
+  });
+
+  it('takes today\'s products into their lines, keeping quantities, order and other lines', async () => {
+    const cart = new CartController();
+    cart.addToCart(product('1', 1.29), { quantity: 2 });
+    cart.addToCart(product('2', 4));
+    cart.refreshProducts([product('1', 1.99), product('9', 7)]);
+    expect(cart.items.map((i) => [i.product.id, i.product.price, i.quantity])).toEqual([['1', 1.99, 2], ['2', 4, 1]]);
+    expect(cart.totalAmount).toBeCloseTo(7.98);
+    expect(await stored()).toEqual([{ product: expect.objectContaining({ price: 1.99 }), quantity: 2 }, expect.anything()]);
   });
 
   it('starts empty over an unreadable stored cart, and the next add replaces it', async () => {

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CartController } from '../src/controllers/cart_controller';
 import { CheckoutController, shortDecimal } from '../src/controllers/checkout_controller';
 import { SettingsController } from '../src/controllers/settings_controller';
+import { ShippingAddressStore } from '../src/controllers/shipping_address_store';
 import { registry } from '../src/core/registry';
 import { DeliveryType } from '../src/data/models/delivery_type';
 import { PaymentMethod } from '../src/data/models/payment_method';
@@ -29,6 +30,7 @@ beforeEach(async () => {
   settings = registry.put(new SettingsController());
   cart = new CartController();
   registry.put(cart);
+  registry.put(new ShippingAddressStore());
   roots.length = 0;
   navigation.attach({ push: () => undefined, replace: () => undefined, goBack: () => undefined, navigateRoot: (p) => roots.push(p), currentPath: () => '/checkout/e1' });
 });
@@ -195,7 +197,7 @@ describe('placing an order', () => {
     checkout.phoneController.set('555');
     await checkout.saveAddress();
     const body = checkout._orderBody({ transactionId: null, paymentStatus: 'pending' });
-    expect(Object.keys(body)).toEqual(['delivery_type_id', 'payment_method_id', 'shipping_address', 'items', 'notes', 'payment_status', 'transaction_id', 'coupon_code']);
+    expect(Object.keys(body)).toEqual(['delivery_type_id', 'payment_method_id', 'shipping_address', 'items', 'notes', 'payment_status', 'transaction_id', 'coupon_code', 'expected_total', 'idempotency_key']);
     expect(body).toMatchObject({ items: [{ product_id: '1', quantity: 2 }, { product_id: '13', quantity: 1 }], notes: '', payment_status: 'pending', transaction_id: null, coupon_code: null });
 
     await checkout.placeOrder();

@@ -67,6 +67,14 @@ describe('catalogue', () => {
     expect((await call(store.app, 'GET', '/api/products?category_id=999')).body.data).toEqual([]);
   });
 
+  it('answers today\'s copy of given products, and refuses a malformed id list', async () => {
+    const res = await call(store.app, 'GET', '/api/products?ids=3,1,999');
+    expect(res.body.data.map((p: { id: number }) => p.id).sort()).toEqual([1, 3]);
+    for (const ids of ['', '1,,2', '1;2', 'x']) {
+      expect((await call(store.app, 'GET', `/api/products?ids=${encodeURIComponent(ids)}`)).statusCode).toBe(400);
+    }
+  });
+
   it('runs a flash sale that ends about 48 hours after the store was seeded', async () => {
     const sale = (await call(store.app, 'GET', '/api/flash-sale')).body.data;
     expect(sale.is_active).toBe(true);

@@ -14,8 +14,9 @@ export function readStoredCart(text: string): CartItem[] | undefined {
     return lines.map((line) => {
       const entry = mustBeMap(line, 'cart line');
       const product = Product.fromJson({ ...mustBeMap(entry.product, 'product') });
-      const quantity = Number.isInteger(entry.quantity) ? (entry.quantity as number) : (parseWhole(textForm(entry.quantity)) ?? 1);
-      return new CartItem(product, quantity);
+      const stored = Number.isInteger(entry.quantity) ? (entry.quantity as number) : parseWhole(textForm(entry.quantity));
+      // A quantity below 1 is as unreadable as a missing one.
+      return new CartItem(product, stored === undefined || stored < 1 ? 1 : stored);
     });
   } catch {
     return undefined;
@@ -55,6 +56,17 @@ export class CartController {
       return;
     }
     runInAction(() => (line.quantity -= 1));
+    void this._saveCartToStorage();
+  }
+
+  /** Puts today's copy of each given product into its lines; lines of other products stay. */
+  refreshProducts(products: readonly Product[]): void {
+    const fresh = new Map(products.map((p) => [p.id, p]));
+    if (!this.items.some((line) => fresh.has(line.product.id))) return;
+    runInAction(() => this.items.replace(this.items.map((line) => {
+      const product = fresh.get(line.product.id);
+      return product ? new CartItem(product, line.quantity) : line;
+    })));
     void this._saveCartToStorage();
   }
 

@@ -1,25 +1,26 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { isJsonMap, mustBeMap, textForm } from '../core/json';
-import { logFailure } from '../core/log';
+import { failureText, logFailure } from '../core/log';
 import { registry } from '../core/registry';
 import { DeliveryType } from '../data/models/delivery_type';
 import { PaymentMethod } from '../data/models/payment_method';
-import { ApiService, serverMessageOf } from '../data/services/api_service';
+import { Product } from '../data/models/product_model';
+import { ApiService, RequestFailure } from '../data/services/api_service';
+import { AuthService } from '../data/services/auth_service';
+import { dataOf, listOf200, listOfBodyOrData, serverMessageOf, successBody } from '../data/services/replies';
 import { navigation } from '../platform/navigation';
-import { preferences } from '../platform/preferences';
 import { TextInput } from '../platform/text_input';
 import { TOAST_LOOKS, toasts } from '../platform/toast';
 import { CartController } from './cart_controller';
 import { SettingsController } from './settings_controller';
+import { type ShippingAddress, ShippingAddressStore } from './shipping_address_store';
 
-const ADDRESS_KEY = 'saved_shipping_address';
+export type { ShippingAddress };
 
-export type ShippingAddress = Record<string, string>;
-
-/** A reply list: the body itself, or its "data"; undefined when that is not a list. */
-function listOf(body: unknown): unknown[] | undefined {
-  const value = isJsonMap(body) && Object.hasOwn(body, 'data') ? body.data : body;
-  return Array.isArray(value) ? value : undefined;
+/** A key that makes a repeated placement of the same order return the first one. */
+function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** 10 shows as 10.0, 2.5 as 2.5: the shortest decimal form with at least one fraction digit. */
@@ -37,6 +38,10 @@ export class CheckoutController {
   private readonly api = new ApiService();
   private readonly cart = registry.get(CartController);
   private readonly settings = registry.get(SettingsController);
+  private readonly savedAddress = registry.get(ShippingAddressStore);
+  private stopFollowingSession: (() => void) | undefined;
+  // Kept across retries of one order, so a placement whose reply was lost is not placed twice.
+  private idempotencyKey = newIdempotencyKey();
   readonly deliveryTypes = observable.array<DeliveryType>([], { deep: false });
   readonly paymentMethods = observable.array<PaymentMethod>([], { deep: false });
   selectedDeliveryType: DeliveryType | undefined = undefined;
@@ -69,11 +74,15 @@ export class CheckoutController {
   }
 
   onInit(): void {
+    void this.refreshCartPrices();
     void this.fetchCheckoutData();
     void this.loadSavedAddress();
+    // The address belongs to the shopper who typed it.
+    this.stopFollowingSession = registry.get(AuthService).onSessionChange(() => runInAction(() => (this.shippingAddress = undefined)));
   }
 
   onClose(): void {
+    this.stopFollowingSession?.();
     for (const input of [this.nameController, this.streetController, this.cityController, this.zipController, this.phoneController, this.notesController, this.couponController]) {
       input.clear();
     }
@@ -102,16 +111,10 @@ export class CheckoutController {
   async fetchCheckoutData(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
-      const delivery = listOf((await this.api.get('/delivery-types')).body);
-      if (delivery) {
-        const types = delivery.map((d) => DeliveryType.fromJson(mustBeMap(d, 'delivery type'))).filter((d) => d.isActive);
-        runInAction(() => this.deliveryTypes.replace(types));
-      }
-      const payment = listOf((await this.api.get('/payment-methods')).body);
-      if (payment) {
-        const methods = payment.map((m) => PaymentMethod.fromJson(mustBeMap(m, 'payment method'))).filter((m) => m.isActive);
-        runInAction(() => this.paymentMethods.replace(methods));
-      }
+      const delivery = listOfBodyOrData((await this.api.get('/delivery-types')).body, DeliveryType.fromJson, 'delivery type');
+      if (delivery) runInAction(() => this.deliveryTypes.replace(delivery.filter((d) => d.isActive)));
+      const payment = listOfBodyOrData((await this.api.get('/payment-methods')).body, PaymentMethod.fromJson, 'payment method');
+      if (payment) runInAction(() => this.paymentMethods.replace(payment.filter((m) => m.isActive)));
       runInAction(() => {
         if (this.deliveryTypes.length > 0 && !this.selectedDeliveryType) this.selectedDeliveryType = this.deliveryTypes[0];
         if (this.paymentMethods.length > 0 && !this.selectedPaymentMethod) {
@@ -125,13 +128,25 @@ export class CheckoutController {
     }
   }
 
-  async loadSavedAddress(): Promise<void> {
-    const text = await preferences.getText(ADDRESS_KEY);
-    if (text === undefined) return;
+  /** Today's prices for the cart's products, so checkout shows what the store will charge. */
+  async refreshCartPrices(): Promise<void> {
+    const ids = [...new Set(this.cart.items.map((line) => line.product.id))];
+    if (ids.length === 0) return;
+    const subtotalBefore = this.cart.totalAmount;
     try {
-      const stored = mustBeMap(JSON.parse(text), 'saved address');
-      const address = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, textForm(v)]));
-      runInAction(() => (this.shippingAddress = address));
+      const products = listOf200(await this.api.get('/products', { ids: ids.join(',') }), Product.fromJson, 'products');
+      if (products) this.cart.refreshProducts(products);
+    } catch (error) {
+      logFailure('Error refreshing cart prices: ', error);
+      return;
+    }
+    if (this.appliedCouponCode !== undefined && this.cart.totalAmount !== subtotalBefore) await this._recheckCoupon(this.appliedCouponCode);
+  }
+
+  async loadSavedAddress(): Promise<void> {
+    try {
+      const address = await this.savedAddress.load();
+      if (address) runInAction(() => (this.shippingAddress = address));
     } catch (error) {
       logFailure('Error loading saved address: ', error);
     }
@@ -146,7 +161,7 @@ export class CheckoutController {
     const address: ShippingAddress = { name, address: street, city, zip: zip ?? '', phone };
     runInAction(() => (this.shippingAddress = address));
     try {
-      await preferences.setText(ADDRESS_KEY, JSON.stringify(address));
+      await this.savedAddress.save(address);
     } catch (error) {
       logFailure('Error saving address: ', error);
     }
@@ -160,17 +175,8 @@ export class CheckoutController {
     }
     runInAction(() => (this.isApplyingCoupon = true));
     try {
-      const reply = await this.api.post('/coupons/apply', { code, subtotal: this.cart.totalAmount });
-      const body = reply.body;
-      if (!isJsonMap(body) || body.status !== 'success') return;
-      const data = mustBeMap(body.data, 'coupon');
-      if (typeof data.discount !== 'number') throw new Error('discount is not a number');
-      const discount = data.discount;
-      const applied = data.code === undefined || data.code === null ? undefined : textForm(data.code);
-      runInAction(() => {
-        this.appliedCouponCode = applied;
-        this.discountAmount = discount;
-      });
+      const discount = await this._requestCoupon(code);
+      if (discount === undefined) return;
       toasts.show('Success', `Coupon applied successfully! You saved ${this.settings.currencySymbol}${shortDecimal(discount)}`, TOAST_LOOKS.success);
     } catch (error) {
       runInAction(() => {
@@ -181,6 +187,31 @@ export class CheckoutController {
     } finally {
       runInAction(() => (this.isApplyingCoupon = false));
     }
+  }
+
+  /** Asks the store for the coupon on today's subtotal; undefined when it answers another "status". */
+  private async _requestCoupon(code: string): Promise<number | undefined> {
+    const accepted = successBody(await this.api.post('/coupons/apply', { code, subtotal: this.cart.totalAmount }));
+    if (!accepted) return undefined;
+    const data = mustBeMap(accepted.data, 'coupon');
+    if (typeof data.discount !== 'number') throw new Error('discount is not a number');
+    const discount = data.discount;
+    const applied = data.code === undefined || data.code === null ? undefined : textForm(data.code);
+    runInAction(() => {
+      this.appliedCouponCode = applied;
+      this.discountAmount = discount;
+    });
+    return discount;
+  }
+
+  /** After prices changed, the applied coupon's discount is worked out again, or the coupon goes. */
+  private async _recheckCoupon(code: string): Promise<void> {
+    try {
+      if ((await this._requestCoupon(code)) !== undefined) return;
+    } catch (error) {
+      logFailure('Error checking coupon again: ', error);
+    }
+    this.removeCoupon();
   }
 
   removeCoupon(): void {
@@ -211,6 +242,9 @@ export class CheckoutController {
       payment_status: outcome.paymentStatus,
       transaction_id: outcome.transactionId,
       coupon_code: this.appliedCouponCode ?? null,
+      // The total the shopper was shown; the store refuses the order if its own differs.
+      expected_total: this.totalAmount,
+      idempotency_key: this.idempotencyKey,
     };
   }
 
@@ -227,14 +261,16 @@ export class CheckoutController {
     runInAction(() => (this.isPlacingOrder = true));
     try {
       const outcome = await this._runPaymentStep(this.selectedPaymentMethod!);
-      const reply = await this.api.post('/orders', this._orderBody(outcome));
-      const data = isJsonMap(reply.body) ? reply.body.data : undefined;
+      const data = dataOf(await this.api.post('/orders', this._orderBody(outcome)));
       const orderId = data === undefined || data === null ? 'PENDING' : textForm(isJsonMap(data) ? data.id : undefined);
+      this.idempotencyKey = newIdempotencyKey();
       this.cart.clearCart();
       navigation.replaceAll('/order-success', { orderId });
     } catch (error) {
-      const reason = serverMessageOf(error) ?? (error instanceof Error ? error.message : String(error));
+      const reason = serverMessageOf(error) ?? failureText(error);
       toasts.show('Error', reason.replaceAll('Exception: ', ''), { ...TOAST_LOOKS.error, duration: 4000 });
+      // The store priced the order differently: show its figures before the shopper tries again.
+      if (error instanceof RequestFailure && error.reply?.statusCode === 409) await this.refreshCartPrices();
     } finally {
       runInAction(() => (this.isPlacingOrder = false));
     }

@@ -1,28 +1,12 @@
 import { computed, type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
 import { countdownText, parseIsoDateTime } from '../core/format';
-import { isJsonMap, type JsonMap, mustBeMap, ParseError, textForm } from '../core/json';
+import { type JsonMap, mustBeMap, textForm } from '../core/json';
 import { logFailure } from '../core/log';
 import { BannerModel } from '../data/models/banner_model';
 import { Category } from '../data/models/category_model';
 import { Product } from '../data/models/product_model';
-import { ApiService, type ApiReply } from '../data/services/api_service';
-
-/** Each element of a JSON array through a record's fromJson; anything else fails. */
-export function parseList<T>(value: unknown, fromJson: (json: JsonMap) => T, what: string): T[] {
-  if (!Array.isArray(value)) throw new ParseError(`${what} is not a list`);
-  return value.map((element) => fromJson(mustBeMap(element, what)));
-}
-
-/** The "data" list of a 200 reply whose body is an object; missing data is an empty list. Undefined otherwise. */
-export function productsOf(reply: ApiReply): Product[] | undefined {
-  if (reply.statusCode !== 200 || !isJsonMap(reply.body)) return undefined;
-  const data = reply.body.data;
-  return data === undefined || data === null ? [] : parseList(data, Product.fromJson, 'products');
-}
-
-function dataOf(reply: ApiReply): unknown {
-  return isJsonMap(reply.body) ? reply.body.data : undefined;
-}
+import { ApiService } from '../data/services/api_service';
+import { dataOf, listOf200, parseList } from '../data/services/replies';
 
 /** Everything the home tab shows, and the shopper's filter of the popular list. */
 export class HomeController {
@@ -94,9 +78,8 @@ export class HomeController {
 
   private async loadList<T>(path: string, target: IObservableArray<T>, fromJson: (json: JsonMap) => T, prefix: string): Promise<boolean> {
     try {
-      const reply = await this.api.get(path);
-      if (reply.statusCode !== 200) return false;
-      const list = parseList(dataOf(reply), fromJson, path);
+      const list = listOf200(await this.api.get(path), fromJson, path);
+      if (!list) return false;
       runInAction(() => target.replace(list));
       return true;
     } catch (error) {
@@ -122,7 +105,7 @@ export class HomeController {
   private async loadFlagged(flag: string, target: IObservableArray<Product>, busy: 'isLoadingSpecialOffers' | 'isLoadingPremium', prefix: string): Promise<void> {
     runInAction(() => (this[busy] = true));
     try {
-      const products = productsOf(await this.api.get('/products', { [flag]: true }));
+      const products = listOf200(await this.api.get('/products', { [flag]: true }), Product.fromJson, 'products', { missingIsEmpty: true });
       if (products) runInAction(() => target.replace(products));
     } catch (error) {
       logFailure(prefix, error);
@@ -141,7 +124,7 @@ export class HomeController {
 
   async fetchProductsByCategory(categoryId: string): Promise<Product[]> {
     try {
-      return productsOf(await this.api.get('/products', { category_id: categoryId })) ?? [];
+      return listOf200(await this.api.get('/products', { category_id: categoryId }), Product.fromJson, 'products', { missingIsEmpty: true }) ?? [];
     } catch (error) {
       logFailure('Error fetching category products: ', error);
       return [];

@@ -1,11 +1,9 @@
-import { type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
 import { Order } from '../data/models/order_model';
 import { ApiService } from '../data/services/api_service';
-import { parseList } from './home_controller';
-import { isJsonMap } from '../core/json';
-import { registry } from '../core/registry';
-import { AuthService } from '../data/services/auth_service';
+import { listOf200 } from '../data/services/replies';
+import { SessionFollower } from './session_follower';
 
 /** Which tab an order status belongs to; statuses outside these are in none. */
 export const ORDER_TABS = {
@@ -25,48 +23,54 @@ export class OrderController {
   readonly deliveredOrders = observable.array<Order>([], { deep: false });
   readonly cancelledOrders = observable.array<Order>([], { deep: false });
   isLoading = true;
-  private stopFollowingSession: IReactionDisposer | undefined;
+  private readonly session = new SessionFollower(
+    () => this.clear(),
+    () => void this.fetchOrders(),
+  );
 
   constructor() {
     makeObservable(this, { isLoading: observable });
   }
 
   onInit(): void {
-    void this.fetchOrders();
-    // A shopper who signs in while the frame is open sees their orders without pulling to refresh.
-    const auth = registry.find(AuthService);
-    if (auth) {
-      this.stopFollowingSession = reaction(
-        () => auth.token,
-        (token) => {
-          if (token !== '') void this.fetchOrders();
-        },
-      );
-    }
+    // Signed out, there is nothing to fetch: the tabs show their empty states.
+    if (!this.session.start()) runInAction(() => (this.isLoading = false));
   }
 
   onClose(): void {
-    this.stopFollowingSession?.();
+    this.session.end();
+  }
+
+  private get tabs() {
+    return [
+      [this.pendingOrders, ORDER_TABS.pending],
+      [this.processingOrders, ORDER_TABS.processing],
+      [this.shippedOrders, ORDER_TABS.shipped],
+      [this.deliveredOrders, ORDER_TABS.delivered],
+      [this.cancelledOrders, ORDER_TABS.cancelled],
+    ] as const;
+  }
+
+  private clear(): void {
+    runInAction(() => {
+      for (const [list] of this.tabs) list.clear();
+      this.isLoading = false;
+    });
   }
 
   async fetchOrders(): Promise<void> {
+    const mark = this.session.mark();
     runInAction(() => (this.isLoading = true));
     try {
-      const reply = await this.api.get('/orders');
-      if (reply.statusCode !== 200) return;
-      const orders = parseList(isJsonMap(reply.body) ? reply.body.data : undefined, Order.fromJson, 'orders');
-      const of = (statuses: readonly string[]) => orders.filter((o) => statuses.includes(o.status));
+      const orders = listOf200(await this.api.get('/orders'), Order.fromJson, 'orders');
+      if (!orders || !this.session.isCurrent(mark)) return;
       runInAction(() => {
-        this.pendingOrders.replace(of(ORDER_TABS.pending));
-        this.processingOrders.replace(of(ORDER_TABS.processing));
-        this.shippedOrders.replace(of(ORDER_TABS.shipped));
-        this.deliveredOrders.replace(of(ORDER_TABS.delivered));
-        this.cancelledOrders.replace(of(ORDER_TABS.cancelled));
+        for (const [list, statuses] of this.tabs) list.replace(orders.filter((o) => (statuses as readonly string[]).includes(o.status)));
       });
     } catch (error) {
       logFailure('Error fetching orders: ', error);
     } finally {
-      runInAction(() => (this.isLoading = false));
+      if (this.session.isCurrent(mark)) runInAction(() => (this.isLoading = false));
     }
   }
 }

@@ -3,6 +3,7 @@ import { isJsonMap, mustBeText, parseDecimal, textForm } from '../core/json';
 import { logFailure } from '../core/log';
 import { type LocaleKey, updateLocale } from '../core/localization/tr';
 import { ApiService } from '../data/services/api_service';
+import { successBody } from '../data/services/replies';
 import { preferences } from '../platform/preferences';
 
 const LANGUAGE_KEY = 'app_language';
@@ -56,10 +57,9 @@ export class SettingsController {
 
   async fetchSettings(): Promise<void> {
     try {
-      const reply = await this.api.get('/settings');
-      const body = reply.body;
-      if (reply.statusCode !== 200 || !isJsonMap(body) || body.status !== 'success') return;
-      const data = body.data;
+      const accepted = successBody(await this.api.get('/settings'), { only200: true });
+      if (!accepted) return;
+      const data = accepted.data;
       if (data === undefined || data === null) return;
       if (!isJsonMap(data)) throw new Error('settings data is not an object');
       // Each value lands as soon as it is read, so a bad one later keeps the earlier ones.

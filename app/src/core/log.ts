@@ -13,7 +13,12 @@ export function debugLog(line: string): void {
 
 /** One line for a failure: the caller's fixed prefix, then the failure's own description. */
 export function logFailure(prefix: string, error: unknown): void {
-  debugLog(prefix + (error instanceof Error ? error.message : String(error)));
+  debugLog(prefix + failureText(error));
+}
+
+/** A failure's own description. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export function setLogSink(next: LogSink): void {

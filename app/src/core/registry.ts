@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { observable, runInAction } from 'mobx';
 
 /** Hooks a registered service may have: run when it is put, and when it is removed. */
 export interface Lifecycle {
@@ -7,16 +7,17 @@ export interface Lifecycle {
 }
 
 // Any class serves as its own key in the registry.
-type Type<T> = abstract new (...args: any[]) => T;
+export type Type<T> = abstract new (...args: any[]) => T;
 
-const services = new Map<Type<unknown>, unknown>();
+// Observed, so a screen reading a service that registers later redraws when it arrives.
+const services = observable.map<Type<unknown>, unknown>(new Map(), { deep: false });
 
 export const registry = {
   /** Registers an instance under its class; an already registered class keeps its first instance. */
   put<T extends object>(instance: T): T {
     const type = instance.constructor as Type<T>;
     if (services.has(type)) return services.get(type) as T;
-    services.set(type, instance);
+    runInAction(() => services.set(type, instance));
     (instance as Lifecycle).onInit?.();
     return instance;
   },
@@ -34,7 +35,7 @@ export const registry = {
   remove<T>(type: Type<T>): void {
     const found = services.get(type) as Lifecycle | undefined;
     if (found === undefined) return;
-    services.delete(type);
+    runInAction(() => services.delete(type));
     found.onClose?.();
   },
 
@@ -43,24 +44,3 @@ export const registry = {
     for (const type of [...services.keys()]) registry.remove(type);
   },
 };
-
-/**
- * For a screen that owns a controller: registers a new one when the screen opens, unless one is
- * registered already, and removes the one it registered (running its onClose) when the screen
- * leaves the stack. Yields the registered instance. With `replace`, a screen that is the new root
- * of the stack takes over from the instance of the screens it replaces, which are still leaving.
- */
-export function useScreenController<T extends object>(type: Type<T>, create: () => T, { replace = false } = {}): T {
-  const [entry] = useState(() => {
-    if (replace) registry.remove(type);
-    const existing = registry.find(type);
-    return existing === undefined ? { controller: registry.put(create()), owned: true } : { controller: existing, owned: false };
-  });
-  useEffect(
-    () => () => {
-      if (entry.owned && registry.find(type) === entry.controller) registry.remove(type);
-    },
-    [type, entry],
-  );
-  return entry.controller;
-}

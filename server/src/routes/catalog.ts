@@ -35,6 +35,8 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
             is_featured: Type.Optional(BoolText),
             category_id: Type.Optional(IdText),
             search: Type.Optional(Type.String()),
+            // Today's copy of given products, for a cart: up to 200 comma-separated ids.
+            ids: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}(,[0-9]{1,12}){0,199}$' })),
           }),
           response: { 200: ProductListReply },
         },
@@ -48,6 +50,7 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
           featured: q.is_featured === 'true',
           categoryId: q.category_id === undefined ? undefined : Number(q.category_id),
           nameContains: q.search === undefined ? undefined : checkSearchText(q.search),
+          ids: q.ids === undefined ? undefined : q.ids.split(',').map(Number),
         });
         return success(rows.map((p) => productJson(p, here)));
       },

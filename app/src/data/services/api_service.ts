@@ -1,5 +1,5 @@
 import { config } from '../../core/config';
-import { isJsonMap } from '../../core/json';
+import { failureText } from '../../core/log';
 import { preferences } from '../../platform/preferences';
 
 /** What went wrong with a request. */
@@ -95,7 +95,7 @@ export class ApiService {
     } catch (error) {
       if (timedOut) throw new RequestFailure('timeout', `No connection to the store within ${CONNECT_TIMEOUT_MS / 1000} s`);
       if (error instanceof DOMException && error.name === 'AbortError') throw new RequestFailure('cancelled', 'Request cancelled');
-      throw new RequestFailure('connection', `Could not reach the store: ${error instanceof Error ? error.message : String(error)}`);
+      throw new RequestFailure('connection', `Could not reach the store: ${failureText(error)}`);
     } finally {
       clearTimeout(timer);
     }
@@ -105,10 +105,4 @@ export class ApiService {
     }
     return reply;
   }
-}
-
-/** The store's "message" in the reply of a failed request, when it sent one. */
-export function serverMessageOf(error: unknown): string | undefined {
-  const body = error instanceof RequestFailure ? error.reply?.body : undefined;
-  return isJsonMap(body) && typeof body.message === 'string' ? body.message : undefined;
 }

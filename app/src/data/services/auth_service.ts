@@ -1,7 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { isJsonMap, type JsonMap } from '../../core/json';
+import { failureText } from '../../core/log';
 import { preferences } from '../../platform/preferences';
 import { ApiService } from './api_service';
+import { serverMessageOf, successBody } from './replies';
 
 const KEYS = {
   loggedIn: 'is_logged_in',
@@ -11,9 +13,26 @@ const KEYS = {
   email: 'user_email',
 } as const;
 
+/** What happened to the session; a new token over another one is a change of shopper. */
+export type SessionChange = 'signed_in' | 'signed_out' | 'account_deleted' | 'shopper_changed';
+
+export type SessionListener = (change: SessionChange) => void;
+
+/** How a sign-in or registration ended. */
+export type SignInOutcome =
+  /** Signed in; the session is stored. */
+  | { kind: 'signed_in' }
+  /** The store answered "success" without a token. */
+  | { kind: 'no_token' }
+  /** The store refused; its "message", when it sent one. */
+  | { kind: 'refused'; message?: string }
+  /** No usable answer: no connection, a time-out, or a reply that can't be read. */
+  | { kind: 'failed' };
+
 /** Who the shopper is, across restarts: session token, name, e-mail, and whether onboarding was seen. */
 export class AuthService {
   private _prefs: typeof preferences | undefined;
+  private readonly listeners = new Set<SessionListener>();
   isLoggedIn = false;
   isIntroSeen = false;
   token = '';
@@ -56,13 +75,25 @@ export class AuthService {
     return this;
   }
 
+  /** Calls the listener on every change of session from now on; yields the unsubscribe. */
+  onSessionChange(listener: SessionListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private announce(change: SessionChange): void {
+    for (const listener of [...this.listeners]) listener(change);
+  }
+
   async setAuthData(token: string): Promise<void> {
+    const previous = this.isLoggedIn ? this.token : '';
     await this.prefs.setBool(KEYS.loggedIn, true);
     await this.prefs.setText(KEYS.token, token);
     runInAction(() => {
       this.isLoggedIn = true;
       this.token = token;
     });
+    if (previous !== token) this.announce(previous === '' ? 'signed_in' : 'shopper_changed');
   }
 
   async setUserData(email: string, name?: string): Promise<void> {
@@ -74,7 +105,8 @@ export class AuthService {
     await this.prefs.setText(KEYS.email, email);
   }
 
-  async clearAuthData(): Promise<void> {
+  async clearAuthData(change: 'signed_out' | 'account_deleted' = 'signed_out'): Promise<void> {
+    const wasSignedIn = this.isLoggedIn;
     await this.prefs.setBool(KEYS.loggedIn, false);
     await this.prefs.remove(KEYS.token);
     await this.prefs.remove(KEYS.name);
@@ -85,6 +117,41 @@ export class AuthService {
       this.userName = '';
       this.userEmail = '';
     });
+    if (wasSignedIn) this.announce(change);
+  }
+
+  /** Posts the e-mail and password; on a token, stores the session and the e-mail. */
+  signIn(email: string, password: string): Promise<SignInOutcome> {
+    return this.openSession('/login', { email: email.trim(), password });
+  }
+
+  /** Creates the account; on a token, stores the session with the name and e-mail. */
+  register(name: string, email: string, password: string): Promise<SignInOutcome> {
+    return this.openSession('/register', { name: name.trim(), email: email.trim(), password }, name.trim());
+  }
+
+  private async openSession(path: '/login' | '/register', body: Record<string, string>, name?: string): Promise<SignInOutcome> {
+    let token: string;
+    try {
+      const reply = await new ApiService().post(path, body);
+      const accepted = successBody(reply);
+      if (!accepted) {
+        const message = isJsonMap(reply.body) && typeof reply.body.message === 'string' ? reply.body.message : undefined;
+        return { kind: 'refused', message };
+      }
+      if (!isJsonMap(accepted.data)) return { kind: 'failed' };
+      const value = accepted.data.access_token;
+      if (value !== undefined && value !== null && typeof value !== 'string') return { kind: 'failed' };
+      if (!value) return { kind: 'no_token' };
+      token = value;
+    } catch (error) {
+      // A refusal with the store's reason is shown as the reason, not as a lost connection.
+      const message = serverMessageOf(error);
+      return message === undefined ? { kind: 'failed' } : { kind: 'refused', message };
+    }
+    await this.setAuthData(token);
+    await this.setUserData(body.email!, name);
+    return { kind: 'signed_in' };
   }
 
   /** Tells the server, then forgets the session whatever the server said. */
@@ -103,10 +170,10 @@ export class AuthService {
       const reply = await new ApiService().post('/user/delete');
       if (!isJsonMap(reply.body)) throw new Error('The store sent an unreadable reply');
       const body = { ...reply.body };
-      if (reply.statusCode === 200 && body.status === 'success') await this.clearAuthData();
+      if (successBody(reply, { only200: true })) await this.clearAuthData('account_deleted');
       return body;
     } catch (error) {
-      return { status: 'error', message: error instanceof Error ? error.message : String(error) };
+      return { status: 'error', message: failureText(error) };
     }
   }
 

@@ -26,7 +26,7 @@ function _buildSectionTitle(key: string) {
 export const AddAddressScreen = observer(function AddAddressScreen() {
   // Leaving by the back arrow ends the address list's wait with no result.
   useScreenArgs();
-  const [controller] = useState(() => registry.find(AddressController) ?? registry.put(new AddressController()));
+  const controller = registry.get(AddressController);
   const [values, setValues] = useState<Record<Field, string>>({ name: '', phone: '', street: '', city: '', zip: '' });
   const [type, setType] = useState<string>('Home');
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
@@ -45,10 +45,10 @@ export const AddAddressScreen = observer(function AddAddressScreen() {
     if (FIELDS.some((f) => found[f]) || isSaving) return;
     setSaving(true);
     const address = new Address(String(Date.now()), values.name, type, values.phone, values.street, values.city, values.zip, controller.addresses.length === 0);
-    const saved = await controller.addAddress(address);
+    const outcome = await controller.addAddress(address);
     setSaving(false);
-    if (saved) navigation.pop(true);
-    else toasts.show(tr('Error'), tr('Failed to add address'), ERROR_TOAST);
+    if (outcome.saved) navigation.pop(true);
+    else toasts.show(tr('Error'), outcome.message ?? tr('Failed to add address'), ERROR_TOAST);
   };
 
   return (

@@ -57,7 +57,7 @@ const AddressCard = observer(function AddressCard({ address, index, controller }
 });
 
 export const AddressListScreen = observer(function AddressListScreen() {
-  const controller = registry.find(AddressController) ?? registry.put(new AddressController());
+  const controller = registry.get(AddressController);
 
   const addNew = async () => {
     const added = await navigation.pushForResult<boolean>('/addresses/new');

@@ -57,19 +57,18 @@ async function orderNow(): Promise<void> {
   navigation.push('/checkout');
 }
 
-/** The cart's lines, their total and the way on to checkout. */
-const CartBody = observer(function CartBody() {
+/** The cart's lines, their total and the way on to checkout; `startShopping` leads to Home. */
+const CartBody = observer(function CartBody({ startShopping }: { startShopping: () => void }) {
   const cart = registry.get(CartController);
   const symbol = registry.get(SettingsController).currencySymbol;
   if (cart.items.length === 0) {
-    const main = registry.find(MainController);
     return (
       <IonContent className="cart">
         <div className="cart__empty">
           <span className="icon-disc cart__disc"><IonIcon icon={cartOutline} aria-hidden="true" /></span>
           <h2>{tr('Your cart is empty')}</h2>
           <p>{tr("Looks like you haven't added any items yet.")}</p>
-          <IonButton className="filled-button" onClick={() => (main ? main.changeIndex(0) : navigation.pop())}>
+          <IonButton className="filled-button" onClick={startShopping}>
             {tr('Start Shopping')}
           </IonButton>
         </div>
@@ -107,7 +106,11 @@ export const CartScreen = observer(function CartScreen() {
           <IonTitle className="ion-text-center">{tr('My Cart')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <CartBody />
+      <CartBody startShopping={() => {
+        const main = registry.find(MainController);
+        if (main) main.changeIndex(0);
+        else navigation.pop();
+      }} />
     </>
   );
 });
@@ -117,7 +120,8 @@ export function CartPage() {
   return (
     <IonPage>
       <BackHeader titleKey="My Cart" />
-      <CartBody />
+      {/* Over a tab frame, the frame below would only change its hidden tab: open Home itself. */}
+      <CartBody startShopping={() => (registry.find(MainController) ? navigation.replaceAll('/main', { initialIndex: 0 }) : navigation.pop())} />
     </IonPage>
   );
 }

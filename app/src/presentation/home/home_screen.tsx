@@ -24,11 +24,11 @@ import './home.css';
 const BANNER_TURN_MS = 4000;
 
 function home(): HomeController {
-  return registry.find(HomeController) ?? registry.put(new HomeController());
+  return registry.get(HomeController);
 }
 
 const _buildSliverAppBar = observer(function HomeHeader() {
-  const addresses = registry.find(AddressController) ?? registry.put(new AddressController());
+  const addresses = registry.get(AddressController);
   const selected = addresses.selectedAddress;
   return (
     <IonHeader className="ion-no-border home-header">

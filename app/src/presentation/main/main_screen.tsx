@@ -16,7 +16,8 @@ import { useEffect } from 'react';
 import { CartController } from '../../controllers/cart_controller';
 import { MainController } from '../../controllers/main_controller';
 import { tr } from '../../core/localization/tr';
-import { registry, useScreenController } from '../../core/registry';
+import { registry } from '../../core/registry';
+import { useScreenController } from '../../platform/screen_controller';
 import { useScreenArgs } from '../../platform/screen_args';
 import { CartScreen } from '../cart/cart_screen';
 import { CategoryScreen } from '../category/category_screen';
@@ -52,7 +53,6 @@ export const MainScreen = observer(function MainScreen() {
     const initial = args?.initialIndex ?? 0;
     if (initial !== 0) main.changeIndex(initial);
   }, [args, main]);
-  if (!registry.find(CartController)) registry.put(new CartController());
 
   return (
     <IonPage>

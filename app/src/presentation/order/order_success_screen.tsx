@@ -16,7 +16,7 @@ const openFrame = (initialIndex: number) => navigation.replaceAll('/main', { ini
 
 export const OrderSuccessScreen = observer(function OrderSuccessScreen() {
   const orderId = useScreenArgs<{ orderId: string }>()?.orderId ?? 'PENDING';
-  const home = registry.find(HomeController) ?? registry.put(new HomeController());
+  const home = registry.get(HomeController);
   // Back leads to a fresh Home tab, never into checkout again; only while this page is on top.
   const onTop = useRef(true);
   useIonViewDidEnter(() => {

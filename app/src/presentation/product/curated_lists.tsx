@@ -4,8 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../core/localization/tr';
 import type { Product } from '../../data/models/product_model';
-import { ApiService, type QueryValue } from '../../data/services/api_service';
-import { productsOf } from '../../controllers/home_controller';
+import type { QueryValue } from '../../data/services/api_service';
+import { fetchProductList } from '../../data/services/content_requests';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';
 import { ProductGrid } from '../widgets/product_grid';
@@ -34,11 +34,11 @@ function curatedListScreen(list: CuratedList) {
     const load = useCallback(async ({ showLoader = true } = {}) => {
       if (showLoader) setLoading(true);
       try {
-        const reply = await new ApiService().get(list.path, list.query);
+        const products = await fetchProductList(list.path, list.query);
         if (!shown.current) return;
-        if (reply.statusCode !== 200) setErrorMessage(tr(list.failureKey));
+        if (!products) setErrorMessage(tr(list.failureKey));
         else {
-          setProducts(productsOf(reply) ?? []);
+          setProducts(products);
           setErrorMessage('');
         }
       } catch {

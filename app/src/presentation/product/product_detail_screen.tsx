@@ -7,7 +7,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { SettingsController } from '../../controllers/settings_controller';
 import { money } from '../../core/format';
 import { registry } from '../../core/registry';
-import { ApiService } from '../../data/services/api_service';
+import { fetchReviewsBody } from '../../data/services/content_requests';
 import { navigation } from '../../platform/navigation';
 import { useScreenArgs } from '../../platform/screen_args';
 import { sheets } from '../../platform/sheets';
@@ -69,8 +69,8 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
     let open = true;
     const _fetchReviews = async () => {
       try {
-        const reply = await new ApiService().get('/reviews', { product_id: args.product.id });
-        if (reply.statusCode === 200 && open) setState((previous) => readReviews(reply.body, previous) ?? previous);
+        const body = await fetchReviewsBody(args.product.id);
+        if (body !== undefined && open) setState((previous) => readReviews(body, previous) ?? previous);
       } catch {
         // The page goes on with the product's own rating.
       } finally {

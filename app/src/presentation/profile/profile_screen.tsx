@@ -36,9 +36,10 @@ const DARK_TOAST = { color: '#FFFFFF', background: '#212121' };
 const ProfileHeader = observer(function _buildHeader() {
   const auth = registry.get(AuthService);
   const cartLines = registry.find(CartController)?.items.length ?? 0;
-  const orders = registry.find(OrderController) ?? registry.put(new OrderController());
-  const allOrders =
-    orders.pendingOrders.length + orders.processingOrders.length + orders.shippedOrders.length + orders.deliveredOrders.length + orders.cancelledOrders.length;
+  // The Orders tab of the same frame owns the list; it registers once the frame is mounted.
+  const orders = registry.find(OrderController);
+  const pending = orders?.pendingOrders.length ?? 0;
+  const allOrders = orders ? pending + orders.processingOrders.length + orders.shippedOrders.length + orders.deliveredOrders.length + orders.cancelledOrders.length : 0;
   return (
     <header className="profile__header">
       <ShopperAvatar displayName={auth.displayName} size={100} />
@@ -46,7 +47,7 @@ const ProfileHeader = observer(function _buildHeader() {
       <p className="profile__email">{auth.displayEmail || '\u00a0'}</p>
       <div className="profile__stats">
         {_buildStatItem(tr('Orders'), String(allOrders))}
-        {_buildStatItem(tr('Pending'), String(orders.pendingOrders.length))}
+        {_buildStatItem(tr('Pending'), String(pending))}
         {_buildStatItem(tr('Cart'), String(cartLines))}
       </div>
     </header>

@@ -5,9 +5,8 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { config } from '../../core/config';
-import { isJsonMap, textForm } from '../../core/json';
 import { tr } from '../../core/localization/tr';
-import { ApiService } from '../../data/services/api_service';
+import { fetchStorePage } from '../../data/services/content_requests';
 import { WebView } from '../../platform/web_view';
 import { BackHeader } from '../widgets/back_header';
 import { _buildHtml } from './about_html';
@@ -23,15 +22,11 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
     setLoading(true);
     setErrorMessage(undefined);
     try {
-      const reply = await new ApiService().get('/pages/about-us');
-      const body = reply.body;
-      if (reply.statusCode !== 200 || !isJsonMap(body) || body.status !== 'success' || body.data === undefined || body.data === null) {
-        setErrorMessage(tr('Unable to load About Us content'));
-      } else {
-        if (!isJsonMap(body.data)) throw new Error('page data is not an object');
-        const { title, content } = body.data;
-        setHtml(_buildHtml(content === undefined || content === null ? '' : textForm(content), config.storeOrigin()));
-        setPageTitle(title === undefined || title === null ? undefined : textForm(title));
+      const page = await fetchStorePage('about-us');
+      if (!page) setErrorMessage(tr('Unable to load About Us content'));
+      else {
+        setHtml(_buildHtml(page.content, config.storeOrigin()));
+        setPageTitle(page.title);
       }
     } catch {
       setErrorMessage(tr('Something went wrong'));

@@ -25,7 +25,7 @@ export function pictureTag(tagPrefix: string | undefined, productId: string): st
 }
 
 export const FavoriteButton = observer(function FavoriteButton({ productId, className }: { productId: string; className: string }) {
-  const favorites = registry.find(ProductController) ?? registry.put(new ProductController());
+  const favorites = registry.get(ProductController);
   const on = favorites.isFavorite(productId);
   return (
     <button

@@ -1,0 +1,45 @@
+import { mustBeMap, textForm } from '../core/json';
+import { logFailure } from '../core/log';
+import { registry } from '../core/registry';
+import { AuthService } from '../data/services/auth_service';
+import { preferences } from '../platform/preferences';
+
+const ADDRESS_KEY = 'saved_shipping_address';
+
+export type ShippingAddress = Record<string, string>;
+
+/**
+ * The last shipping address typed at checkout, kept on the device for the shopper who typed it:
+ * any change of session (logout, deletion, another shopper) forgets it.
+ */
+export class ShippingAddressStore {
+  private stop: (() => void) | undefined;
+
+  onInit(): void {
+    this.stop = registry.get(AuthService).onSessionChange(() => void this.forget());
+  }
+
+  onClose(): void {
+    this.stop?.();
+  }
+
+  /** The stored address with every value in its text form; undefined when none is stored. */
+  async load(): Promise<ShippingAddress | undefined> {
+    const text = await preferences.getText(ADDRESS_KEY);
+    if (text === undefined) return undefined;
+    const stored = mustBeMap(JSON.parse(text), 'saved address');
+    return Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, textForm(v)]));
+  }
+
+  save(address: ShippingAddress): Promise<void> {
+    return preferences.setText(ADDRESS_KEY, JSON.stringify(address));
+  }
+
+  async forget(): Promise<void> {
+    try {
+      await preferences.remove(ADDRESS_KEY);
+    } catch (error) {
+      logFailure('Error forgetting saved address: ', error);
+    }
+  }
+}

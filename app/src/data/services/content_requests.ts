@@ -1,0 +1,34 @@
+// Reads that screens show directly, without a controller of their own.
+import { isJsonMap, textForm } from '../../core/json';
+import { Product } from '../models/product_model';
+import { ApiService, type QueryValue } from './api_service';
+import { listOf200, successBody } from './replies';
+
+/** A product list of a 200 reply; undefined for another status. Failed requests reach the caller. */
+export async function fetchProductList(path: string, query?: Readonly<Record<string, QueryValue>>): Promise<Product[] | undefined> {
+  return listOf200(await new ApiService().get(path, query), Product.fromJson, 'products', { missingIsEmpty: true });
+}
+
+/** The body of a 200 reply to a product's reviews; undefined for another status. */
+export async function fetchReviewsBody(productId: string): Promise<unknown> {
+  const reply = await new ApiService().get('/reviews', { product_id: productId });
+  return reply.statusCode === 200 ? reply.body : undefined;
+}
+
+export interface StorePage {
+  title: string | undefined;
+  content: string;
+}
+
+/** A page of the store's own content; undefined when the store has none to give. */
+export async function fetchStorePage(slug: string): Promise<StorePage | undefined> {
+  const accepted = successBody(await new ApiService().get(`/pages/${slug}`), { only200: true });
+  const data = accepted?.data;
+  if (data === undefined || data === null) return undefined;
+  if (!isJsonMap(data)) throw new Error('page data is not an object');
+  const { title, content } = data;
+  return {
+    title: title === undefined || title === null ? undefined : textForm(title),
+    content: content === undefined || content === null ? '' : textForm(content),
+  };
+}

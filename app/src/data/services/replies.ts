@@ -1,0 +1,52 @@
+// How callers read the store's replies: the success tests and the list parser, written once.
+import { isJsonMap, type JsonMap, mustBeMap, ParseError } from '../../core/json';
+import { type ApiReply, RequestFailure } from './api_service';
+
+/** Each element of a JSON array through a record's fromJson; anything else fails. */
+export function parseList<T>(value: unknown, fromJson: (json: JsonMap) => T, what: string): T[] {
+  if (!Array.isArray(value)) throw new ParseError(`${what} is not a list`);
+  return value.map((element) => fromJson(mustBeMap(element, what)));
+}
+
+/** The "data" of a body that is an object; undefined for any other body. */
+export function dataOf(reply: ApiReply): unknown {
+  return isJsonMap(reply.body) ? reply.body.data : undefined;
+}
+
+/**
+ * List fetches: only a 200 counts, and its "data" must be the list; with `missingIsEmpty` a missing
+ * or null "data" is an empty list. Undefined for any other status (a 201 or 204 brings nothing).
+ */
+export function listOf200<T>(reply: ApiReply, fromJson: (json: JsonMap) => T, what: string, { missingIsEmpty = false } = {}): T[] | undefined {
+  if (reply.statusCode !== 200) return undefined;
+  const data = dataOf(reply);
+  return missingIsEmpty && (data === undefined || data === null) ? [] : parseList(data, fromJson, what);
+}
+
+/** The body when its "status" is exactly "success" (and, with `only200`, the status code is 200). */
+export function successBody(reply: ApiReply, { only200 = false } = {}): JsonMap | undefined {
+  if (only200 && reply.statusCode !== 200) return undefined;
+  return isJsonMap(reply.body) && reply.body.status === 'success' ? reply.body : undefined;
+}
+
+/** The body itself, or its "data" when the body is an object holding that key. */
+export function bodyOrData(body: unknown): unknown {
+  return isJsonMap(body) && Object.hasOwn(body, 'data') ? body.data : body;
+}
+
+/** A list taken from the body or its "data"; undefined when that is not a list. */
+export function listOfBodyOrData<T>(body: unknown, fromJson: (json: JsonMap) => T, what: string): T[] | undefined {
+  const value = bodyOrData(body);
+  return Array.isArray(value) ? parseList(value, fromJson, what) : undefined;
+}
+
+/** Creations that answer 201, or "status" "success" with any code. */
+export function isCreatedOrSuccess(reply: ApiReply): boolean {
+  return reply.statusCode === 201 || successBody(reply) !== undefined;
+}
+
+/** The store's "message" in the reply of a failed request, when it sent one. */
+export function serverMessageOf(error: unknown): string | undefined {
+  const body = error instanceof RequestFailure ? error.reply?.body : undefined;
+  return isJsonMap(body) && typeof body.message === 'string' && body.message !== '' ? body.message : undefined;
+}

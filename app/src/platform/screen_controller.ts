@@ -1,0 +1,25 @@
+import { useEffect, useState } from 'react';
+import { registry, type Type } from '../core/registry';
+
+/**
+ * The one way a screen owns a controller: it is made for the screen, registered when the screen
+ * is mounted (running its onInit) and removed when the screen leaves the stack (running onClose).
+ * A controller of that type already registered by a screen below is shared, not owned. With
+ * `replace`, a screen that becomes the new root takes over from the screens it replaces, which are
+ * still leaving.
+ */
+export function useScreenController<T extends object>(type: Type<T>, create: () => T, { replace = false } = {}): T {
+  const [entry] = useState(() => {
+    const existing = replace ? undefined : registry.find(type);
+    return existing === undefined ? { controller: create(), owned: true } : { controller: existing, owned: false };
+  });
+  useEffect(() => {
+    if (!entry.owned) return undefined;
+    if (replace) registry.remove(type);
+    registry.put(entry.controller);
+    return () => {
+      if (registry.find(type) === entry.controller) registry.remove(type);
+    };
+  }, [type, entry, replace]);
+  return entry.controller;
+}
