@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demo, field, openTab, openTabFrame, tabBar, uniqueEmail } from './helpers';
+import { demo, field, openTab, openTabFrame, tabBar, topPage, uniqueEmail } from './helpers';
 
 async function registerThroughGate(page: Page, name: string, email: string) {
   await openTab(page, 'Profile');
@@ -83,9 +83,9 @@ test('an added address becomes the default; empty fields show "Required"', async
   await page.getByRole('button', { name: 'Save Address' }).click();
 
   await expect(page.getByText('Address added successfully')).toBeVisible();
-  await expect(page.getByText('42 Baker Street, Springfield - 62704')).toBeVisible();
-  await expect(page.getByText('Default', { exact: true })).toBeVisible();
-  await expect(page.getByText('Office', { exact: true })).toBeVisible();
+  // The form's own "Office" chip may still be leaving: read the list's card.
+  const card = topPage(page).locator('.address-card', { hasText: '42 Baker Street, Springfield - 62704' });
+  await expect(card.locator('strong')).toHaveText(/^Office\s*Default$/);
 });
 
 test('switching to Bangla relabels the interface at once, and back to English', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const demo = { email: process.env.E2E_DEMO_EMAIL ?? '', password: process.env.E2E_DEMO_PASSWORD ?? '' };
 
@@ -24,8 +24,13 @@ export async function openTab(page: Page, name: string): Promise<void> {
   await tabBar(page).getByRole('button', { name }).click();
 }
 
-export function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true });
+export function field(scope: Page | Locator, label: string) {
+  return scope.getByLabel(label, { exact: true });
+}
+
+/** The screen on top: pages pushed under it stay mounted, hidden. */
+export function topPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
 export function uniqueEmail(): string {

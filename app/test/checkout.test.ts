@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from '../src/controllers/cart_controller';
 import { CheckoutController, shortDecimal } from '../src/controllers/checkout_controller';
 import { SettingsController } from '../src/controllers/settings_controller';
@@ -12,7 +12,7 @@ import { AuthService } from '../src/data/services/auth_service';
 import { navigation } from '../src/platform/navigation';
 import { preferences } from '../src/platform/preferences';
 import { toasts } from '../src/platform/toast';
-import { timeline } from '../src/presentation/order/order_status';
+import { timeline } from '../src/presentation/widgets/order_status';
 import { taxLabelPercent } from '../src/presentation/payment/payment_screen';
 import { oddReplies, registerShopper, resetDevice, storeUrl } from './helpers';
 
@@ -218,6 +218,31 @@ describe('placing an order', () => {
     await checkout.placeOrder();
     expect(lastToast()?.message).toMatch(/not available in this version yet/);
     expect(checkout.isPlacingOrder).toBe(false);
+  });
+
+  it('shows today\'s prices at checkout, and a store that priced differently refuses until the shopper saw its figures', async () => {
+    await registry.get(AuthService).setAuthData(await registerShopper());
+    cart.addToCart(product('1', 0.01), { quantity: 2 });
+    const checkout = registry.put(new CheckoutController());
+    await vi.waitFor(() => expect(cart.items[0]!.product.price).not.toBe(0.01));
+    await vi.waitFor(() => expect(checkout.selectedDeliveryType).toBeDefined());
+    const today = cart.items[0]!.product;
+    checkout.shippingAddress = { name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' };
+
+    // The price changes again while the shopper looks at the page.
+    cart.refreshProducts([Product.fromJson({ ...today.toJson(), price: 0.01 })]);
+    await checkout.placeOrder();
+    expect(lastToast()).toMatchObject({ title: 'Error', message: 'Prices have changed. Please review your order and try again.' });
+    expect(roots).toEqual([]);
+    expect(cart.items[0]!.product.price).toBe(today.price);
+
+    const shown = checkout.totalAmount;
+    await checkout.placeOrder();
+    expect(roots).toHaveLength(1);
+    const { orderId } = navigation.argsOf<{ orderId: string }>(roots[0]!)!;
+    const stored = await (await fetch(storeUrl(`/orders/${orderId}`), { headers: { authorization: `Bearer ${registry.get(AuthService).token}` } })).json();
+    expect(stored.data.total).toBeCloseTo(shown, 2);
+    registry.reset();
   });
 
   it('opens the success screen with PENDING when the reply has no data', async () => {

@@ -1,95 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import {
-  basket,
-  closeOutline,
-  logInOutline,
-  lockClosed,
-  personAddOutline,
-  busOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import { basket } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/tr';
 import { navigation } from '../../platform/navigation';
-import { FormField, SubmitButton } from '../widgets/form_field';
-import { type GateChoice, runLoginGate } from './login_gate';
+import { FormField } from '../widgets/form_field';
+import { GoogleMark } from '../widgets/login_gate_sheets';
 import { useSignInForm } from './use_sign_in_form';
 import './auth.css';
-
-function GoogleMark() {
-  return <span className="auth__g" aria-hidden="true">G</span>;
-}
-
-function SheetHeader({ icon, titleKey, onClose }: { icon: string; titleKey: string; onClose: () => void }) {
-  return (
-    <div className="auth-sheet__header">
-      <span className="auth__badge auth__badge--small"><IonIcon icon={icon} aria-hidden="true" /></span>
-      <h2>{tr(titleKey)}</h2>
-      <IonButton fill="clear" className="auth-sheet__close" aria-label="Close" onClick={onClose}>
-        <IonIcon slot="icon-only" icon={closeOutline} />
-      </IonButton>
-    </div>
-  );
-}
-
-const GateSheet = observer(function GateSheet({ close }: { close: (choice?: GateChoice) => void }) {
-  return (
-    <div className="auth-sheet">
-      <SheetHeader icon={basket} titleKey="Welcome" onClose={() => close()} />
-      <p className="auth__lead">{tr('Login or create an account to continue')}</p>
-      <div className="auth-sheet__perks">
-        <p><IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" /> {tr('Secure login to protect your account')}</p>
-        <p><IonIcon icon={busOutline} aria-hidden="true" /> {tr('Save address and track your orders easily')}</p>
-      </div>
-      <IonButton expand="block" className="filled-button auth__button" onClick={() => close('login')}>
-        <IonIcon slot="start" icon={logInOutline} />
-        {tr('Login')}
-      </IonButton>
-      <IonButton expand="block" fill="outline" className="auth__button auth__button--google" onClick={() => close('google')}>
-        <GoogleMark />
-        {tr('Continue with Google')}
-      </IonButton>
-      <IonButton expand="block" fill="outline" className="auth__button auth__button--signup" onClick={() => close('signup')}>
-        <IonIcon slot="start" icon={personAddOutline} />
-        {tr('Sign Up')}
-      </IonButton>
-    </div>
-  );
-});
-
-const LoginFormSheet = observer(function LoginFormSheet({ close }: { close: (signedIn?: boolean) => void }) {
-  const form = useSignInForm(() => close(true));
-  const leaveFor = (path: string) => {
-    close(false);
-    navigation.push(path);
-  };
-  return (
-    <div className="auth-sheet">
-      <SheetHeader icon={lockClosed} titleKey="Sign In" onClose={() => close(false)} />
-      <p className="auth__lead">{tr('Login to place your order, track status and manage your cart')}</p>
-      <FormField labelKey="Email" type="email" inputMode="email" autocomplete="email" value={form.email} onChange={form.setEmail} errorKey={form.errors.email} />
-      <FormField labelKey="Password" type="password" autocomplete="current-password" value={form.password} onChange={form.setPassword} errorKey={form.errors.password} />
-      <SubmitButton busy={form.isLoading} onClick={() => void form.submit()}>{tr('Continue')}</SubmitButton>
-      <div className="auth__divider"><span>{tr('Or continue with')}</span></div>
-      <IonButton expand="block" fill="outline" className="auth__button auth__button--google" onClick={() => leaveFor('/login')}>
-        <GoogleMark />
-        {tr('Continue with Google')}
-      </IonButton>
-      <p className="auth__switch">
-        {tr("Don't have an account?")}{' '}
-        <button type="button" className="auth__link" onClick={() => leaveFor('/register')}>{tr('Sign Up')}</button>
-      </p>
-    </div>
-  );
-});
-
-/** The login gate: true when a shopper is signed in and the caller may go on. */
-export function showLoginBottomSheet(): Promise<boolean> {
-  return runLoginGate({
-    choice: (close) => <GateSheet close={close} />,
-    form: (close) => <LoginFormSheet close={close} />,
-  });
-}
 
 export const LoginScreen = observer(function LoginScreen() {
   const form = useSignInForm(() => navigation.replaceAll('/main', { initialIndex: 0 }));

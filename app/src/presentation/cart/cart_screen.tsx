@@ -11,7 +11,7 @@ import { registry } from '../../core/registry';
 import type { CartItem } from '../../data/models/cart_item';
 import { navigation } from '../../platform/navigation';
 import { toasts } from '../../platform/toast';
-import { showLoginBottomSheet } from '../auth/login_screen';
+import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { BackHeader } from '../widgets/back_header';
 import { NetworkImage } from '../widgets/network_image';
 import './cart.css';

@@ -10,7 +10,7 @@ import { useScreenArgs } from '../../platform/screen_args';
 import { BackHeader } from '../widgets/back_header';
 import { _buildSummaryRow } from '../widgets/summary_row';
 import { StatusBadge } from '../widgets/status_badge';
-import { timeline } from './order_status';
+import { timeline } from '../widgets/order_status';
 import { orderDate } from './orders_screen';
 import './orders.css';
 

@@ -14,7 +14,7 @@ import { useScreenArgs } from '../../platform/screen_args';
 import { sheets } from '../../platform/sheets';
 import type { TextInput } from '../../platform/text_input';
 import { toasts } from '../../platform/toast';
-import { showLoginBottomSheet } from '../auth/login_screen';
+import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { BackHeader } from '../widgets/back_header';
 import { _buildSummaryRow } from '../widgets/summary_row';
 import './payment.css';

@@ -12,7 +12,7 @@ import { navigation } from '../../platform/navigation';
 import { useScreenArgs } from '../../platform/screen_args';
 import { sheets } from '../../platform/sheets';
 import { toasts } from '../../platform/toast';
-import { showLoginBottomSheet } from '../auth/login_screen';
+import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { addedToast, addFromCard } from '../widgets/add_to_cart';
 import { NetworkImage } from '../widgets/network_image';
 import { FavoriteButton, pictureTag, ProductCard } from '../widgets/product_card';

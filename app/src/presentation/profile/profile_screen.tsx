@@ -26,7 +26,7 @@ import { AuthService } from '../../data/services/auth_service';
 import { navigation } from '../../platform/navigation';
 import { sheets } from '../../platform/sheets';
 import { toasts } from '../../platform/toast';
-import { showLoginBottomSheet } from '../auth/login_screen';
+import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { ShopperAvatar } from '../widgets/avatar';
 import './profile.css';
 

@@ -4,7 +4,7 @@ import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Product } from '../../data/models/product_model';
 import { toasts } from '../../platform/toast';
-import { showLoginBottomSheet } from '../auth/login_screen';
+import { showLoginBottomSheet } from './login_gate_sheets';
 
 /** Who runs the sequence decides the words, colour and icon of its toast. */
 export type CardOwner = 'home' | 'curated' | 'success' | 'search' | 'category' | 'related';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/tr';
-import { statusColor, tint } from '../order/order_status';
+import { statusColor, tint } from './order_status';
 
 /** The order status in its colour on a light tint of it. */
 export const StatusBadge = observer(function StatusBadge({ status, bordered = false }: { status: string; bordered?: boolean }) {
