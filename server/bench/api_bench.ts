@@ -4,12 +4,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { loadConfig, type StoreConfig } from '../src/config';
 import type { StoreDb } from '../src/db/database';
+import { compressBody } from '../src/plugins/compression';
 import { dropCatalogueReplies } from '../src/plugins/reply_cache';
 import { openStore } from '../src/store';
 import { growCatalogue } from './grown_catalogue';
@@ -83,9 +83,9 @@ async function load(url: string, headers: Record<string, string>) {
   return { rps: result.requests.average, latencyMs: result.latency.average };
 }
 
-/** The same reply from memory, compressed once, as a perfect cache would answer. */
+/** The same reply from memory, compressed once as the store compresses, as a perfect cache would answer. */
 async function memoryFloor(json: Buffer): Promise<{ url: string; close(): Promise<void> }> {
-  const br = brotliCompressSync(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } });
+  const br = await compressBody(json, 'br');
   const twin = Fastify({ logger: false });
   twin.get('/', async (_request, reply) =>
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding').header('content-encoding', 'br').send(br),

@@ -1,5 +1,3 @@
-import { constants as zlib } from 'node:zlib';
-import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -8,6 +6,7 @@ import type { StoreConfig } from './config';
 import type { StoreDb } from './db/database';
 import { registerAuth } from './plugins/auth';
 import { registerClient } from './plugins/client';
+import { registerCompression } from './plugins/compression';
 import { clientErrorHandler, frameworkErrors, registerEnvelope } from './plugins/envelope';
 import { cacheReplies, catalogueCache } from './plugins/reply_cache';
 import { DebugRequestLog, requestForLog } from './plugins/request_log';
@@ -65,8 +64,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     }),
   });
   await app.register(formbody);
-  // Replies and the client's files travel compressed; a quick brotli level keeps the server cheap.
-  await app.register(compress, { threshold: 1024, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } });
+  registerCompression(app);
 
   const deps: RouteDeps = { db, config };
   const providers = paymentProviders(config);

@@ -206,7 +206,7 @@ describe('money and links', () => {
   it('the sandbox approval token stays out of the log', async () => {
     const lines: string[] = [];
     const { buildApp } = await import('../src/app');
-    const app = await buildApp({ config: store.config, db: store.db, logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } });
+    const app = await buildApp({ config: store.config, db: store.db, logger: { level: 'debug', stream: { write: (line: string) => lines.push(line) } } });
     const init = (await app.inject({ method: 'POST', url: '/api/payments/initiate', headers: { authorization: `Bearer ${token}` }, payload: { payment_method_id: METHOD.paypal, amount: orderTotal, currency: 'USD' } })).json();
     const link = new URL(init.approval_link);
     expect((await app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode).toBe(200);

@@ -1,36 +1,5 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-type Encoding = 'br' | 'gzip' | 'identity';
-
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
-// Each cached reply is compressed once per encoding, so the slow, small settings pay off.
-const BROTLI_QUALITY_LIMIT = 256 * 1024;
-
-function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  if (encoding === 'identity') return Promise.resolve(body);
-  if (encoding === 'gzip') return gzipAsync(body, { level: 9 });
-  const quality = body.length <= BROTLI_QUALITY_LIMIT ? 11 : 6;
-  return brotli(body, {
-    params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
-  });
-}
-
-/** The best encoding the request accepts: brotli, then gzip, else none. */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
-  if (!acceptEncoding) return 'identity';
-  const accepted = new Set<string>();
-  for (const part of acceptEncoding.toLowerCase().split(',')) {
-    const [name = '', ...params] = part.trim().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (q === undefined || Number(q.slice(2)) > 0) accepted.add(name.trim());
-  }
-  if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip')) return 'gzip';
-  return 'identity';
-}
+import { chooseEncoding, compressBody, type Encoding, markEncoding } from './compression';
 
 class CachedReply {
   readonly #variants = new Map<Encoding, Promise<Buffer>>();
@@ -44,7 +13,7 @@ class CachedReply {
   encoded(encoding: Encoding): Promise<Buffer> {
     let variant = this.#variants.get(encoding);
     if (variant === undefined) {
-      variant = compress(this.body, encoding);
+      variant = compressBody(this.body, encoding);
       this.#variants.set(encoding, variant);
     }
     return variant;
@@ -116,8 +85,8 @@ export function cacheUntil(reply: FastifyReply, until: Date): void {
 }
 
 async function sendCached(reply: FastifyReply, entry: CachedReply, encoding: Encoding): Promise<Buffer> {
-  reply.header('content-type', entry.contentType).header('vary', 'accept-encoding');
-  if (encoding !== 'identity') reply.header('content-encoding', encoding);
+  reply.header('content-type', entry.contentType);
+  markEncoding(reply, encoding);
   return entry.encoded(encoding);
 }
 

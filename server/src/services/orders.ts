@@ -3,36 +3,48 @@ import type { OrderRow } from '../db/schema';
 import { findProducts, productJson } from './catalog';
 import { toAmount } from './money';
 
-/** A shopper's orders, newest first, each with its lines and their products. */
+/** A shopper's orders, newest first, each with its lines and their products: two queries. */
 export async function loadOrders(db: StoreDb, userId: number, origin: string, onlyId?: number) {
-  let query = db.selectFrom('orders').selectAll().where('user_id', '=', userId);
-  if (onlyId !== undefined) query = query.where('id', '=', onlyId);
-  const orders = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-  if (orders.length === 0) return [];
-  const items = await db
-    .selectFrom('order_items')
-    .selectAll()
-    .where('order_id', 'in', orders.map((o) => o.id))
-    .orderBy('id')
-    .execute();
-  const products = await findProducts(db, { ids: [...new Set(items.map((i) => i.product_id))] });
+  let query = db
+    .selectFrom('orders as o')
+    .leftJoin('order_items as i', 'i.order_id', 'o.id')
+    .selectAll('o')
+    .select([
+      'i.id as item_id',
+      'i.product_id',
+      'i.product_name',
+      'i.quantity',
+      'i.price_cents as item_price_cents',
+      'i.total_cents as item_total_cents',
+    ])
+    .where('o.user_id', '=', userId);
+  if (onlyId !== undefined) query = query.where('o.id', '=', onlyId);
+  const rows = await query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').orderBy('i.id').execute();
+  if (rows.length === 0) return [];
+  const productIds = new Set<number>();
+  for (const row of rows) if (row.product_id !== null) productIds.add(row.product_id);
+  const products = await findProducts(db, { ids: [...productIds] });
   const productById = new Map(products.map((p) => [p.id, productJson(p, origin)]));
-  const itemsByOrder = new Map<number, typeof items>();
-  for (const item of items) itemsByOrder.set(item.order_id, [...(itemsByOrder.get(item.order_id) ?? []), item]);
-  return orders.map((order) =>
-    orderJson(
-      order,
-      (itemsByOrder.get(order.id) ?? []).map((i) => ({
-        id: i.id,
-        product_id: i.product_id,
-        product_name: i.product_name,
-        quantity: i.quantity,
-        price: toAmount(i.price_cents),
-        total: toAmount(i.total_cents),
-        product: productById.get(i.product_id) ?? null,
-      })),
-    ),
-  );
+
+  const orders = new Map<number, { order: OrderRow; items: OrderItemJson[] }>();
+  for (const { item_id, product_id, product_name, quantity, item_price_cents, item_total_cents, ...order } of rows) {
+    let entry = orders.get(order.id);
+    if (entry === undefined) {
+      entry = { order, items: [] };
+      orders.set(order.id, entry);
+    }
+    if (item_id === null || product_id === null) continue;
+    entry.items.push({
+      id: item_id,
+      product_id,
+      product_name: product_name ?? '',
+      quantity: quantity ?? 0,
+      price: toAmount(item_price_cents ?? 0),
+      total: toAmount(item_total_cents ?? 0),
+      product: productById.get(product_id) ?? null,
+    });
+  }
+  return [...orders.values()].map(({ order, items }) => orderJson(order, items));
 }
 
 export interface OrderItemJson {
