@@ -10,6 +10,7 @@ import { registerCompression } from './plugins/compression';
 import { clientErrorHandler, frameworkErrors, registerEnvelope } from './plugins/envelope';
 import { cacheReplies, catalogueCache } from './plugins/reply_cache';
 import { DebugRequestLog, requestForLog } from './plugins/request_log';
+import { databaseRateLimitStore } from './plugins/rate_limit_store';
 import { registerSecurityHeaders } from './plugins/security_headers';
 import { addressRoutes } from './routes/addresses';
 import { authRoutes } from './routes/auth';
@@ -58,6 +59,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   await registerSecurityHeaders(app, config.corsOrigins, config.payments === 'real' ? { paytmGateway: config.providers.paytmApiBase } : undefined);
   await app.register(rateLimit, {
     global: false,
+    ...(config.rateLimitStore === 'database' ? { store: databaseRateLimitStore(db) } : {}),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many attempts. Please try again in ${context.after}.`,

@@ -18,10 +18,17 @@ export interface ProviderSettings {
   timeoutMs: number;
 }
 
+/** Where attempt counters live: this process's memory, or the database every process shares. */
+export type RateLimitStore = 'memory' | 'database';
+
 export interface StoreConfig {
   port: number;
   host: string;
   databaseFile: string;
+  /** PostgreSQL connection URL; unset: the SQLite file. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+  rateLimitStore: RateLimitStore;
   payments: PaymentsMode;
   /** Built client served at "/"; missing folder means API only. */
   clientDir: string;
@@ -123,12 +130,30 @@ function hostList(value: string | undefined): string[] {
   return commaList(value ?? 'localhost,127.0.0.1').map((host) => host.toLowerCase());
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  return value;
+}
+
+function rateLimitStore(value: string | undefined, onPostgres: boolean): RateLimitStore {
+  if (!value) return onPostgres ? 'database' : 'memory';
+  if (value !== 'memory' && value !== 'database') {
+    throw new Error(`RATE_LIMIT_STORE must be "memory" or "database", got "${value}"`);
+  }
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
   const payments = paymentsMode(env.PAYMENTS);
+  const url = databaseUrl(env.DATABASE_URL);
   return {
     port: whole(env.PORT, 8787, 'PORT'),
     host: env.HOST || '127.0.0.1',
     databaseFile: path.resolve(env.DATABASE_FILE || path.join(serverRoot, '..', 'data', 'store.db')),
+    databaseUrl: url,
+    databasePoolSize: atLeastOne(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
+    rateLimitStore: rateLimitStore(env.RATE_LIMIT_STORE, url !== undefined),
     payments,
     clientDir: path.resolve(env.CLIENT_DIR || path.join(serverRoot, '..', 'app', 'dist')),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,

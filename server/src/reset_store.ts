@@ -1,8 +1,8 @@
 import { loadConfig } from './config';
-import { openStore, removeStoreFiles } from './store';
+import { openStore, wipeStore } from './store';
 
 const config = loadConfig();
-removeStoreFiles(config.databaseFile);
+await wipeStore(config);
 const db = await openStore(config);
 await db.destroy();
-console.log(`Store recreated at ${config.databaseFile}`);
+console.log(`Store recreated ${config.databaseUrl ? 'on PostgreSQL' : `at ${config.databaseFile}`}`);

@@ -1,8 +1,36 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app';
 import { loadConfig, type StoreConfig } from '../src/config';
 import type { StoreDb } from '../src/db/database';
 import { openStore } from '../src/store';
+
+/** The engine the tests run on: PostgreSQL when TEST_DATABASE_URL names a server, else SQLite in memory. */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
+
+async function onAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh, empty database for one store: its own schema on PostgreSQL, a private one in memory on SQLite. */
+export async function freshDatabase(): Promise<{ env: NodeJS.ProcessEnv; drop(): Promise<void> }> {
+  if (!testDatabaseUrl) return { env: { DATABASE_FILE: ':memory:' }, drop: async () => {} };
+  const schema = `test_${process.pid}_${randomBytes(4).toString('hex')}`;
+  await onAdmin((client) => client.query(`create schema ${schema}`));
+  const url = new URL(testDatabaseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    env: { DATABASE_URL: url.toString() },
+    drop: () => onAdmin((client) => client.query(`drop schema ${schema} cascade`)).then(() => undefined),
+  };
+}
 
 export interface TestStore {
   app: FastifyInstance;
@@ -11,10 +39,11 @@ export interface TestStore {
   close(): Promise<void>;
 }
 
-/** A seeded store in memory, answering through app.inject. */
+/** A seeded store of its own, answering through app.inject. */
 export async function testStore(env: NodeJS.ProcessEnv = {}): Promise<TestStore> {
-  const config = loadConfig({ DATABASE_FILE: ':memory:', CLIENT_DIR: '/nonexistent', ...env });
-  config.databaseFile = ':memory:';
+  const database = await freshDatabase();
+  const config = loadConfig({ CLIENT_DIR: '/nonexistent', ...database.env, ...env });
+  if (!config.databaseUrl) config.databaseFile = ':memory:';
   const db = await openStore(config);
   const app = await buildApp({ config, db, logger: false });
   return {
@@ -24,6 +53,7 @@ export async function testStore(env: NodeJS.ProcessEnv = {}): Promise<TestStore>
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
     },
   };
 }

@@ -1,30 +1,63 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect, type SqliteDatabase as StatementSource } from 'kysely';
+import {
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as StatementSource,
+  sql,
+} from 'kysely';
+import pg from 'pg';
 import * as initial from './migrations/001_initial';
 import * as sessionsAndRetries from './migrations/002_sessions_and_retries';
 import * as productSearch from './migrations/003_product_search';
 import * as readIndexes from './migrations/004_read_indexes';
+import * as rateLimits from './migrations/005_rate_limits';
 import type { Database } from './schema';
 
 export type StoreDb = Kysely<Database>;
+
+/** Where the store lives: PostgreSQL when a URL is given, else the SQLite file. */
+export interface DatabaseTarget {
+  databaseFile: string;
+  databaseUrl: string | undefined;
+  /** Connections each server process keeps to PostgreSQL. */
+  databasePoolSize: number;
+}
 
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_sessions_and_retries': sessionsAndRetries,
   '003_product_search': productSearch,
   '004_read_indexes': readIndexes,
+  '005_rate_limits': rateLimits,
 };
 
-class StaticMigrations implements MigrationProvider {
+const storeMigrations: MigrationProvider = {
   async getMigrations(): Promise<Record<string, Migration>> {
     return migrations;
-  }
+  },
+};
+
+// Counts, sums and averages come back as numbers on both engines, as SQLite gives them.
+const INT8 = 20;
+const NUMERIC = 1700;
+const numericTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC ? Number : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export function openDatabase(target: DatabaseTarget): StoreDb {
+  return target.databaseUrl ? openPostgres(target.databaseUrl, target.databasePoolSize) : openSqlite(target.databaseFile);
 }
 
 /** Opens (creating when missing) the SQLite store; ":memory:" gives a private one. */
-export function openDatabase(file: string): StoreDb {
+function openSqlite(file: string): StoreDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
@@ -57,9 +90,24 @@ function reusingStatements(sqlite: SqliteDatabase.Database): StatementSource {
   };
 }
 
+function openPostgres(url: string, poolSize: number): StoreDb {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numericTypes });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** The migrator's own tables sit beside the store's, in the schema the connection works in. */
+export async function storeMigrator(db: StoreDb): Promise<Migrator> {
+  if (!isPostgres(db)) return new Migrator({ db, provider: storeMigrations });
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return new Migrator({ db, provider: storeMigrations, migrationTableSchema: rows[0]?.schema ?? 'public' });
+}
+
 export async function migrateToLatest(db: StoreDb): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticMigrations() });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (await storeMigrator(db)).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

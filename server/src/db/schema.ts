@@ -198,6 +198,13 @@ export interface TicketMessagesTable {
   created_at: string;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since 1970. */
+  window_ends_at: number;
+}
+
 export interface PagesTable {
   slug: string;
   title: string;
@@ -224,6 +231,7 @@ export interface Database {
   tickets: TicketsTable;
   ticket_messages: TicketMessagesTable;
   pages: PagesTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type ProductRow = Selectable<ProductsTable>;

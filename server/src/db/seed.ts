@@ -1,9 +1,9 @@
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import { dropCatalogueReplies } from '../plugins/reply_cache';
 import { hashPassword } from '../services/passwords';
 import { newOrderNumber } from '../services/order_numbers';
 import { priceOrder } from '../services/pricing';
-import type { StoreDb } from './database';
+import { isPostgres, type StoreDb } from './database';
 import type { OrderItemsTable } from './schema';
 import { reviewComments, reviewerNames, seedBanners, seedCategories } from './seed_catalog';
 
@@ -27,15 +27,19 @@ function prng(seed: number): () => number {
   };
 }
 
-export async function isSeeded(db: StoreDb): Promise<boolean> {
+async function isSeeded(db: StoreDb): Promise<boolean> {
   const row = await db.selectFrom('settings').select('key').limit(1).executeTakeFirst();
   return row !== undefined;
 }
 
 /** Fills an empty store with the demo catalogue and the demo shopper, in one transaction. */
-export async function seedStore(db: StoreDb, options: SeedOptions): Promise<void> {
+export async function seedWhenEmpty(db: StoreDb, options: SeedOptions): Promise<void> {
+  if (await isSeeded(db)) return;
   const passwordHash = await hashPassword(options.demoShopperPassword);
   await db.transaction().execute(async (trx) => {
+    // Server processes starting together on one PostgreSQL schema take turns here.
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext('verdalo seed ' || current_schema()))`.execute(trx);
+    if (await isSeeded(trx)) return;
     await seedCatalog(trx, options.now);
     await seedCheckout(trx);
     await seedContent(trx);
