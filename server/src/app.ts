@@ -12,6 +12,7 @@ import { cacheReplies, catalogueCache } from './plugins/reply_cache';
 import { DebugRequestLog, requestForLog } from './plugins/request_log';
 import { databaseRateLimitStore } from './plugins/rate_limit_store';
 import { registerSecurityHeaders } from './plugins/security_headers';
+import { registerTextInput } from './plugins/text_input';
 import { addressRoutes } from './routes/addresses';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
@@ -19,7 +20,7 @@ import { checkoutRoutes } from './routes/checkout';
 import { avatarRoutes, mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes, sandboxProviderPages } from './routes/payments';
-import { origin, type RouteDeps } from './routes/schemas';
+import { isIdText, origin, type RouteDeps } from './routes/schemas';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { paymentProviders } from './services/payments';
@@ -51,11 +52,12 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     frameworkErrors,
     clientErrorHandler,
     // Wrong types and unknown keys are refused, not quietly fixed.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, formats: { id: isIdText } } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   registerEnvelope(app);
   registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount });
+  registerTextInput(app);
   await registerSecurityHeaders(app, config.corsOrigins, config.payments === 'real' ? { paytmGateway: config.providers.paytmApiBase } : undefined);
   await app.register(rateLimit, {
     global: false,

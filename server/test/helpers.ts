@@ -1,9 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app';
 import { loadConfig, type StoreConfig } from '../src/config';
 import type { StoreDb } from '../src/db/database';
+import { isUniqueViolation } from '../src/db/errors';
 import { openStore } from '../src/store';
 
 /** The engine the tests run on: PostgreSQL when TEST_DATABASE_URL names a server, else SQLite in memory. */
@@ -19,13 +23,41 @@ async function onAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-/** A fresh, empty database for one store: its own schema on PostgreSQL, a private one in memory on SQLite. */
-export async function freshDatabase(): Promise<{ env: NodeJS.ProcessEnv; drop(): Promise<void> }> {
-  if (!testDatabaseUrl) return { env: { DATABASE_FILE: ':memory:' }, drop: async () => {} };
+// Extensions belong to the whole database: they live in "public", which every test schema also sees,
+// so dropping a test schema never takes them along.
+let extensions: Promise<void> | undefined;
+function ensureExtensions(): Promise<void> {
+  extensions ??= onAdmin(async (client) => {
+    try {
+      await client.query('create extension if not exists pg_trgm with schema public');
+    } catch (error) {
+      // Another test file created it at the same moment.
+      if (!isUniqueViolation(error)) throw error;
+    }
+  });
+  return extensions;
+}
+
+interface FreshDatabase {
+  env: NodeJS.ProcessEnv;
+  drop(): Promise<void>;
+}
+
+/**
+ * A fresh, empty database: its own schema on PostgreSQL; on SQLite a private one in memory, or a file
+ * in a temporary folder when several stores must share it.
+ */
+async function freshDatabase(shared: boolean): Promise<FreshDatabase> {
+  if (!testDatabaseUrl) {
+    if (!shared) return { env: { DATABASE_FILE: ':memory:' }, drop: async () => {} };
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-test-'));
+    return { env: { DATABASE_FILE: path.join(dir, 'store.db') }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+  }
+  await ensureExtensions();
   const schema = `test_${process.pid}_${randomBytes(4).toString('hex')}`;
   await onAdmin((client) => client.query(`create schema ${schema}`));
   const url = new URL(testDatabaseUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.searchParams.set('options', `-c search_path=${schema},public`);
   return {
     env: { DATABASE_URL: url.toString() },
     drop: () => onAdmin((client) => client.query(`drop schema ${schema} cascade`)).then(() => undefined),
@@ -39,11 +71,9 @@ export interface TestStore {
   close(): Promise<void>;
 }
 
-/** A seeded store of its own, answering through app.inject. */
-export async function testStore(env: NodeJS.ProcessEnv = {}): Promise<TestStore> {
-  const database = await freshDatabase();
+async function startStore(database: FreshDatabase, env: NodeJS.ProcessEnv, closed: () => Promise<void>): Promise<TestStore> {
   const config = loadConfig({ CLIENT_DIR: '/nonexistent', ...database.env, ...env });
-  if (!config.databaseUrl) config.databaseFile = ':memory:';
+  if (database.env.DATABASE_FILE === ':memory:') config.databaseFile = ':memory:';
   const db = await openStore(config);
   const app = await buildApp({ config, db, logger: false });
   return {
@@ -53,9 +83,34 @@ export async function testStore(env: NodeJS.ProcessEnv = {}): Promise<TestStore>
     async close() {
       await app.close();
       await db.destroy();
-      await database.drop();
+      await closed();
     },
   };
+}
+
+/** A seeded store of its own, answering through app.inject. */
+export async function testStore(env: NodeJS.ProcessEnv = {}): Promise<TestStore> {
+  const database = await freshDatabase(false);
+  return startStore(database, env, () => database.drop());
+}
+
+/**
+ * Several server processes on one fresh database, each with its own connections; the database goes
+ * when the last one closes. On PostgreSQL they start all at once; SQLite's writers in one process
+ * would wait on each other synchronously, so there they start one after another.
+ */
+export async function sharedStores(count: number, env: NodeJS.ProcessEnv = {}): Promise<TestStore[]> {
+  const database = await freshDatabase(true);
+  let open = count;
+  const closed = async () => {
+    open -= 1;
+    if (open === 0) await database.drop();
+  };
+  const start = () => startStore(database, env, closed);
+  if (testDatabaseUrl) return Promise.all(Array.from({ length: count }, start));
+  const stores: TestStore[] = [];
+  for (let i = 0; i < count; i++) stores.push(await start());
+  return stores;
 }
 
 export interface Reply {

@@ -5,11 +5,11 @@ import { HttpError, success } from '../plugins/envelope';
 import { loadOrders } from '../services/orders';
 import { MAX_QUANTITY, placeOrder } from '../services/order_placement';
 import type { PaymentProviders } from '../services/payments';
-import { Success, IdParams, IdText, Nullable, OpenObject, type RouteDeps, Strict, Text, origin, replies } from './schemas';
+import { Success, Id, IdParams, IdText, Nullable, OpenObject, type RouteDeps, Strict, Text, origin, replies } from './schemas';
 
 const OrderBody = Strict({
-  delivery_type_id: Type.Integer({ minimum: 1 }),
-  payment_method_id: Type.Integer({ minimum: 1 }),
+  delivery_type_id: Id,
+  payment_method_id: Id,
   shipping_address: Strict({
     name: Text(100),
     address: Text(300),
@@ -19,7 +19,7 @@ const OrderBody = Strict({
   }),
   items: Type.Array(
     Strict({
-      product_id: Type.Union([IdText, Type.Integer({ minimum: 1 })]),
+      product_id: Type.Union([IdText, Id]),
       quantity: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY }),
     }),
     { minItems: 1, maxItems: 200 },

@@ -16,7 +16,7 @@ import { decisionPage, formatAmount, sandboxPage } from '../services/payments/sa
 import { judgeCard, parseClientSecret } from '../services/payments/sandbox_stripe';
 import { readSettings } from '../services/store_settings';
 import { parseConfig } from './checkout';
-import { type RouteDeps, Strict, Success, replies } from './schemas';
+import { Id, type RouteDeps, Strict, Success, replies } from './schemas';
 import { perShopper } from './shopper_limit';
 
 const Decision = Type.Enum(['approve', 'cancel']);
@@ -58,7 +58,7 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
         config: limited,
         schema: {
           body: Strict({
-            payment_method_id: Type.Integer({ minimum: 1 }),
+            payment_method_id: Id,
             amount: Type.Number({ exclusiveMinimum: 0, maximum: 10_000_000 }),
             currency: Type.String({ pattern: '^[A-Za-z]{3}$' }),
           }),

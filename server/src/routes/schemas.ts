@@ -14,7 +14,15 @@ export function Strict<T extends TProperties>(properties: T) {
 }
 
 export const BoolText = Type.Enum(['true', 'false']);
-export const IdText = Type.String({ pattern: '^[0-9]{1,12}$' });
+// Ids are 32-bit integers on both engines (PostgreSQL refuses larger ones outright).
+export const MAX_ID = 2_147_483_647;
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
+
+/** The "id" text format: digits naming a number no larger than the largest id. */
+export function isIdText(text: string): boolean {
+  return /^[0-9]{1,10}$/.test(text) && Number(text) <= MAX_ID;
+}
+export const IdText = Type.String({ format: 'id' });
 export const IdParams = Strict({ id: IdText });
 
 /** A required text that holds more than blanks. */
