@@ -4,39 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig, type StoreConfig } from '../src/config';
 import type { StoreDb } from '../src/db/database';
-import { isUniqueViolation } from '../src/db/errors';
 import { openStore } from '../src/store';
 
 /** The engine the tests run on: PostgreSQL when TEST_DATABASE_URL names a server, else SQLite in memory. */
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
-
-async function onAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: testDatabaseUrl });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
-// Extensions belong to the whole database: they live in "public", which every test schema also sees,
-// so dropping a test schema never takes them along.
-let extensions: Promise<void> | undefined;
-function ensureExtensions(): Promise<void> {
-  extensions ??= onAdmin(async (client) => {
-    try {
-      await client.query('create extension if not exists pg_trgm with schema public');
-    } catch (error) {
-      // Another test file created it at the same moment.
-      if (!isUniqueViolation(error)) throw error;
-    }
-  });
-  return extensions;
-}
 
 interface FreshDatabase {
   env: NodeJS.ProcessEnv;
@@ -53,15 +28,14 @@ async function freshDatabase(shared: boolean): Promise<FreshDatabase> {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-test-'));
     return { env: { DATABASE_FILE: path.join(dir, 'store.db') }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
   }
-  await ensureExtensions();
-  const schema = `test_${process.pid}_${randomBytes(4).toString('hex')}`;
-  await onAdmin((client) => client.query(`create schema ${schema}`));
+  // Dropped when the whole run ends (see database_setup.ts).
+  const schema = `${inject('schemaPrefix')}_${randomBytes(4).toString('hex')}`;
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  await client.query(`create schema ${schema}`).finally(() => client.end());
   const url = new URL(testDatabaseUrl);
   url.searchParams.set('options', `-c search_path=${schema},public`);
-  return {
-    env: { DATABASE_URL: url.toString() },
-    drop: () => onAdmin((client) => client.query(`drop schema ${schema} cascade`)).then(() => undefined),
-  };
+  return { env: { DATABASE_URL: url.toString() }, drop: async () => {} };
 }
 
 export interface TestStore {
