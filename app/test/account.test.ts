@@ -17,7 +17,7 @@ import { oddReplies, registerShopper, resetDevice, signInDemo, storeUrl } from '
 beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));
 afterEach(() => {
   oddReplies.resetHandlers();
-  toasts.queue.clear();
+  toasts.clear();
 });
 afterAll(() => oddReplies.close());
 beforeEach(async () => {
@@ -96,7 +96,7 @@ describe('login gate', () => {
 });
 
 describe('sign-in and registration requests', () => {
-  const lastToast = () => toasts.queue.at(-1);
+  const lastToast = () => toasts.current;
 
   it('signs in the demo shopper and keeps only the e-mail', async () => {
     expect(await submitLogin(`  ${inject('demoEmail')} `, inject('demoPassword'))).toBe(true);

@@ -128,8 +128,11 @@ describe('adding from a card', () => {
     await auth.setAuthData('tok');
     const cart = registry.put(new CartController());
     await addFromCard(product(), 'home');
+    const first = toasts.current;
     await addFromCard(product(), 'home');
     expect(cart.items.map((i) => i.quantity)).toEqual([2]);
-    expect(toasts.queue).toHaveLength(2);
+    // The second toast takes the first one's place.
+    expect(toasts.current).toMatchObject({ title: 'Added to Cart' });
+    expect(toasts.current?.id).not.toBe(first?.id);
   });
 });

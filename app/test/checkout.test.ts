@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 
 const product = (id: string, price: number) => Product.fromJson({ id, name: `P${id}`, price });
-const lastToast = () => toasts.queue.at(-1);
+const lastToast = () => toasts.current;
 
 describe('checkout figures', () => {
   it('adds delivery, tax on the subtotal and the discount, unrounded', () => {
@@ -160,9 +160,9 @@ describe('coupons', () => {
     oddReplies.use(http.post(storeUrl('/coupons/apply'), () => HttpResponse.json({ status: 'error', message: 'nope' })));
     const checkout = await signedInCheckout();
     checkout.couponController.set('X');
-    const before = toasts.queue.length;
+    const before = toasts.current;
     await checkout.applyCoupon();
-    expect(toasts.queue.length).toBe(before);
+    expect(toasts.current).toBe(before);
     checkout.couponController.set('');
     await checkout.applyCoupon();
     expect(lastToast()).toMatchObject({ message: 'Please enter a coupon code' });

@@ -36,7 +36,7 @@ export async function registerShopper(name = 'Test Shopper'): Promise<string> {
 export async function resetDevice(): Promise<void> {
   registry.reset();
   sheets.open.clear();
-  toasts.queue.clear();
+  toasts.clear();
   await Preferences.clear();
 }
 

@@ -1,6 +1,8 @@
 // Stacked screens over the toolkit's router: push with arguments, push and await a result,
 // pop (with a result), replace the whole stack. The system back pops like the back arrow.
 
+import { toasts } from './toast';
+
 export interface RouterHandle {
   /** Opens a screen on top; without animation when another effect carries the change. */
   push(path: string, animate?: boolean): void;
@@ -47,6 +49,7 @@ export function entryKeyOf(path: string): string | undefined {
 }
 
 function open(path: string, args: unknown, resolve?: (value: unknown) => void, { replace = false, animate = true } = {}): void {
+  toasts.screenChangeRequested();
   const key = String(nextKey++);
   entries.set(key, { args, resolve });
   if (replace) routerOrFail().replace(withKey(path, key));
@@ -79,12 +82,14 @@ export const navigation = {
     const handle = routerOrFail();
     const key = entryKeyOf(handle.currentPath());
     if (key !== undefined) settle(key, result);
+    toasts.screenChangeRequested();
     handle.goBack();
   },
 
   /** Replaces the whole stack with one screen. */
   replaceAll(path: string, args?: unknown): void {
     for (const key of [...entries.keys()]) settle(key, undefined);
+    toasts.screenChangeRequested();
     const key = String(nextKey++);
     entries.set(key, { args });
     routerOrFail().navigateRoot(withKey(path, key));

@@ -1,26 +1,43 @@
 import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { sheets } from './sheets';
 
 /**
  * Draws the bottom sheets one after another in one modal that stays mounted: the toolkit moves an
  * open modal's element, so React must never remove it. Dismissing a sheet by swipe or backdrop
- * ends it with no value.
+ * ends it with no value. A sheet is named by its first heading.
  */
 export const SheetHost = observer(function SheetHost() {
   const sheet = sheets.open[0];
+  const content = useRef<HTMLDivElement>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
+  useEffect(() => {
+    const heading = content.current?.querySelector('h1, h2, h3');
+    if (!heading || !modal.current) return;
+    heading.id ||= `sheet-title-${sheet?.id ?? 0}`;
+    modal.current.setAttribute('aria-labelledby', heading.id);
+  });
+  const heights = sheet?.heights;
   return (
     <IonModal
+      ref={modal}
       isOpen={sheet !== undefined && !sheet.closing}
-      className="bottom-sheet"
-      handle={false}
+      className={heights ? 'bottom-sheet bottom-sheet--sized' : 'bottom-sheet'}
+      breakpoints={heights ? [0, ...heights.breakpoints] : undefined}
+      initialBreakpoint={heights?.initial}
+      handle={heights !== undefined}
       onDidDismiss={() => {
         if (!sheet) return;
         sheets.close(sheet.id);
         sheets.forget(sheet.id);
       }}
     >
-      {sheet && <div className="bottom-sheet__content">{sheet.render((value) => sheets.close(sheet.id, value))}</div>}
+      {sheet && (
+        <div ref={content} className="bottom-sheet__content">
+          {sheet.render((value) => sheets.close(sheet.id, value))}
+        </div>
+      )}
     </IonModal>
   );
 });

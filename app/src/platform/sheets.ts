@@ -1,8 +1,16 @@
 import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 
+/** Heights, as parts of the screen, that a sheet can be dragged between; it opens at `initial`. */
+export interface SheetHeights {
+  breakpoints: number[];
+  initial: number;
+}
+
 export interface OpenSheet {
   id: number;
+  /** None: as tall as its content. */
+  heights?: SheetHeights;
   /** Draws the sheet; `close` ends it with a value. */
   render: (close: (value?: unknown) => void) => ReactNode;
   resolve: (value: unknown) => void;
@@ -16,10 +24,11 @@ let nextId = 1;
 export const sheets = {
   open: observable.array<OpenSheet>([], { deep: false }),
 
-  show<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  show<T>(render: (close: (value?: T) => void) => ReactNode, heights?: SheetHeights): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const sheet: OpenSheet = {
         id: nextId++,
+        heights,
         render: render as OpenSheet['render'],
         resolve: resolve as (value: unknown) => void,
         closing: false,

@@ -1,24 +1,38 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { reaction } from 'mobx';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
 import { type Toast, toasts } from './toast';
 
-/** The tab bar of the screen on top, when that screen is the tab frame: toasts sit above it. */
-function visibleTabBar(): HTMLElement | undefined {
-  const pages = document.querySelectorAll('ion-router-outlet > .ion-page');
-  return pages[pages.length - 1]?.querySelector<HTMLElement>('.main-tab-bar') ?? undefined;
+/** What a screen keeps at its bottom edge: the tab bar, a footer (cart total, checkout button). */
+const BOTTOM_BARS = '.main-tab-bar, ion-footer, [data-bottom-bar]';
+
+/** The highest visible bottom bar of the screen on top; toasts sit above it. None while a sheet is open. */
+function bottomBar(): HTMLElement | undefined {
+  if (document.querySelector('ion-modal.show-modal')) return undefined;
+  const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const top = pages[pages.length - 1];
+  if (!top) return undefined;
+  let best: HTMLElement | undefined;
+  let bestTop = Infinity;
+  for (const bar of top.querySelectorAll<HTMLElement>(BOTTOM_BARS)) {
+    const box = bar.getBoundingClientRect();
+    if (box.height === 0 || box.top >= window.innerHeight || box.top < window.innerHeight / 2) continue;
+    if (box.top < bestTop) [best, bestTop] = [bar, box.top];
+  }
+  return best;
 }
 
 /** Presents one toast through the toolkit's controller: an overlay moves its element, so React must not own it. */
-async function present(toast: Toast): Promise<void> {
+async function create(toast: Toast): Promise<HTMLIonToastElement> {
   const element = await toastController.create({
     header: toast.title,
     message: toast.message,
     icon: toast.icon,
     duration: toast.duration,
     position: 'bottom',
-    positionAnchor: visibleTabBar(),
+    positionAnchor: bottomBar(),
   });
   if (toast.background) element.style.setProperty('--background', toast.background);
   if (toast.color) {
@@ -26,17 +40,40 @@ async function present(toast: Toast): Promise<void> {
     element.style.setProperty('--button-color', toast.color);
   }
   void element.onDidDismiss().then(() => toasts.dismiss(toast.id));
-  await element.present();
+  return element;
 }
 
-/** Shows queued toasts one after another at the bottom of the screen. */
+/** Shows the current toast; a newer one takes its place at once, and a screen change ends it. */
 export function ToastHost(): null {
+  const { pathname } = useLocation();
+  const seen = useRef(pathname);
+  useEffect(() => {
+    if (seen.current === pathname) return;
+    seen.current = pathname;
+    toasts.routerMoved();
+  }, [pathname]);
+
   useEffect(() => {
     defineCustomElement();
-    // The next toast waits for the toolkit to finish with the one before.
+    let showing: HTMLIonToastElement | undefined;
     return reaction(
-      () => toasts.queue[0],
-      (next) => setTimeout(() => next && void present(next)),
+      () => toasts.current,
+      async (toast) => {
+        if (showing) {
+          // Gone at once, so two toasts never overlap.
+          showing.animated = false;
+          void showing.dismiss();
+          showing = undefined;
+        }
+        if (!toast) return;
+        const element = await create(toast);
+        if (toasts.current !== toast) {
+          element.remove();
+          return;
+        }
+        showing = element;
+        await element.present();
+      },
       { fireImmediately: true },
     );
   }, []);

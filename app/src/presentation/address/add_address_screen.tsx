@@ -7,7 +7,7 @@ import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { Address } from '../../data/models/address_model';
 import { navigation } from '../../platform/navigation';
-import { toasts } from '../../platform/toast';
+import { TOAST_LOOKS, toasts } from '../../platform/toast';
 import { useScreenArgs } from '../../platform/screen_args';
 import { validateRequired } from '../auth/validators';
 import { BackHeader } from '../widgets/back_header';
@@ -17,7 +17,6 @@ import './address.css';
 const TYPES = ['Home', 'Office', 'Other'] as const;
 const FIELDS = ['name', 'phone', 'street', 'city', 'zip'] as const;
 type Field = (typeof FIELDS)[number];
-const ERROR_TOAST = { color: '#FFFFFF', background: '#D32F2F' };
 
 function _buildSectionTitle(key: string) {
   return <h2 className="address-form__section">{tr(key)}</h2>;
@@ -34,7 +33,10 @@ export const AddAddressScreen = observer(function AddAddressScreen() {
 
   const field = (name: Field) => ({
     value: values[name],
-    onChange: (value: string) => setValues((v) => ({ ...v, [name]: value })),
+    onChange: (value: string) => {
+      setValues((v) => ({ ...v, [name]: value }));
+      setErrors((e) => ({ ...e, [name]: undefined }));
+    },
     errorKey: errors[name],
     filled: true,
   });
@@ -48,13 +50,13 @@ export const AddAddressScreen = observer(function AddAddressScreen() {
     const outcome = await controller.addAddress(address);
     setSaving(false);
     if (outcome.saved) navigation.pop(true);
-    else toasts.show(tr('Error'), outcome.message ?? tr('Failed to add address'), ERROR_TOAST);
+    else toasts.show(tr('Error'), outcome.message ?? tr('Failed to add address'), TOAST_LOOKS.red);
   };
 
   return (
     <IonPage>
       <BackHeader titleKey="Add New Address" />
-      <IonContent className="address">
+      <IonContent className="address address--form">
         <div className="address-form">
           {_buildSectionTitle('Contact Details')}
           <FormField labelKey="Full Name" icon={personOutline} autocomplete="name" {...field('name')} />

@@ -6,11 +6,9 @@ import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Address } from '../../data/models/address_model';
 import { navigation } from '../../platform/navigation';
-import { toasts } from '../../platform/toast';
+import { TOAST_LOOKS, toasts } from '../../platform/toast';
 import { BackHeader } from '../widgets/back_header';
 import './address.css';
-
-const SUCCESS_TOAST = { color: '#FFFFFF', background: '#2E7D32' };
 
 function typeIcon(type: string): string {
   if (type === 'Home') return homeOutline;
@@ -23,34 +21,27 @@ const AddressCard = observer(function AddressCard({ address, index, controller }
     void controller.setDefault(address);
     navigation.pop();
   };
+  // The card's tap area and its bin are siblings: one control never sits inside another.
   return (
-    <div
-      className={address.isDefault ? 'address-card address-card--default' : 'address-card'}
-      style={{ animationDelay: `${index * 60}ms` }}
-      role="button"
-      tabIndex={0}
-      onClick={choose}
-      onKeyDown={(e) => e.key === 'Enter' && choose()}
-    >
-      <span className="icon-disc address-card__icon"><IonIcon icon={typeIcon(address.type)} aria-hidden="true" /></span>
-      <div className="address-card__text">
-        <strong>
-          {tr(address.type)}
-          {address.isDefault && <span className="address-card__badge">{tr('Default')}</span>}
-        </strong>
-        <span>{`${address.address}, ${address.city} - ${address.zip}`}</span>
-        <span>{address.phone}</span>
-      </div>
+    <div className={address.isDefault ? 'address-card address-card--default' : 'address-card'} style={{ animationDelay: `${index * 60}ms` }}>
+      <button type="button" className="address-card__choose" onClick={choose}>
+        <span className="icon-disc address-card__icon"><IonIcon icon={typeIcon(address.type)} aria-hidden="true" /></span>
+        <span className="address-card__text">
+          <strong>
+            <span>{tr(address.type)}</span>
+            {address.isDefault && <span className="address-card__badge">{tr('Default')}</span>}
+          </strong>
+          <span>{`${address.address}, ${address.city} - ${address.zip}`}</span>
+          <span>{address.phone}</span>
+        </span>
+      </button>
       <IonButton
         fill="clear"
         className="address-card__delete"
         aria-label={`Delete ${address.address}`}
-        onClick={(e) => {
-          e.stopPropagation();
-          void controller.deleteAddress(address.id);
-        }}
+        onClick={() => void controller.deleteAddress(address.id)}
       >
-        <IonIcon slot="icon-only" icon={trashOutline} />
+        <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -64,7 +55,7 @@ export const AddressListScreen = observer(function AddressListScreen() {
     if (added !== true) return;
     try {
       await controller.fetchAddresses();
-      toasts.show(tr('Success'), tr('Address added successfully'), SUCCESS_TOAST);
+      toasts.show(tr('Success'), tr('Address added successfully'), TOAST_LOOKS.green);
     } catch {
       // No toast when the list cannot be fetched again.
     }

@@ -35,7 +35,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="auth-screen">
+      <IonContent className="auth-screen" fullscreen>
         <div className="auth-screen__body">
           <span className="auth__badge"><IonIcon icon={personAdd} aria-hidden="true" /></span>
           <h1 className="auth__heading">{tr('Create Account')}</h1>

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { chevronDown, chevronForward, flash, gridOutline, locationOutline, notificationsOutline, optionsOutline, search } from 'ionicons/icons';
+import { chevronDown, chevronForward, flash, locationOutline, notificationsOutline, optionsOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { AddressController } from '../../controllers/address_controller';
@@ -12,9 +12,10 @@ import { navigation } from '../../platform/navigation';
 import { sheets } from '../../platform/sheets';
 import { addFromCard } from '../widgets/add_to_cart';
 import { Avatar, avatarServiceUrl } from '../widgets/avatar';
+import { CategoryIcon } from '../widgets/category_icon';
 import { NetworkImage } from '../widgets/network_image';
-import { ProductCard } from '../widgets/product_card';
 import { ProductGrid } from '../widgets/product_grid';
+import { ProductRow, type ProductRowProps } from '../widgets/product_row';
 import { ShimmerLoading } from '../widgets/shimmer_loading';
 import { openProduct } from '../product/open_product';
 import { FilterSheet } from './filter_sheet';
@@ -147,7 +148,7 @@ const _buildCategories = observer(function Categories({ controller }: { controll
         // A chip opens its category's products once that list exists.
         <button type="button" key={c.id} className="home-category" style={{ animationDelay: `${i * 50}ms` }}>
           <span className="home-category__icon">
-            {c.iconUrl ? <img src={c.iconUrl} alt="" width={24} height={24} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} /> : <IonIcon icon={gridOutline} style={{ color: c.color }} />}
+            <CategoryIcon category={c} />
           </span>
           {c.name}
         </button>
@@ -192,35 +193,30 @@ const _buildFlashSale = observer(function FlashSale({ controller }: { controller
           <NetworkImage src={first.imageUrl} alt={first.name} />
         </div>
       </div>
-      <ProductRow products={controller.flashSaleProducts} tagPrefix="flash_sale" width={160} gap={12} height={240} />
+      <HomeRow products={controller.flashSaleProducts} tagPrefix="flash_sale" cardWidth={160} gap={12} height={240} peek={false} />
     </section>
   );
 });
 
-function ProductRow({ products, tagPrefix, width = 180, gap = 16, height = 280 }: { products: readonly Product[]; tagPrefix: string; width?: number; gap?: number; height?: number }) {
+/** A row of home cards: a tap opens the product, the add button runs the home add sequence. */
+function HomeRow(props: Omit<ProductRowProps, 'onTap' | 'onAdd'>) {
+  return <ProductRow {...props} onTap={(p) => openProduct(p, props.tagPrefix)} onAdd={(p) => void addFromCard(p, 'home')} />;
+}
+
+function LoadingRow() {
   return (
-    <div className="product-row" style={{ height, gap }}>
-      {products.map((p) => (
-        <div key={p.id} style={{ width }}>
-          <ProductCard product={p} tagPrefix={tagPrefix} onTap={() => openProduct(p, tagPrefix)} onAddToCart={() => void addFromCard(p, 'home')} />
+    <div className="product-row product-row--peek" style={{ height: 260, gap: 16, ['--row-card-width' as string]: '180px', ['--row-gap' as string]: '16px' }} aria-hidden="true">
+      {[0, 1, 2, 3].map((i) => (
+        <div key={i} className="product-row__slot">
+          <ShimmerLoading height={220} />
         </div>
       ))}
     </div>
   );
 }
 
-function LoadingRow() {
-  return (
-    <div className="product-row" style={{ height: 260 }}>
-      {[0, 1, 2, 3].map((i) => (
-        <ShimmerLoading key={i} width={180} height={220} />
-      ))}
-    </div>
-  );
-}
-
 const FlaggedRow = observer(function FlaggedRow({ products, loading, emptyKey, tagPrefix }: { products: readonly Product[]; loading: boolean; emptyKey: string; tagPrefix: string }) {
-  if (products.length > 0) return <ProductRow products={products} tagPrefix={tagPrefix} />;
+  if (products.length > 0) return <HomeRow products={products} tagPrefix={tagPrefix} />;
   if (loading) return <LoadingRow />;
   return <p className="home-empty">{tr(emptyKey)}</p>;
 });
@@ -253,7 +249,7 @@ const Feed = observer(function Feed({ controller }: { controller: HomeController
       {controller.categories.length > 0 && <_buildCategories controller={controller} />}
       {controller.isFlashSaleActive && controller.flashSaleProducts.length > 0 && <_buildFlashSale controller={controller} />}
       {_buildSectionHeader('New Arrivals', () => navigation.push('/lists/new-arrivals'))}
-      {controller.popularProducts.length > 0 && <ProductRow products={[...controller.popularProducts].reverse()} tagPrefix="horizontal_list" />}
+      {controller.popularProducts.length > 0 && <HomeRow products={[...controller.popularProducts].reverse()} tagPrefix="horizontal_list" />}
       {_buildSectionHeader('Special Offers', () => navigation.push('/lists/special-offers'))}
       <FlaggedRow products={controller.specialOffers} loading={controller.isLoadingSpecialOffers} emptyKey="No special offers available right now." tagPrefix="special_offers" />
       {_buildSectionHeader('Premium Shop', () => navigation.push('/lists/premium'))}

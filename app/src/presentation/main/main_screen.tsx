@@ -12,13 +12,14 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { CartController } from '../../controllers/cart_controller';
 import { MainController } from '../../controllers/main_controller';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { useScreenController } from '../../platform/screen_controller';
 import { useScreenArgs } from '../../platform/screen_args';
+import { toasts } from '../../platform/toast';
 import { CartScreen } from '../cart/cart_screen';
 import { CategoryScreen } from '../category/category_screen';
 import { HomeScreen } from '../home/home_screen';
@@ -53,6 +54,12 @@ export const MainScreen = observer(function MainScreen() {
     const initial = args?.initialIndex ?? 0;
     if (initial !== 0) main.changeIndex(initial);
   }, [args, main]);
+  const shownTab = useRef(main.currentIndex);
+  useEffect(() => {
+    if (shownTab.current === main.currentIndex) return;
+    shownTab.current = main.currentIndex;
+    toasts.screenLeft();
+  }, [main.currentIndex]);
 
   return (
     <IonPage>

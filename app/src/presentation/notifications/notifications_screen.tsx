@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { busOutline, checkmarkCircleOutline, checkmarkDoneOutline, notificationsOffOutline, pricetagOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { tr, trParams } from '../../core/localization/tr';
-import { toasts } from '../../platform/toast';
+import { TOAST_LOOKS, toasts } from '../../platform/toast';
 import { BackHeader } from '../widgets/back_header';
 import './notifications.css';
 
@@ -30,9 +30,10 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
   const markAllRead = (
     <IonButton
       fill="clear"
+      color="primary"
       className="notifications__mark"
       aria-label={tr('All notifications marked as read')}
-      onClick={() => toasts.show(tr('Success'), tr('All notifications marked as read'), { color: '#FFFFFF', background: '#212121' })}
+      onClick={() => toasts.show(tr('Success'), tr('All notifications marked as read'), TOAST_LOOKS.dark)}
     >
       <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
     </IonButton>

@@ -8,7 +8,7 @@ import { registry } from '../../core/registry';
 import { navigation } from '../../platform/navigation';
 import { useScreenArgs } from '../../platform/screen_args';
 import { addFromCard } from '../widgets/add_to_cart';
-import { ProductCard } from '../widgets/product_card';
+import { ProductRow } from '../widgets/product_row';
 import { openProduct } from '../product/open_product';
 import './orders.css';
 
@@ -49,13 +49,7 @@ export const OrderSuccessScreen = observer(function OrderSuccessScreen() {
           <IonButton expand="block" fill="outline" className="success__status" onClick={() => openFrame(2)}>{tr('View Order Status')}</IonButton>
         </div>
         <h2 className="success__more">{tr('You might also like')}</h2>
-        <div className="product-row" style={{ height: 280 }}>
-          {home.popularProducts.map((p) => (
-            <div key={p.id} style={{ width: 180 }}>
-              <ProductCard product={p} tagPrefix="success_related" onTap={() => openProduct(p, 'success_related')} onAddToCart={() => void addFromCard(p, 'success')} />
-            </div>
-          ))}
-        </div>
+        <ProductRow products={home.popularProducts} tagPrefix="success_related" onTap={(p) => openProduct(p, 'success_related')} onAdd={(p) => void addFromCard(p, 'success')} />
       </IonContent>
     </IonPage>
   );

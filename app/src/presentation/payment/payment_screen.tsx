@@ -13,7 +13,7 @@ import type { PaymentMethod } from '../../data/models/payment_method';
 import { useScreenArgs } from '../../platform/screen_args';
 import { sheets } from '../../platform/sheets';
 import type { TextInput } from '../../platform/text_input';
-import { toasts } from '../../platform/toast';
+import { TOAST_LOOKS, toasts } from '../../platform/toast';
 import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { BackHeader } from '../widgets/back_header';
 import { _buildSummaryRow } from '../widgets/summary_row';
@@ -60,7 +60,7 @@ const InputRow = observer(function InputRow({ label, hint, input, mode }: { labe
 const AddressBottomSheet = observer(function AddressBottomSheet({ controller, close: done }: { controller: CheckoutController; close: () => void }) {
   const _validateAddress = () => {
     if (ADDRESS_FIELDS.some((f) => controller[f.input].text === '')) {
-      toasts.show('Required Fields', 'Please fill in all the shipping details', { color: '#FFFFFF', background: '#D32F2F' });
+      toasts.show('Required Fields', 'Please fill in all the shipping details', TOAST_LOOKS.red);
       return;
     }
     void controller.saveAddress();

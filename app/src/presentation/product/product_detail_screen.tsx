@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, arrowBack, bagHandleOutline, cartOutline, remove, star } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CartController } from '../../controllers/cart_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { SettingsController } from '../../controllers/settings_controller';
@@ -15,13 +15,15 @@ import { toasts } from '../../platform/toast';
 import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { addedToast, addFromCard } from '../widgets/add_to_cart';
 import { NetworkImage } from '../widgets/network_image';
-import { FavoriteButton, pictureTag, ProductCard } from '../widgets/product_card';
+import { FavoriteButton, pictureTag } from '../widgets/product_card';
+import { ProductRow } from '../widgets/product_row';
 import { StarRating } from '../widgets/star_rating';
 import { type ProductDetailArgs, openProduct } from './open_product';
 import { headerRating, readReviews, type ReviewState, type _ReviewItem } from './reviews';
 import './product_detail.css';
 
 const PREVIEW = 5;
+const ALL_REVIEWS_HEIGHTS = { breakpoints: [0.45, 0.75, 0.9], initial: 0.75 };
 
 function _buildReviewItem(review: _ReviewItem, key: number) {
   return (
@@ -40,7 +42,6 @@ function _buildReviewItem(review: _ReviewItem, key: number) {
 function AllReviewsSheet({ state, loading }: { state: ReviewState; loading: boolean }) {
   return (
     <div className="all-reviews">
-      <div className="language-sheet__grab" />
       <div className="all-reviews__title">
         <h2>All Reviews</h2>
         <span>{state.reviews.length}</span>
@@ -83,6 +84,16 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
     };
   }, [args]);
 
+  // The picture header collapses under a pinned bar, and stretches when pulled past the top.
+  const bar = useRef<HTMLDivElement>(null);
+  const hero = useRef<HTMLDivElement>(null);
+  const onScroll = (top: number) => {
+    if (!bar.current || !hero.current) return;
+    const height = hero.current.offsetHeight;
+    bar.current.classList.toggle('product-page__bar--pinned', top > height - bar.current.offsetHeight);
+    hero.current.style.transform = top < 0 ? `scale(${(height - top) / height})` : '';
+  };
+
   if (!args) return <IonPage />;
   const { product, tagPrefix } = args;
   const header = headerRating(product, state.averageRating, state.reviewCount, state.reviews.length);
@@ -100,14 +111,17 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
 
   return (
     <IonPage>
-      <IonContent className="product-page" fullscreen>
-        <div className="product-page__hero" data-tag={pictureTag(tagPrefix, product.id)}>
-          <NetworkImage src={product.imageUrl} alt={product.name} />
-          <div className="product-page__shade" />
-          <button type="button" className="product-page__round product-page__back" aria-label="Back" onClick={() => navigation.pop()}>
+      <IonContent className="product-page" fullscreen scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
+        <div slot="fixed" className="product-page__bar" ref={bar}>
+          <button type="button" className="product-page__round" aria-label="Back" onClick={() => navigation.pop()}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
+          <span className="product-page__bar-title" aria-hidden="true">{product.name}</span>
           <FavoriteButton productId={product.id} className="product-page__round product-page__heart" />
+        </div>
+        <div className="product-page__hero" ref={hero} data-tag={pictureTag(tagPrefix, product.id)}>
+          <NetworkImage src={product.imageUrl} alt={product.name} />
+          <div className="product-page__shade" />
         </div>
         <div className="product-page__body">
           <div className="product-page__title">
@@ -150,7 +164,7 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
               <>
                 <div className="reviews__header">
                   <h2>{`Reviews (${state.reviews.length})`}</h2>
-                  <IonButton fill="clear" className="reviews__all" onClick={() => void sheets.show(() => <AllReviewsSheet state={state} loading={isLoadingReviews} />)}>
+                  <IonButton fill="clear" className="reviews__all" onClick={() => void sheets.show(() => <AllReviewsSheet state={state} loading={isLoadingReviews} />, ALL_REVIEWS_HEIGHTS)}>
                     See All
                   </IonButton>
                 </div>
@@ -162,13 +176,7 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
           {related.length === 0 ? (
             <p className="reviews__none">No related products</p>
           ) : (
-            <div className="product-row product-page__related">
-              {related.map((p) => (
-                <div key={p.id} style={{ width: 180 }}>
-                  <ProductCard product={p} tagPrefix={relatedPrefix} onTap={() => openProduct(p, relatedPrefix, { replace: true })} onAddToCart={() => void addFromCard(p, 'related')} />
-                </div>
-              ))}
-            </div>
+            <ProductRow products={related} tagPrefix={relatedPrefix} height={320} onTap={(p) => openProduct(p, relatedPrefix, { replace: true })} onAdd={(p) => void addFromCard(p, 'related')} />
           )}
         </div>
       </IonContent>

@@ -25,13 +25,12 @@ import { registry } from '../../core/registry';
 import { AuthService } from '../../data/services/auth_service';
 import { navigation } from '../../platform/navigation';
 import { sheets } from '../../platform/sheets';
-import { toasts } from '../../platform/toast';
+import { TOAST_LOOKS, toasts } from '../../platform/toast';
 import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { ShopperAvatar } from '../widgets/avatar';
 import './profile.css';
 
 const LANGUAGES = ['Bangla', 'English', 'Spanish'] as const;
-const DARK_TOAST = { color: '#FFFFFF', background: '#212121' };
 
 const ProfileHeader = observer(function _buildHeader() {
   const auth = registry.get(AuthService);
@@ -112,7 +111,7 @@ async function _showLanguageSheet(): Promise<void> {
   const language = await sheets.show<string>((close) => <LanguageSheet close={close} />);
   if (language === undefined) return;
   await registry.get(SettingsController).setLanguage(language);
-  toasts.show(tr('Language Updated'), trParams('App language set to {language}', { language: tr(language) }), DARK_TOAST);
+  toasts.show(tr('Language Updated'), trParams('App language set to {language}', { language: tr(language) }), TOAST_LOOKS.dark);
 }
 
 async function logout(): Promise<void> {
@@ -158,7 +157,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           {_buildProfileItem(personOutline, 'My Profile', () => void openSignedIn(() => navigation.push('/profile')))}
           {_buildProfileItem(bagHandleOutline, 'My Orders', () => registry.find(MainController)?.changeIndex(2))}
           {_buildProfileItem(locationOutline, 'Delivery Address', () => navigation.push('/addresses'))}
-          {_buildProfileItem(cardOutline, 'Payment Methods', () => toasts.show(tr('Coming Soon'), tr('Payment methods will be available soon'), DARK_TOAST))}
+          {_buildProfileItem(cardOutline, 'Payment Methods', () => toasts.show(tr('Coming Soon'), tr('Payment methods will be available soon'), TOAST_LOOKS.dark))}
         </>,
       )}
       {_buildSection(

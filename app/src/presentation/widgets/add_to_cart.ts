@@ -3,15 +3,12 @@ import { CartController } from '../../controllers/cart_controller';
 import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Product } from '../../data/models/product_model';
-import { toasts } from '../../platform/toast';
+import { TOAST_LOOKS, toasts } from '../../platform/toast';
 import { showLoginBottomSheet } from './login_gate_sheets';
 
 /** Who runs the sequence decides the words, colour and icon of its toast. */
 export type CardOwner = 'home' | 'curated' | 'success' | 'search' | 'category' | 'related';
 
-const NEAR_BLACK = 'rgba(0, 0, 0, 0.87)';
-const GREEN = '#2E7D32';
-const CHECK = checkmarkCircle;
 
 export function addedToast(owner: CardOwner, name: string) {
   const translated = owner === 'home' || owner === 'curated' || owner === 'success' || owner === 'search';
@@ -19,9 +16,8 @@ export function addedToast(owner: CardOwner, name: string) {
     title: translated ? tr('Added to Cart') : 'Added to Cart',
     message: translated ? trParams('added_to_cart_message', { product: name }) : `${name} added to your cart`,
     look: {
-      color: '#FFFFFF',
-      background: owner === 'search' || owner === 'related' ? GREEN : NEAR_BLACK,
-      icon: owner === 'home' || owner === 'curated' || owner === 'category' ? CHECK : undefined,
+      ...(owner === 'search' || owner === 'related' ? TOAST_LOOKS.green : TOAST_LOOKS.dark),
+      icon: owner === 'home' || owner === 'curated' || owner === 'category' ? checkmarkCircle : undefined,
       duration: 2000,
     },
   };

@@ -8,7 +8,7 @@ import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Product } from '../../data/models/product_model';
 import { NetworkImage } from './network_image';
-import { clampRating, discountPercent } from './product_numbers';
+import { clampRating, discountPercent, hasDiscount } from './product_numbers';
 import { StarRating } from './star_rating';
 import './product_card.css';
 
@@ -51,7 +51,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap, onAdd
       <div className="product-card__picture" data-tag={pictureTag(tagPrefix, product.id)}>
         <NetworkImage src={product.imageUrl} alt={product.name} />
         <FavoriteButton productId={product.id} className="product-card__heart" />
-        {product.oldPrice !== undefined && (
+        {hasDiscount(product.price, product.oldPrice) && (
           <span className="product-card__badge">{`${discountPercent(product.price, product.oldPrice)}% ${tr('OFF')}`}</span>
         )}
       </div>

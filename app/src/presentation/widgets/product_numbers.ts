@@ -1,5 +1,10 @@
 // The numbers a product card shows.
 
+/** A badge only for a real reduction: an old price above the price (never 0, never below it). */
+export function hasDiscount(price: number, oldPrice: number | undefined): oldPrice is number {
+  return oldPrice !== undefined && oldPrice > price;
+}
+
 /** Percent off, truncated toward zero: 3.49 → 2.99 gives 14. */
 export function discountPercent(price: number, oldPrice: number): number {
   return Math.trunc(((oldPrice - price) / oldPrice) * 100);
