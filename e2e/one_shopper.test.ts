@@ -37,7 +37,7 @@ test('the demo shopper sees their own addresses; after logout a new shopper sees
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'Delivery Address' }).click();
   await expect(page.getByText('Default', { exact: true })).toBeVisible();
-  const demoStreet = (await page.locator('.address-card--default .address-card__text span').first().textContent()) ?? '';
+  const demoStreet = (await page.locator('.address-card--default .address-card__text > span').first().textContent()) ?? '';
   expect(demoStreet).not.toBe('');
   await page.getByRole('button', { name: 'Back' }).click();
 
