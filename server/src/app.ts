@@ -7,6 +7,7 @@ import type { StoreDb } from './db/database';
 import { registerAuth } from './plugins/auth';
 import { registerClient } from './plugins/client';
 import { registerCompression } from './plugins/compression';
+import { inputError } from './plugins/input_errors';
 import { clientErrorHandler, frameworkErrors, registerEnvelope } from './plugins/envelope';
 import { cacheReplies, catalogueCache } from './plugins/reply_cache';
 import { DebugRequestLog, requestForLog } from './plugins/request_log';
@@ -51,6 +52,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs) },
     frameworkErrors,
     clientErrorHandler,
+    schemaErrorFormatter: inputError,
     // Wrong types and unknown keys are refused, not quietly fixed.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, formats: { id: isIdText } } },
   }).withTypeProvider<TypeBoxTypeProvider>();

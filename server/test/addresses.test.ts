@@ -45,7 +45,7 @@ describe('address book', () => {
     [{ ...address('x', false), name: '' }, /name/],
     [{ ...address('x', false), phone: '   ' }, /phone/],
     [{ ...address('x', false), city: 42 }, /city/],
-    [{ ...address('x', false), user_id: 1 }, /additional properties/],
+    [{ ...address('x', false), user_id: 1 }, /Unknown field/],
   ])('refuses the address %j', async (body, message) => {
     const { token } = await newShopper(store);
     const res = await call(store.app, 'POST', '/api/addresses', { token, body });

@@ -34,7 +34,7 @@ describe('accounts', () => {
     [{ name: 'A', email: 'a@b.co', password: '12345' }, /at least 6/],
     [{ name: '   ', email: 'a@b.co', password: 'secret123' }, /name/],
     [{ email: 'a@b.co', password: 'secret123' }, /name/],
-    [{ name: 'A', email: 'a@b.co', password: 'secret123', role: 'admin' }, /additional properties/],
+    [{ name: 'A', email: 'a@b.co', password: 'secret123', role: 'admin' }, /Unknown field/],
     [{ name: 'A', email: 42, password: 'secret123' }, /email/],
   ])('refuses the registration %j', async (body, message) => {
     const res = await call(store.app, 'POST', '/api/register', { body });

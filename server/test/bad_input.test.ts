@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestStore, testStore } from './helpers';
+import { call, newShopper, type TestStore, testStore } from './helpers';
 
 let store: TestStore;
 beforeAll(async () => {
@@ -30,6 +30,18 @@ describe('bad input', () => {
     expect(res.statusCode).toBe(code);
     expect(res.json()).toMatchObject({ status: 'error', message: expect.stringMatching(message) });
     expect(await counts()).toEqual(before);
+  });
+
+  it.each([
+    ['/api/register', { name: '   ', email: 'a@b.co', password: 'secret123' }, 'Please enter a name'],
+    ['/api/register', { name: 'Ann', password: 'secret123' }, 'Please enter an email'],
+    ['/api/register', { name: 'N'.repeat(101), email: 'a@b.co', password: 'secret123' }, 'The name is too long (at most 100 characters)'],
+    ['/api/addresses', { name: 'Ann', type: 'Home', phone: '1', address: ' ', city: 'Town', zip: '', is_default: false }, 'Please enter an address'],
+    ['/api/addresses', { name: 'Ann', type: 'Home', phone: 5, address: '1 Road', city: 'Town', zip: '', is_default: false }, 'The phone must be a text'],
+  ])('says in words which field of %s was refused: %j', async (url, body, message) => {
+    const { token } = await newShopper(store);
+    const res = await call(store.app, 'POST', url, { token, body });
+    expect(res).toMatchObject({ statusCode: 400, body: { status: 'error', message } });
   });
 
   it('keeps the stored password and token out of the log', async () => {

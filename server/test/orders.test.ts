@@ -80,8 +80,8 @@ describe('placing an order', () => {
     ['a card order left pending', { payment_method_id: 2 }, 422, /completed payment/],
     ['an expired coupon', { coupon_code: 'SUMMER2025' }, 422, /expired/],
     ['an address without a city', { shipping_address: { ...address, city: ' ' } }, 400, /city/],
-    ['a client-set total', { total: 0.01 }, 400, /additional properties/],
-    ['a product id with SQL in it', { items: [{ product_id: "1; DROP TABLE orders", quantity: 1 }] }, 400, /product_id/],
+    ['a client-set total', { total: 0.01 }, 400, /Unknown field/],
+    ['a product id with SQL in it', { items: [{ product_id: "1; DROP TABLE orders", quantity: 1 }] }, 400, /The product is not valid/],
   ])('refuses %s and stores nothing', async (_label, overrides, code, message) => {
     const before = await store.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const res = await call(store.app, 'POST', '/api/orders', { token, body: orderBody(overrides) });

@@ -93,7 +93,7 @@ describe('retrying a placement under its idempotency key', () => {
   it.each(['short', 'has spaces in it', 'x'.repeat(101), 'semi;colon-key'])('refuses the key %j', async (key) => {
     const res = await call(store.app, 'POST', '/api/orders', { token, body: orderBody({ idempotency_key: key }) });
     expect(res.statusCode).toBe(400);
-    expect(res.body.message).toMatch(/idempotency_key/);
+    expect(res.body.message).toBe("The idempotency key is not valid");
   });
 });
 

@@ -95,7 +95,7 @@ describe('support tickets', () => {
     ['an over-long subject', { subject: 'S'.repeat(151), message: 'Hi' }, 'The subject is too long (at most 150 characters)'],
     ['an over-long message', { subject: 'Help', message: 'M'.repeat(5001) }, 'The message is too long (at most 5000 characters)'],
     ['a number as message', { subject: 'Help', message: 42 }, 'The message must be a text'],
-    ['an unknown key', { subject: 'Help', message: 'Hi', status: 'closed' }, /additional properties/],
+    ['an unknown key', { subject: 'Help', message: 'Hi', status: 'closed' }, /Unknown field/],
   ])('refuses a new ticket with %s', async (_label, body, message) => {
     const { token } = await newShopper(store);
     const res = await call(store.app, 'POST', '/api/support/tickets', { token, body });

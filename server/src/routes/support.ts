@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
@@ -29,19 +29,6 @@ const Message = Type.Object({
   created_at: Type.String(),
 });
 
-const fieldMaxLength: Record<string, number> = { subject: SUBJECT_MAX, message: MESSAGE_MAX };
-
-/** Says in words which field of a ticket or reply was refused. */
-function supportInputError(errors: FastifySchemaValidationError[]): Error {
-  const [first] = errors;
-  const missing = first?.keyword === 'required' ? String(first.params.missingProperty) : undefined;
-  const field = missing ?? first?.instancePath.replace(/^\//, '') ?? '';
-  if (!(field in fieldMaxLength)) return new HttpError(400, `Invalid request: ${first?.message ?? 'unreadable body'}`);
-  if (first?.keyword === 'maxLength') return new HttpError(400, `The ${field} is too long (at most ${fieldMaxLength[field]} characters)`);
-  if (first?.keyword === 'type') return new HttpError(400, `The ${field} must be a text`);
-  return new HttpError(400, `Please enter a ${field}`);
-}
-
 export function supportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
   const limited = perShopper(config.supportRateLimit);
 
@@ -56,7 +43,6 @@ export function supportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
       '/support/tickets',
       {
         config: limited,
-        schemaErrorFormatter: supportInputError,
         schema: { body: Strict({ subject: Text(SUBJECT_MAX), message: Text(MESSAGE_MAX) }), response: { 201: Success(Ticket) } },
       },
       async (request, reply) => {
@@ -76,7 +62,6 @@ export function supportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
       '/support/tickets/:id/reply',
       {
         config: limited,
-        schemaErrorFormatter: supportInputError,
         schema: { params: IdParams, body: Strict({ message: Text(MESSAGE_MAX) }), response: { 201: Success(Message) } },
       },
       async (request, reply) => {

@@ -1,0 +1,36 @@
+import type { FastifySchemaValidationError } from 'fastify';
+import { HttpError } from './envelope';
+
+/** "delivery_type_id" reads "delivery type". */
+function fieldWords(key: string): string {
+  return key.replace(/_id$/, '').replaceAll('_', ' ');
+}
+
+function article(words: string): string {
+  return /^[aeiou]/i.test(words) ? 'an' : 'a';
+}
+
+/** Says in words which field of a request was refused and why; the shopper reads it. */
+export function inputError(errors: FastifySchemaValidationError[]): Error {
+  const [first] = errors;
+  if (!first) return new HttpError(400, 'Invalid request');
+  if (first.keyword === 'additionalProperties') return new HttpError(400, `Unknown field "${String(first.params.additionalProperty)}"`);
+  const missing = first.keyword === 'required' ? String(first.params.missingProperty) : undefined;
+  const key = missing ?? first.instancePath.split('/').filter((part) => part !== '' && !/^\d+$/.test(part)).at(-1);
+  if (key === undefined) return new HttpError(400, `Invalid request: ${first.message ?? 'unreadable body'}`);
+  const words = fieldWords(key);
+  switch (first.keyword) {
+    case 'required':
+    case 'minLength':
+      return new HttpError(400, `Please enter ${article(words)} ${words}`);
+    case 'pattern':
+      // A text of blanks fails the pattern that asks for one visible character.
+      return new HttpError(400, first.params.pattern === '\\S' ? `Please enter ${article(words)} ${words}` : `The ${words} is not valid`);
+    case 'maxLength':
+      return new HttpError(400, `The ${words} is too long (at most ${String(first.params.limit)} characters)`);
+    case 'type':
+      return new HttpError(400, first.params.type === 'string' ? `The ${words} must be a text` : `The ${words} is not valid`);
+    default:
+      return new HttpError(400, `The ${words} is not valid`);
+  }
+}
