@@ -18,6 +18,8 @@ import { growStore } from './large_store';
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 10;
 const COLD_REQUESTS = 40;
+/** The machine is shared: store and floor take turns, and each keeps its best round. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 const LARGE = { products: 68_000, reviews: 232_000, orders: 5_000 };
 
@@ -114,9 +116,15 @@ const row = (label: string, ratio: string, detail: string) => console.log(`${lab
 async function compare(label: string, store: Store, target: Target) {
   const url = urlOf(store, target);
   const json = Buffer.from(await (await fetch(url, { headers: { authorization: store.headers.authorization! } })).arrayBuffer());
-  const measured = await load(url, store.headers);
   const floor = await memoryFloor(json);
-  const memory = await load(floor.url, BROWSER);
+  let measured = { rps: 0, latencyMs: 0 };
+  let memory = { rps: 0, latencyMs: 0 };
+  for (let round = 0; round < ROUNDS; round++) {
+    const a = await load(url, store.headers);
+    if (a.rps > measured.rps) measured = a;
+    const b = await load(floor.url, BROWSER);
+    if (b.rps > memory.rps) memory = b;
+  }
   await floor.close();
   row(label, fmt(measured.rps / memory.rps, 2), `${fmt(measured.rps)} req/s ÷ ${fmt(memory.rps)} req/s, ${json.length} B JSON`);
   return measured;

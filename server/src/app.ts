@@ -9,7 +9,7 @@ import { registerClient } from './plugins/client';
 import { registerCompression } from './plugins/compression';
 import { inputError } from './plugins/input_errors';
 import { clientErrorHandler, frameworkErrors, registerEnvelope } from './plugins/envelope';
-import { cacheReplies, catalogueCache } from './plugins/reply_cache';
+import { cacheReplies, storeCache } from './plugins/reply_cache';
 import { DebugRequestLog, requestForLog } from './plugins/request_log';
 import { databaseRateLimitStore } from './plugins/rate_limit_store';
 import { registerSecurityHeaders } from './plugins/security_headers';
@@ -79,7 +79,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
       await api.register(avatarRoutes());
       await api.register(async (catalogue) => {
         // The catalogue changes only through the seed or an operator: its replies are kept.
-        cacheReplies(catalogue, catalogueCache(db), (request) => origin(request, config) + request.url);
+        cacheReplies(catalogue, storeCache(db, 'catalogue'), (request) => origin(request, config) + request.url);
         await catalogue.register(settingsRoutes(deps));
         await catalogue.register(catalogRoutes(deps));
       });

@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chooseEncoding } from '../src/plugins/compression';
 import { dropCatalogueReplies } from '../src/plugins/reply_cache';
-import { type TestStore, signIn, testStore } from './helpers';
+import { type TestStore, newShopper, signIn, testStore } from './helpers';
 
 let store: TestStore;
 beforeAll(async () => {
@@ -84,10 +84,30 @@ describe('catalogue replies', () => {
     expect((await get('/api/reviews?product_id=1')).statusCode).toBe(200);
   });
 
-  it("never keeps a shopper's own replies", async () => {
-    const token = await signIn(store);
-    const mine = await store.app.inject({ method: 'GET', url: '/api/orders', headers: { authorization: `Bearer ${token}` } });
-    expect(mine.statusCode).toBe(200);
+});
+
+describe("a shopper's order replies", () => {
+  const ordersOf = async (token: string, url = '/api/orders') => {
+    const res = await store.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': BROWSER } });
+    return { statusCode: res.statusCode, body: JSON.parse(decoded(res)) };
+  };
+
+  it('follow every change to the orders, whoever makes it, and stay with their shopper', async () => {
+    const demo = await signIn(store);
+    const first = await ordersOf(demo);
+    const [newest] = first.body.data;
+    expect((await ordersOf(demo, `/api/orders/${newest.id}`)).body.data.status).toBe(newest.status);
+
+    // An operator changes the order in the database: the next reply shows it.
+    await store.db.updateTable('orders').set({ status: 'shipped' }).where('id', '=', newest.id).execute();
+    expect((await ordersOf(demo)).body.data[0].status).toBe('shipped');
+    expect((await ordersOf(demo, `/api/orders/${newest.id}`)).body.data.status).toBe('shipped');
+    await store.db.deleteFrom('order_items').where('order_id', '=', newest.id).where('id', '=', newest.items[0].id).execute();
+    expect((await ordersOf(demo)).body.data[0].items).toHaveLength(newest.items.length - 1);
+
+    const other = await newShopper(store);
+    expect((await ordersOf(other.token)).body.data).toEqual([]);
+    expect((await ordersOf(other.token, `/api/orders/${newest.id}`)).statusCode).toBe(404);
     expect((await get('/api/orders')).statusCode).toBe(401);
   });
 });

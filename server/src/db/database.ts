@@ -18,6 +18,7 @@ import * as sessionsAndRetries from './migrations/002_sessions_and_retries';
 import * as productSearch from './migrations/003_product_search';
 import * as readIndexes from './migrations/004_read_indexes';
 import * as rateLimits from './migrations/005_rate_limits';
+import * as ordersVersion from './migrations/006_orders_version';
 import type { Database } from './schema';
 
 export type StoreDb = Kysely<Database>;
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '003_product_search': productSearch,
   '004_read_indexes': readIndexes,
   '005_rate_limits': rateLimits,
+  '006_orders_version': ordersVersion,
 };
 
 const storeMigrations: MigrationProvider = {

@@ -8,6 +8,8 @@ export interface UsersTable {
   email: string;
   password_hash: string;
   created_at: string;
+  /** Goes up with every change to this user's orders (kept by triggers). */
+  orders_version: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -59,21 +59,29 @@ export class ReplyCache {
   }
 }
 
-const cachesByStore = new WeakMap<object, ReplyCache>();
+/** What a store keeps replies of: its catalogue, and each shopper's orders (keyed by their version). */
+export type CacheName = 'catalogue' | 'orders';
 
-/** The catalogue reply cache of one store (its database handle). */
-export function catalogueCache(store: object): ReplyCache {
-  let cache = cachesByStore.get(store);
+const cachesByStore = new WeakMap<object, Map<CacheName, ReplyCache>>();
+
+/** One store's (database handle's) reply cache of the given name. */
+export function storeCache(store: object, name: CacheName): ReplyCache {
+  let caches = cachesByStore.get(store);
+  if (caches === undefined) {
+    caches = new Map();
+    cachesByStore.set(store, caches);
+  }
+  let cache = caches.get(name);
   if (cache === undefined) {
     cache = new ReplyCache();
-    cachesByStore.set(store, cache);
+    caches.set(name, cache);
   }
   return cache;
 }
 
 /** Call after any change to the catalogue, settings or pages of this store. */
 export function dropCatalogueReplies(store: object): void {
-  cachesByStore.get(store)?.clear();
+  cachesByStore.get(store)?.get('catalogue')?.clear();
 }
 
 const expiries = new WeakMap<FastifyReply, number>();
@@ -92,10 +100,16 @@ async function sendCached(reply: FastifyReply, entry: CachedReply, encoding: Enc
 
 /**
  * Successful GET replies of the routes in this scope are served from `cache`, serialised and
- * compressed once. `keyOf` names what a reply depends on besides its URL (e.g. the origin in its links).
+ * compressed once. `keyOf` names everything a reply depends on (its URL, the origin in its links …).
+ * The lookup runs on request, or before the handler where the key needs the signed-in user.
  */
-export function cacheReplies(scope: FastifyInstance, cache: ReplyCache, keyOf: (request: FastifyRequest) => string): void {
-  scope.addHook('onRequest', async (request, reply) => {
+export function cacheReplies(
+  scope: FastifyInstance,
+  cache: ReplyCache,
+  keyOf: (request: FastifyRequest) => string,
+  lookup: 'onRequest' | 'preHandler' = 'onRequest',
+): void {
+  scope.addHook(lookup, async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method !== 'GET') return;
     const entry = cache.find(keyOf(request), Date.now());
     if (entry === undefined) {

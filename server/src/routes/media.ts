@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { HttpError } from '../plugins/envelope';
 import { avatarSvg, bannerSvg, emojiSvg } from '../services/pictures';
@@ -10,23 +12,27 @@ const Slug = Strict({ name: Type.String({ pattern: '^[a-z0-9-]{1,80}\\.svg$' }) 
 const licenceFile = path.resolve(import.meta.dirname, '..', '..', 'assets', 'EMOJI-LICENSE.txt');
 const DAY_SECONDS = 86_400;
 
+/** A picture kept a day by the browser, then asked for again by its validator (304 when unchanged). */
+function sendPicture(request: FastifyRequest, reply: FastifyReply, svg: string | undefined) {
+  if (svg === undefined) throw new HttpError(404, 'Picture not found');
+  // Weak: the bytes differ by content encoding, the picture does not.
+  const etag = `W/"${createHash('sha1').update(svg).digest('base64url')}"`;
+  reply.type('image/svg+xml').header('cache-control', `public, max-age=${DAY_SECONDS}`).header('etag', etag);
+  const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+  if (known.includes(etag.slice(2))) return reply.code(304).send();
+  return reply.send(svg);
+}
+
 /** Pictures: /media/emoji/<name>.svg, /media/banners/<slug>.svg, and the licence of the emoji set. */
 export function mediaRoutes(): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const sendSvg = (svg: string | undefined) => {
-      if (svg === undefined) throw new HttpError(404, 'Picture not found');
-      return svg;
-    };
+    app.get('/media/emoji/:name', { schema: { params: Slug } }, async (request, reply) =>
+      sendPicture(request, reply, emojiSvg(request.params.name.slice(0, -4))),
+    );
 
-    app.get('/media/emoji/:name', { schema: { params: Slug } }, async (request, reply) => {
-      const svg = sendSvg(emojiSvg(request.params.name.slice(0, -4)));
-      return reply.type('image/svg+xml').header('cache-control', `public, max-age=${DAY_SECONDS}`).send(svg);
-    });
-
-    app.get('/media/banners/:name', { schema: { params: Slug } }, async (request, reply) => {
-      const svg = sendSvg(bannerSvg(request.params.name.slice(0, -4)));
-      return reply.type('image/svg+xml').header('cache-control', `public, max-age=${DAY_SECONDS}`).send(svg);
-    });
+    app.get('/media/banners/:name', { schema: { params: Slug } }, async (request, reply) =>
+      sendPicture(request, reply, bannerSvg(request.params.name.slice(0, -4))),
+    );
 
     app.get('/media/LICENSE.txt', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(await fs.readFile(licenceFile, 'utf8')),
@@ -50,10 +56,7 @@ export function avatarRoutes(): FastifyPluginAsyncTypebox {
       },
       async (request, reply) => {
         const { name = '', background, color } = request.query;
-        return reply
-          .type('image/svg+xml')
-          .header('cache-control', `public, max-age=${DAY_SECONDS}`)
-          .send(avatarSvg(name, background, color));
+        return sendPicture(request, reply, avatarSvg(name, background, color));
       },
     );
   };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
+import { cacheReplies, storeCache } from '../plugins/reply_cache';
 import { loadOrders } from '../services/orders';
 import { MAX_QUANTITY, placeOrder } from '../services/order_placement';
 import type { PaymentProviders } from '../services/payments';
@@ -75,20 +76,34 @@ const OrderJson = Type.Object({
 
 export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProviders): FastifyPluginAsyncTypebox {
   const signedIn = requireUser(db);
+  const catalogue = storeCache(db, 'catalogue');
   return async (app) => {
-    app.get('/orders', { onRequest: signedIn, schema: { response: replies({ 200: Success(Type.Array(OrderJson)) }) } }, async (request) =>
-      success(await loadOrders(db, currentUser(request).id, origin(request, config))),
-    );
+    await app.register(async (reads: Parameters<FastifyPluginAsyncTypebox>[0]) => {
+      // Kept per version of the shopper's orders and of the catalogue their products come from.
+      cacheReplies(
+        reads,
+        storeCache(db, 'orders'),
+        (request) => {
+          const user = currentUser(request);
+          return `${user.id}/${user.ordersVersion}/${catalogue.generation}/${origin(request, config)}${request.url}`;
+        },
+        'preHandler',
+      );
 
-    app.get(
-      '/orders/:id',
-      { onRequest: signedIn, schema: { params: IdParams, response: replies({ 200: Success(OrderJson) }) } },
-      async (request) => {
-        const [order] = await loadOrders(db, currentUser(request).id, origin(request, config), Number(request.params.id));
-        if (!order) throw new HttpError(404, 'Order not found');
-        return success(order);
-      },
-    );
+      reads.get('/orders', { onRequest: signedIn, schema: { response: replies({ 200: Success(Type.Array(OrderJson)) }) } }, async (request) =>
+        success(await loadOrders(db, currentUser(request).id, origin(request, config))),
+      );
+
+      reads.get(
+        '/orders/:id',
+        { onRequest: signedIn, schema: { params: IdParams, response: replies({ 200: Success(OrderJson) }) } },
+        async (request) => {
+          const [order] = await loadOrders(db, currentUser(request).id, origin(request, config), Number(request.params.id));
+          if (!order) throw new HttpError(404, 'Order not found');
+          return success(order);
+        },
+      );
+    });
 
     app.post(
       '/orders',

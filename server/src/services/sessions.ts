@@ -13,6 +13,8 @@ export interface SessionUser {
   name: string;
   email: string;
   sessionId: number;
+  /** Changes whenever the user's orders do. */
+  ordersVersion: number;
 }
 
 const DAY_MS = 86_400_000;
@@ -38,7 +40,7 @@ export async function sessionUser(db: StoreDb, token: string, policy: SessionPol
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id as sessionId', 'sessions.created_at', 'sessions.last_used_at', 'users.id', 'users.name', 'users.email'])
+    .select(['sessions.id as sessionId', 'sessions.created_at', 'sessions.last_used_at', 'users.id', 'users.name', 'users.email', 'users.orders_version'])
     .where('sessions.token_hash', '=', hashSecret(token))
     .executeTakeFirst();
   if (!row) return undefined;
@@ -50,5 +52,5 @@ export async function sessionUser(db: StoreDb, token: string, policy: SessionPol
   if (idleMs >= DAY_MS) {
     await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('id', '=', row.sessionId).execute();
   }
-  return { id: row.id, name: row.name, email: row.email, sessionId: row.sessionId };
+  return { id: row.id, name: row.name, email: row.email, sessionId: row.sessionId, ordersVersion: Number(row.orders_version) };
 }

@@ -75,7 +75,8 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
       body: { client_secret: 'pi_x_secret_y', card_number: '4242424242424242', exp_month: 12, exp_year: 2099, cvc: '123' },
       writes: ['payments'],
     },
-    { method: 'POST', path: '/api/orders', auth: 'shopper', body: orderBody, writes: ['orders', 'order_items', 'payments'] },
+    // users: the shopper's orders version goes up.
+    { method: 'POST', path: '/api/orders', auth: 'shopper', body: orderBody, writes: ['orders', 'order_items', 'payments', 'users'] },
     { method: 'GET', path: '/api/orders', auth: 'shopper' },
     { method: 'GET', path: '/api/orders/:id', auth: 'shopper' },
     { method: 'GET', path: '/api/addresses', auth: 'shopper' },
