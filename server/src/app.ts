@@ -1,7 +1,8 @@
+import fs from 'node:fs';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type RawServerDefault } from 'fastify';
 import type { StoreConfig } from './config';
 import type { StoreDb } from './db/database';
 import { registerAuth } from './plugins/auth';
@@ -33,8 +34,15 @@ export interface AppOptions {
   logger?: false | { level?: string; stream?: { write(line: string): void } };
 }
 
+/** With a certificate: HTTPS, HTTP/2 for browsers that offer it and HTTP/1.1 for the rest. */
+function secureServer(tls: StoreConfig['tls']) {
+  if (!tls) return {};
+  return { http2: true, https: { allowHTTP1: true, cert: fs.readFileSync(tls.certFile), key: fs.readFileSync(tls.keyFile) } };
+}
+
 export async function buildApp({ config, db, logger }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    ...secureServer(config.tls),
     logger:
       logger === false
         ? false
@@ -55,7 +63,8 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     schemaErrorFormatter: inputError,
     // Wrong types and unknown keys are refused, not quietly fixed.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, formats: { id: isIdText } } },
-  }).withTypeProvider<TypeBoxTypeProvider>();
+    // HTTP/2 changes the socket, not what routes see: they are typed as on HTTP/1.1.
+  } as FastifyHttpOptions<RawServerDefault>).withTypeProvider<TypeBoxTypeProvider>();
 
   registerEnvelope(app);
   registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount });

@@ -63,9 +63,17 @@ export interface StoreConfig {
   keepAliveTimeoutMs: number;
   /** Origins besides the phone shells' allowed to call the API from a browser. */
   corsOrigins: string[];
+  /** Certificate and key files (PEM): the store then speaks HTTPS, HTTP/2 with HTTP/1.1 beside it. */
+  tls: { certFile: string; keyFile: string } | undefined;
 }
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
+
+function tlsFiles(certFile: string | undefined, keyFile: string | undefined): StoreConfig['tls'] {
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE must be set together');
+  return { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) };
+}
 
 function whole(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -175,5 +183,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
     headersTimeoutMs: atLeastOne(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS'),
     keepAliveTimeoutMs: atLeastOne(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     corsOrigins: commaList(env.CORS_ORIGINS ?? '').map((o) => o.replace(/\/+$/, '')),
+    tls: tlsFiles(env.TLS_CERT_FILE, env.TLS_KEY_FILE),
   };
 }
