@@ -22,7 +22,9 @@ import { OrderSuccessScreen } from './presentation/order/order_success_screen';
 import { PaymentScreen } from './presentation/payment/payment_screen';
 import { NewArrivalsScreen, PopularDealsScreen, PremiumProductsScreen, SpecialOffersScreen } from './presentation/product/curated_lists';
 import { ProductDetailScreen } from './presentation/product/product_detail_screen';
+import { ProductListScreen } from './presentation/product/product_list_screen';
 import { ProfileDetailsScreen } from './presentation/profile/profile_details_screen';
+import { SearchScreen } from './presentation/search/search_screen';
 import { AboutUsScreen } from './presentation/settings/about_us_screen';
 import { MainScreen } from './presentation/main/main_screen';
 import { SplashScreen } from './presentation/splash/splash_screen';
@@ -40,6 +42,8 @@ const SCREENS: ReadonlyArray<readonly [string, JSX.Element]> = [
   ['/notifications', <NotificationsScreen />],
   ['/product', <ProductDetailScreen />],
   ['/categories', <CategoryPage />],
+  ['/category-products', <ProductListScreen />],
+  ['/search', <SearchScreen />],
   ['/lists/new-arrivals', <NewArrivalsScreen />],
   ['/lists/popular-deals', <PopularDealsScreen />],
   ['/lists/premium', <PremiumProductsScreen />],

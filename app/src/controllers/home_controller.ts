@@ -7,6 +7,7 @@ import { Category } from '../data/models/category_model';
 import { Product } from '../data/models/product_model';
 import { ApiService } from '../data/services/api_service';
 import { dataOf, listOf200, parseList } from '../data/services/replies';
+import { sortProducts, wholePriceBounds } from './product_filter';
 
 /** Everything the home tab shows, and the shopper's filter of the popular list. */
 export class HomeController {
@@ -176,13 +177,13 @@ export class HomeController {
 
   _initializeFilterFromProducts(): void {
     runInAction(() => {
-      if (this.popularProducts.length === 0) {
+      const bounds = wholePriceBounds(this.popularProducts);
+      if (!bounds) {
         this.minPrice = this.maxPrice = this.selectedMinPrice = this.selectedMaxPrice = 0;
         return;
       }
-      const prices = this.popularProducts.map((p) => p.price);
-      this.minPrice = Math.floor(Math.min(...prices));
-      this.maxPrice = Math.ceil(Math.max(...prices));
+      this.minPrice = bounds.min;
+      this.maxPrice = bounds.max;
       if (this.isFilterApplied) return;
       this.selectedMinPrice = this.minPrice;
       this.selectedMaxPrice = this.maxPrice;
@@ -199,16 +200,7 @@ export class HomeController {
       const high = this.selectedMaxPrice > 0 ? this.selectedMaxPrice : Infinity;
       result = list.filter((p) => p.price >= low && p.price <= high);
     }
-    switch (this.sortBy) {
-      case 'price_low_high':
-        return result.sort((a, b) => a.price - b.price);
-      case 'price_high_low':
-        return result.sort((a, b) => b.price - a.price);
-      case 'rating':
-        return result.sort((a, b) => b.rating - a.rating);
-      default:
-        return result;
-    }
+    return sortProducts(result, this.sortBy);
   }
 
   applyFilter(sortBy: string, lowest: number, highest: number): void {

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonRange } from '@ionic/react';
-import { checkmark, closeOutline, optionsOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { optionsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { HomeController } from '../../controllers/home_controller';
 import { tr } from '../../core/localization/tr';
+import { PriceRange, SheetActions, SheetTitle, SortChips } from '../widgets/filter_sheet_parts';
 import { filterSheetValues } from './home_numbers';
 
 const SORTS = [
@@ -12,15 +13,6 @@ const SORTS = [
   ['Price: High to Low', 'price_high_low'],
   ['Top Rated', 'rating'],
 ] as const;
-
-export function _FilterChip({ label, isSelected, onTap }: { label: string; isSelected: boolean; onTap: () => void }) {
-  return (
-    <button type="button" className={isSelected ? 'filter-chip filter-chip--selected' : 'filter-chip'} aria-pressed={isSelected} onClick={onTap}>
-      {isSelected && <IonIcon icon={checkmark} aria-hidden="true" />}
-      {tr(label)}
-    </button>
-  );
-}
 
 /** Sort and price range for the Popular Deals grid; nothing reaches the feed until Apply. */
 export const FilterSheet = observer(function FilterSheet({ home, close }: { home: HomeController; close: () => void }) {
@@ -41,43 +33,15 @@ export const FilterSheet = observer(function FilterSheet({ home, close }: { home
 
   return (
     <div className="filter-sheet">
-      <div className="filter-sheet__title">
-        <span className="icon-tile filter-sheet__icon"><IonIcon icon={optionsOutline} aria-hidden="true" /></span>
-        <h2>{tr('Filter & Sort')}</h2>
-        <IonButton fill="clear" aria-label="Close" className="filter-sheet__close" onClick={close}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
-        </IonButton>
-      </div>
+      <SheetTitle icon={<span className="icon-tile filter-sheet__icon"><IonIcon icon={optionsOutline} aria-hidden="true" /></span>} close={close} />
       <p className="filter-sheet__lead">{tr('Refine your results to find the perfect products faster.')}</p>
-      <h3>{tr('Sort by')}</h3>
-      <div className="filter-sheet__chips">
-        {SORTS.map(([label, key]) => (
-          <_FilterChip key={key} label={label} isSelected={sort === key} onTap={() => setSort(key)} />
-        ))}
-      </div>
-      <h3>{tr('Price range')}</h3>
-      <IonRange
-        aria-label={tr('Price range')}
-        dualKnobs
-        min={lower}
-        max={upper}
-        step={steps === undefined ? 0.01 : 1}
-        pin
-        pinFormatter={(value: number) => `$${value.toFixed(0)}`}
-        value={range}
-        onIonInput={(e) => {
-          const value = e.detail.value;
-          if (typeof value === 'object') setRange({ lower: value.lower, upper: value.upper });
-        }}
-      />
+      <SortChips sorts={SORTS} selected={sort} onSelect={setSort} />
+      <PriceRange lower={lower} upper={upper} step={steps === undefined ? undefined : 1} value={range} onChange={setRange} format={(value) => `$${value.toFixed(0)}`} />
       <div className="filter-sheet__bounds">
         <span>${lower.toFixed(0)}</span>
         <span>${upper.toFixed(0)}+</span>
       </div>
-      <div className="filter-sheet__actions">
-        <IonButton fill="outline" className="filter-sheet__reset" onClick={reset}>{tr('Reset')}</IonButton>
-        <IonButton className="filled-button" onClick={apply}>{tr('Apply Filters')}</IonButton>
-      </div>
+      <SheetActions onReset={reset} onApply={apply} />
     </div>
   );
 });

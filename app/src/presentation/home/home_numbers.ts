@@ -1,3 +1,4 @@
+import { wholePriceBounds } from '../../controllers/product_filter';
 import type { Product } from '../../data/models/product_model';
 
 /** The four flash-sale boxes from the countdown text: 49:05:07 gives 02, 01, 05, 07. */
@@ -25,9 +26,7 @@ export function filterSheetValues(home: {
   selectedMaxPrice: number;
   sortBy: string;
 }): FilterSheetValues {
-  const prices = home.popularProducts.map((p) => p.price);
-  const lower = prices.length ? Math.floor(Math.min(...prices)) : 0;
-  const upper = prices.length ? Math.ceil(Math.max(...prices)) : 100;
+  const { min: lower, max: upper } = wholePriceBounds(home.popularProducts) ?? { min: 0, max: 100 };
   return {
     lower,
     upper,

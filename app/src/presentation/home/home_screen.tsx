@@ -17,6 +17,7 @@ import { NetworkImage } from '../widgets/network_image';
 import { ProductGrid } from '../widgets/product_grid';
 import { ProductRow, type ProductRowProps } from '../widgets/product_row';
 import { ShimmerLoading } from '../widgets/shimmer_loading';
+import { openCategory } from '../category/open_category';
 import { openProduct } from '../product/open_product';
 import { FilterSheet } from './filter_sheet';
 import { flashBoxes } from './home_numbers';
@@ -62,14 +63,13 @@ function _buildSearchBar() {
     <div className="home-search">
       <p className="home-search__caption">{tr('What are you looking for today?')}</p>
       <div className="home-search__card">
-        {/* Search opens here once the search screen exists. */}
-        <div className="home-search__field" role="search">
+        <button type="button" className="home-search__field" onClick={() => navigation.push('/search')}>
           <IonIcon icon={search} aria-hidden="true" />
           <div>
             <strong>{tr('Search groceries')}</strong>
             <span>{tr('Milk, fruits, vegetables, daily essentials')}</span>
           </div>
-        </div>
+        </button>
         <button type="button" className="home-search__filter" onClick={() => void _showFilterBottomSheet()}>
           <IonIcon icon={optionsOutline} aria-hidden="true" />
           {tr('Filter')}
@@ -145,8 +145,7 @@ const _buildCategories = observer(function Categories({ controller }: { controll
   return (
     <div className="home-categories">
       {controller.categories.map((c, i) => (
-        // A chip opens its category's products once that list exists.
-        <button type="button" key={c.id} className="home-category" style={{ animationDelay: `${i * 50}ms` }}>
+        <button type="button" key={c.id} className="home-category" style={{ animationDelay: `${i * 50}ms` }} onClick={() => openCategory(c)}>
           <span className="home-category__icon">
             <CategoryIcon category={c} />
           </span>

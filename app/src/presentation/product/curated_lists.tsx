@@ -8,6 +8,7 @@ import type { QueryValue } from '../../data/services/api_service';
 import { fetchProductList } from '../../data/services/content_requests';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';
+import { SearchButton } from '../widgets/header_buttons';
 import { ProductGrid } from '../widgets/product_grid';
 import { openProduct } from './open_product';
 import './curated_lists.css';
@@ -78,8 +79,7 @@ function curatedListScreen(list: CuratedList) {
 
     return (
       <IonPage>
-        {/* The search button joins the header once the search screen exists. */}
-        <BackHeader titleKey={list.titleKey} />
+        <BackHeader titleKey={list.titleKey} end={<SearchButton />} />
         <IonContent className="curated">
           <IonRefresher slot="fixed" onIonRefresh={(e) => void load({ showLoader: false }).finally(() => e.detail.complete())}>
             <IonRefresherContent />

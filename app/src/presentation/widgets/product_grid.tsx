@@ -1,26 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { Product } from '../../data/models/product_model';
 import { ProductCard } from './product_card';
 import { gridShape } from './product_numbers';
+import { useElementWidth } from './use_element_width';
 
 /** Product cards in as many columns as the width allows, each card filling its cell. */
 export const ProductGrid = observer(function ProductGrid({ products, tagPrefix, onTap, onAdd, stagger = 100 }: {
   products: readonly Product[];
-  tagPrefix: string;
+  tagPrefix?: string;
   onTap: (product: Product) => void;
   onAdd: (product: Product) => void;
   stagger?: number;
 }) {
   const grid = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const el = grid.current;
-    if (!el) return;
-    const observer = new ResizeObserver(([entry]) => entry && entry.contentRect.width > 0 && setWidth(entry.contentRect.width + 32));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  // The grid's side padding counts towards the screen width the column rule speaks of.
+  const width = useElementWidth(grid, window.innerWidth - 32) + 32;
   const { columns, aspect } = gridShape(width);
   return (
     <div ref={grid} className="product-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>

@@ -1,0 +1,36 @@
+import type { Product } from '../data/models/product_model';
+
+/** The sort keys of the product lists' filter sheets; any other key keeps the server's order. */
+export const SORT_KEYS = ['relevance', 'price_low_high', 'price_high_low', 'rating'] as const;
+
+/** A shopper's sort and filter choice in a filter sheet. */
+export interface SortFilterChoice {
+  sortBy: string;
+  lowerPrice: number;
+  upperPrice: number;
+  minRating: number;
+  /** Category names; empty means all. */
+  categories: ReadonlySet<string>;
+}
+
+/** A sorted copy; products with equal keys keep their order. */
+export function sortProducts(products: readonly Product[], sortBy: string): Product[] {
+  const copy = [...products];
+  switch (sortBy) {
+    case 'price_low_high':
+      return copy.sort((a, b) => a.price - b.price);
+    case 'price_high_low':
+      return copy.sort((a, b) => b.price - a.price);
+    case 'rating':
+      return copy.sort((a, b) => b.rating - a.rating);
+    default:
+      return copy;
+  }
+}
+
+/** The lowest price rounded down and the highest rounded up; undefined for no products. */
+export function wholePriceBounds(products: readonly Product[]): { min: number; max: number } | undefined {
+  if (products.length === 0) return undefined;
+  const prices = products.map((p) => p.price);
+  return { min: Math.floor(Math.min(...prices)), max: Math.ceil(Math.max(...prices)) };
+}

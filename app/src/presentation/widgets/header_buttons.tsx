@@ -1,0 +1,27 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { cartOutline, searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { CartController } from '../../controllers/cart_controller';
+import { registry } from '../../core/registry';
+import { navigation } from '../../platform/navigation';
+import './header_buttons.css';
+
+/** Opens the search screen. */
+export function SearchButton() {
+  return (
+    <IonButton fill="clear" color="dark" aria-label="Search" onClick={() => navigation.push('/search')}>
+      <IonIcon slot="icon-only" icon={searchOutline} />
+    </IonButton>
+  );
+}
+
+/** Opens the cart; its badge counts the cart's lines. */
+export const CartButton = observer(function CartButton() {
+  const lines = registry.get(CartController).items.length;
+  return (
+    <IonButton fill="clear" color="dark" aria-label="Cart" className="header-cart" onClick={() => navigation.push('/cart')}>
+      <IonIcon slot="icon-only" icon={cartOutline} />
+      {lines >= 1 && <span className="header-cart__badge" aria-label={`${lines} in cart`}>{lines}</span>}
+    </IonButton>
+  );
+});
