@@ -100,6 +100,7 @@ describe('product search', () => {
   it.each([
     ['', /must not be empty/],
     ['x'.repeat(101), /at most 100 characters/],
+    ['ab%00cd', /NUL/],
   ])('refuses the text %j with a clear 400', async (text, message) => {
     const res = await call(store.app, 'GET', `/api/products?search=${text}`);
     expect(res.statusCode).toBe(400);

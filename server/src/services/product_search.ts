@@ -14,6 +14,8 @@ export function checkSearchText(text: string): string {
   if (length > SEARCH_TEXT_MAX_LENGTH) {
     throw new HttpError(400, `Search text must be at most ${SEARCH_TEXT_MAX_LENGTH} characters`);
   }
+  // The full-text index cannot take a NUL inside a phrase, and no name holds one.
+  if (text.includes('\u0000')) throw new HttpError(400, 'Search text must not contain a NUL character');
   return text;
 }
 
