@@ -21,7 +21,7 @@ async function cardNames(page: Page): Promise<string[]> {
 }
 
 async function openSearch(page: Page) {
-  await page.getByRole('button', { name: /Search groceries/ }).click();
+  await page.getByRole('button', { name: 'Search groceries' }).click();
   await expect(page.getByRole('searchbox', { name: 'Search for products...' })).toBeFocused();
 }
 
@@ -56,7 +56,7 @@ test("a Home category chip opens that category's products, and its filter sorts 
   await expect(page.getByRole('heading', { name: 'Vegetables', level: 1 })).toBeVisible();
   await expect.poll(() => cardNames(page)).toEqual(products.map((p) => p.name));
 
-  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await topPage(page).getByRole('button', { name: 'Filter', exact: true }).click();
   await page.getByRole('button', { name: 'Price: Low to High' }).click();
   await page.getByRole('button', { name: 'Apply Filters' }).click();
   const cheapestFirst = [...products].sort((a, b) => a.price - b.price).map((p) => p.name);

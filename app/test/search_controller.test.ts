@@ -201,7 +201,7 @@ describe('searching the store', () => {
     controller = new SearchController();
     controller.searchFor('lemon');
     await vi.waitFor(() => expect(controller.view).toBe('empty'));
-    expect(toasts.queue.map((t) => [t.title, t.message])).toEqual([['Error', 'Search failed. Check your connection and try again.']]);
+    expect(toasts.queue.map((t) => [t.title, t.message])).toEqual([['Error', 'Failed to load products']]);
     expect(log.filter((l) => l.startsWith('Error searching products: '))).toHaveLength(1);
     controller.searchFor('lemons');
     await vi.waitFor(() => expect(controller.view).toBe('results'));

@@ -102,7 +102,7 @@ export class SearchController {
       this.isSearching = false;
     });
     if (failure !== undefined && this.textController.text !== '') {
-      toasts.show(tr('Error'), serverMessageOf(failure) ?? tr('search_failed'), TOAST_LOOKS.error);
+      toasts.show(tr('Error'), serverMessageOf(failure) ?? tr('Failed to load products'), TOAST_LOOKS.error);
     }
   }
 

@@ -238,7 +238,6 @@ const rows: readonly Row[] = [
   ['Please try again', null, 'আবার চেষ্টা করুন', 'Inténtalo de nuevo'],
   // Beyond the shared table: keys two screens look up.
   ['items_count', '@count items', '@countটি পণ্য', '@count productos'],
-  ['search_failed', 'Search failed. Check your connection and try again.', 'খোঁজা যায়নি। সংযোগ দেখে আবার চেষ্টা করুন।', 'No se pudo buscar. Revisa tu conexión e inténtalo de nuevo.'],
   ['removed_from_cart_message', '@product removed from your cart', '@product কার্ট থেকে সরানো হয়েছে', '@product se quitó del carrito'],
 ];
 
