@@ -192,7 +192,7 @@ describe('searching the store', () => {
     await vi.waitFor(() => expect(controller.searchResults.length).toBeGreaterThan(0));
     expect(controller.view).toBe('recent');
     expect(controller.isSearching).toBe(false);
-    expect(toasts.queue).toHaveLength(0);
+    expect(toasts.current).toBeUndefined();
   });
 
   it('shows no results and an error toast when the request fails, and the next keystroke searches again', async () => {
@@ -201,7 +201,7 @@ describe('searching the store', () => {
     controller = new SearchController();
     controller.searchFor('lemon');
     await vi.waitFor(() => expect(controller.view).toBe('empty'));
-    expect(toasts.queue.map((t) => [t.title, t.message])).toEqual([['Error', 'Failed to load products']]);
+    expect([toasts.current?.title, toasts.current?.message]).toEqual(['Error', 'Failed to load products']);
     expect(log.filter((l) => l.startsWith('Error searching products: '))).toHaveLength(1);
     controller.searchFor('lemons');
     await vi.waitFor(() => expect(controller.view).toBe('results'));
@@ -212,7 +212,7 @@ describe('searching the store', () => {
     controller = new SearchController();
     controller.searchFor('x'.repeat(101));
     await vi.waitFor(() => expect(controller.view).toBe('empty'));
-    expect(toasts.queue.at(-1)?.message).toMatch(/at most 100 characters/);
+    expect(toasts.current?.message).toMatch(/at most 100 characters/);
   });
 
   it('runs nothing once its screen has closed', async () => {
