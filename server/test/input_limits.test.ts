@@ -32,7 +32,7 @@ describe('ids beyond the 32-bit integers both engines store', () => {
   ] as const)('%s %s answers 400', async (method, url, body?: unknown) => {
     const res = await call(store.app, method, url, { token, body });
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatchObject({ status: 'error', message: expect.stringMatching(/^Invalid request/) });
+    expect(res.body).toMatchObject({ status: 'error', message: expect.stringMatching(/is not valid$/) });
   });
 
   it('still reach the largest id', async () => {

@@ -12,7 +12,8 @@ function article(words: string): string {
 
 /** Says in words which field of a request was refused and why; the shopper reads it. */
 export function inputError(errors: FastifySchemaValidationError[]): Error {
-  const [first] = errors;
+  // A value that fits no member of a union is reported as the union, not as its first member.
+  const first = errors.find((e) => e.keyword === 'anyOf') ?? errors[0];
   if (!first) return new HttpError(400, 'Invalid request');
   if (first.keyword === 'additionalProperties') return new HttpError(400, `Unknown field "${String(first.params.additionalProperty)}"`);
   const missing = first.keyword === 'required' ? String(first.params.missingProperty) : undefined;
