@@ -16,9 +16,23 @@ const GZIP_LEVEL = 6;
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+/** Browsers send a few distinct headers: each is read once. */
+const chosen = new Map<string, Encoding>();
+const CHOSEN_KEPT = 64;
+
 /** The best encoding the request accepts: brotli, then gzip, else none. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
   if (!acceptEncoding) return 'identity';
+  let encoding = chosen.get(acceptEncoding);
+  if (encoding === undefined) {
+    encoding = readAcceptEncoding(acceptEncoding);
+    if (chosen.size >= CHOSEN_KEPT) chosen.clear();
+    chosen.set(acceptEncoding, encoding);
+  }
+  return encoding;
+}
+
+function readAcceptEncoding(acceptEncoding: string): Encoding {
   const accepted = new Set<string>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name = '', ...params] = part.trim().split(';');
@@ -44,16 +58,20 @@ export function markEncoding(reply: FastifyReply, encoding: Encoding): void {
   if (encoding !== 'identity') reply.header('content-encoding', encoding);
 }
 
-async function compressReply(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-  if (reply.hasHeader('content-encoding')) return payload;
-  const type = String(reply.getHeader('content-type') ?? 'application/json');
-  if (!COMPRESSIBLE.test(type)) return payload;
+function compressReply(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: Error | null, payload?: unknown) => void): void {
   const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-  if (body.length < THRESHOLD_BYTES) return payload;
+  if (
+    !Buffer.isBuffer(body) ||
+    body.length < THRESHOLD_BYTES ||
+    reply.hasHeader('content-encoding') ||
+    !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? 'application/json'))
+  ) {
+    done(null, payload);
+    return;
+  }
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   markEncoding(reply, encoding);
-  return compressBody(body, encoding);
+  compressBody(body, encoding).then((bytes) => done(null, bytes), done);
 }
 
 /**

@@ -3,6 +3,8 @@ import { chooseEncoding, compressBody, type Encoding, markEncoding } from './com
 
 class CachedReply {
   readonly #variants = new Map<Encoding, Promise<Buffer>>();
+  /** Variants already compressed, to send without waiting. */
+  readonly #ready = new Map<Encoding, Buffer>();
 
   constructor(
     readonly body: Buffer,
@@ -15,8 +17,13 @@ class CachedReply {
     if (variant === undefined) {
       variant = compressBody(this.body, encoding);
       this.#variants.set(encoding, variant);
+      void variant.then((bytes) => this.#ready.set(encoding, bytes));
     }
     return variant;
+  }
+
+  encodedNow(encoding: Encoding): Buffer | undefined {
+    return this.#ready.get(encoding);
   }
 }
 
@@ -92,10 +99,9 @@ export function cacheUntil(reply: FastifyReply, until: Date): void {
   expiries.set(reply, until.getTime());
 }
 
-async function sendCached(reply: FastifyReply, entry: CachedReply, encoding: Encoding): Promise<Buffer> {
+function markCached(reply: FastifyReply, entry: CachedReply, encoding: Encoding): void {
   reply.header('content-type', entry.contentType);
   markEncoding(reply, encoding);
-  return entry.encoded(encoding);
 }
 
 /**
@@ -109,23 +115,32 @@ export function cacheReplies(
   keyOf: (request: FastifyRequest) => string,
   lookup: 'onRequest' | 'preHandler' = 'onRequest',
 ): void {
-  scope.addHook(lookup, async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method !== 'GET') return;
-    const entry = cache.find(keyOf(request), Date.now());
+  // Callback hooks: a hit is sent without a promise in between.
+  scope.addHook(lookup, (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+    const entry = request.method === 'GET' ? cache.find(keyOf(request), Date.now()) : undefined;
     if (entry === undefined) {
-      pending.set(request, cache.generation);
+      if (request.method === 'GET') pending.set(request, cache.generation);
+      done();
       return;
     }
-    const body = await sendCached(reply, entry, chooseEncoding(request.headers['accept-encoding']));
-    return reply.send(body);
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    markCached(reply, entry, encoding);
+    const bytes = entry.encodedNow(encoding);
+    if (bytes !== undefined) reply.send(bytes);
+    else entry.encoded(encoding).then((b) => reply.send(b), done);
   });
 
-  scope.addHook('onSend', async (request, reply, payload) => {
+  scope.addHook('onSend', (request, reply, payload, done) => {
     const generation = pending.get(request);
-    if (generation === undefined || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
+    if (generation === undefined || reply.statusCode !== 200 || typeof payload !== 'string') {
+      done(null, payload);
+      return;
+    }
     const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
     const entry = new CachedReply(Buffer.from(payload), contentType, expiries.get(reply) ?? Number.POSITIVE_INFINITY);
     cache.keep(keyOf(request), entry, generation);
-    return sendCached(reply, entry, chooseEncoding(request.headers['accept-encoding']));
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    markCached(reply, entry, encoding);
+    entry.encoded(encoding).then((bytes) => done(null, bytes), done);
   });
 }

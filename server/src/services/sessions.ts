@@ -1,4 +1,5 @@
 import type { StoreDb } from '../db/database';
+import { prepared } from '../db/prepared';
 import { hashSecret, newSecret } from './tokens';
 
 export interface SessionPolicy {
@@ -35,14 +36,18 @@ export async function openSession(db: StoreDb, userId: number, policy: SessionPo
   return token;
 }
 
-/** The user behind a token while its session lives; use renews the session, at most once a day. */
-export async function sessionUser(db: StoreDb, token: string, policy: SessionPolicy, now = new Date()): Promise<SessionUser | undefined> {
-  const row = await db
+// Every signed-in request asks this.
+const sessionByTokenHash = prepared((db: StoreDb, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['sessions.id as sessionId', 'sessions.created_at', 'sessions.last_used_at', 'users.id', 'users.name', 'users.email', 'users.orders_version'])
-    .where('sessions.token_hash', '=', hashSecret(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+/** The user behind a token while its session lives; use renews the session, at most once a day. */
+export async function sessionUser(db: StoreDb, token: string, policy: SessionPolicy, now = new Date()): Promise<SessionUser | undefined> {
+  const [row] = await sessionByTokenHash(db, hashSecret(token));
   if (!row) return undefined;
   const idleMs = now.getTime() - Date.parse(row.last_used_at ?? row.created_at);
   if (idleMs > policy.ttlDays * DAY_MS) {
