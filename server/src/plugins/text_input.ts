@@ -11,6 +11,6 @@ function holdsNul(value: unknown): boolean {
 /** Texts with NUL characters are refused before any route sees them: PostgreSQL cannot store or compare them. */
 export function registerTextInput(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.body) || holdsNul(request.query)) throw new HttpError(400, 'Invalid request: texts must not contain NUL characters');
+    if (holdsNul(request.body) || holdsNul(request.query)) throw new HttpError(400, 'Texts must not contain NUL characters');
   });
 }
