@@ -53,7 +53,7 @@ describe('texts with NUL characters, which PostgreSQL cannot hold', () => {
     const before = await counts();
     const res = await call(store.app, 'POST', url, { token, body });
     expect(res.statusCode).toBe(400);
-    expect(res.body).toEqual({ status: 'error', message: 'Invalid request: texts must not contain NUL characters' });
+    expect(res.body).toEqual({ status: 'error', message: 'Texts must not contain NUL characters' });
     expect(await counts()).toEqual(before);
   });
 
