@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demo, field, openTab, openTabFrame, tabBar } from './helpers';
+import { openTab, openTabFrame, signInDemo, tabBar } from './helpers';
 
 async function scrollHomeTo(page: Page, text: string) {
   await page.getByRole('heading', { name: text }).scrollIntoViewIfNeeded();
@@ -10,16 +10,6 @@ async function popularPrices(page: Page): Promise<number[]> {
   return texts.map((t) => Number(t.replace('$', '')));
 }
 
-async function signIn(page: Page) {
-  await openTab(page, 'Profile');
-  await page.getByRole('button', { name: 'My Profile' }).click();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await field(page, 'Email').fill(demo.email);
-  await field(page, 'Password').fill(demo.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Profile Details' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).first().click();
-}
 
 test('the feed shows banners, categories, a counting flash sale and every section', async ({ page }) => {
   await openTabFrame(page);
@@ -77,7 +67,7 @@ test('signed out, the add button opens the gate and closing it adds nothing; sig
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(tabBar(page).getByRole('button', { name: 'Cart' })).toHaveText('Cart');
 
-  await signIn(page);
+  await signInDemo(page);
   await openTab(page, 'Home');
   await card.getByRole('button', { name: 'Add Gala Apples to cart' }).click();
   await expect(page.getByText('Gala Apples added to your cart')).toBeVisible();

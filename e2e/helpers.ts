@@ -36,3 +36,35 @@ export function topPage(page: Page): Locator {
 export function uniqueEmail(): string {
   return `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
 }
+
+/** Signs the demo shopper in through the profile's gate and comes back to the tab frame. */
+export async function signInDemo(page: Page): Promise<void> {
+  await openTab(page, 'Profile');
+  await page.getByRole('button', { name: 'My Profile' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await field(page, 'Email').fill(demo.email);
+  await field(page, 'Password').fill(demo.password);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Profile Details' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+}
+
+export interface ShippingAddressInput {
+  name: string;
+  phone: string;
+  street: string;
+  city: string;
+  zip: string;
+}
+
+/** Fills checkout's address sheet and waits for the address on the checkout page. */
+export async function enterShippingAddress(page: Page, a: ShippingAddressInput): Promise<void> {
+  await page.getByRole('button', { name: /Add Shipping Address/ }).click();
+  await field(page, 'Full Name').fill(a.name);
+  await field(page, 'Phone Number').fill(a.phone);
+  await field(page, 'Street Address').fill(a.street);
+  await field(page, 'City').fill(a.city);
+  await field(page, 'ZIP Code').fill(a.zip);
+  await page.getByRole('button', { name: 'Confirm Address' }).click();
+  await expect(page.getByText(`${a.street}, ${a.city} ${a.zip}`)).toBeVisible();
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demo, field, openTab, openTabFrame, tabBar, topPage, uniqueEmail } from './helpers';
+import { demo, enterShippingAddress, field, openTab, openTabFrame, signInDemo, tabBar, topPage, uniqueEmail } from './helpers';
 
 async function openSignUp(page: Page) {
   await openTab(page, 'Profile');
@@ -22,14 +22,7 @@ const homeLocation = (page: Page) => page.locator('.home-header__location');
 test('the demo shopper sees their own addresses; after logout a new shopper sees none of them', async ({ page }) => {
   await openTabFrame(page);
   await expect(homeLocation(page)).toHaveText('Set delivery location');
-  await openTab(page, 'Profile');
-  await page.getByRole('button', { name: 'My Profile' }).click();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await field(page, 'Email').fill(demo.email);
-  await field(page, 'Password').fill(demo.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Profile Details' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await signInDemo(page);
 
   await openTab(page, 'Home');
   await expect(homeLocation(page)).not.toHaveText('Set delivery location');
@@ -66,26 +59,13 @@ test('the demo shopper sees their own addresses; after logout a new shopper sees
 
 test('the demo shopper\'s typed checkout address is gone for the next shopper', async ({ page }) => {
   await openTabFrame(page);
-  await openTab(page, 'Profile');
-  await page.getByRole('button', { name: 'My Profile' }).click();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await field(page, 'Email').fill(demo.email);
-  await field(page, 'Password').fill(demo.password);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await signInDemo(page);
 
   await openTab(page, 'Home');
   await page.getByRole('article', { name: 'Gala Apples' }).first().getByRole('button', { name: 'Add Gala Apples to cart' }).click();
   await openTab(page, 'Cart');
   await page.getByRole('button', { name: 'Order Now' }).click();
-  await page.getByRole('button', { name: /Add Shipping Address/ }).click();
-  await field(page, 'Full Name').fill('Demo Person');
-  await field(page, 'Phone Number').fill('+1 555 0100');
-  await field(page, 'Street Address').fill('1 Private Lane');
-  await field(page, 'City').fill('Hometown');
-  await field(page, 'ZIP Code').fill('10001');
-  await page.getByRole('button', { name: 'Confirm Address' }).click();
-  await expect(page.getByText('1 Private Lane, Hometown 10001')).toBeVisible();
+  await enterShippingAddress(page, { name: 'Demo Person', phone: '+1 555 0100', street: '1 Private Lane', city: 'Hometown', zip: '10001' });
   await page.getByRole('button', { name: 'Back' }).click();
 
   await openTab(page, 'Profile');
@@ -122,14 +102,7 @@ test('a cart kept at an old price shows today\'s total at checkout, and the orde
   const payable = page.locator('.checkout__payable strong');
   // Today's price of $3.49, not the one the cart was filled at.
   await expect(topPage(page).getByText('$6.98', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: /Add Shipping Address/ }).click();
-  await field(page, 'Full Name').fill('Price Watcher');
-  await field(page, 'Phone Number').fill('+1 555 0101');
-  await field(page, 'Street Address').fill('3 Fair Street');
-  await field(page, 'City').fill('Springfield');
-  await field(page, 'ZIP Code').fill('62701');
-  await page.getByRole('button', { name: 'Confirm Address' }).click();
-  await expect(page.getByText('3 Fair Street, Springfield 62701')).toBeVisible();
+  await enterShippingAddress(page, { name: 'Price Watcher', phone: '+1 555 0101', street: '3 Fair Street', city: 'Springfield', zip: '62701' });
   const shown = (await payable.textContent()) ?? '';
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
