@@ -26,6 +26,8 @@ import { ProductListScreen } from './presentation/product/product_list_screen';
 import { ProfileDetailsScreen } from './presentation/profile/profile_details_screen';
 import { SearchScreen } from './presentation/search/search_screen';
 import { AboutUsScreen } from './presentation/settings/about_us_screen';
+import { SupportTicketDetailScreen } from './presentation/settings/support_ticket_detail_screen';
+import { SupportTicketsScreen } from './presentation/settings/support_tickets_screen';
 import { MainScreen } from './presentation/main/main_screen';
 import { SplashScreen } from './presentation/splash/splash_screen';
 
@@ -40,6 +42,8 @@ const SCREENS: ReadonlyArray<readonly [string, JSX.Element]> = [
   ['/addresses/new', <AddAddressScreen />],
   ['/about', <AboutUsScreen />],
   ['/notifications', <NotificationsScreen />],
+  ['/support', <SupportTicketsScreen />],
+  ['/support/ticket', <SupportTicketDetailScreen />],
   ['/product', <ProductDetailScreen />],
   ['/categories', <CategoryPage />],
   ['/category-products', <ProductListScreen />],

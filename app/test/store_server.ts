@@ -13,7 +13,14 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const config = loadConfig({ DATABASE_FILE: ':memory:', CLIENT_DIR: '/nonexistent', AUTH_RATE_LIMIT: '1000', PAYMENT_RATE_LIMIT: '1000', COUPON_RATE_LIMIT: '1000' });
+  const config = loadConfig({
+    DATABASE_FILE: ':memory:',
+    CLIENT_DIR: '/nonexistent',
+    AUTH_RATE_LIMIT: '1000',
+    PAYMENT_RATE_LIMIT: '1000',
+    COUPON_RATE_LIMIT: '1000',
+    SUPPORT_RATE_LIMIT: '1000',
+  });
   config.databaseFile = ':memory:';
   const db = await openStore(config);
   const app = await buildApp({ config, db, logger: false });

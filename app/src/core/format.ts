@@ -1,5 +1,7 @@
 // Money, countdown and date texts.
 
+import { format } from 'date-fns';
+
 /** The currency symbol directly followed by the amount with two decimals: $3.50. */
 export function money(symbol: string, amount: number): string {
   return `${symbol}${amount.toFixed(2)}`;
@@ -40,4 +42,10 @@ export function parseIsoDateTime(text: string): Date | undefined {
   }
   const utc = Date.UTC(...parts) - offsetMinutes * 60_000;
   return Number.isNaN(utc) ? undefined : new Date(utc);
+}
+
+/** A timestamp text in local time with a date-fns pattern; the text itself when it is not a date. */
+export function dateText(text: string, pattern: string): string {
+  const date = parseIsoDateTime(text);
+  return date ? format(date, pattern) : text;
 }

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { bagHandleOutline, busOutline, cardOutline, checkmarkCircleOutline, cubeOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { SettingsController } from '../../controllers/settings_controller';
-import { money } from '../../core/format';
+import { dateText, money } from '../../core/format';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Order } from '../../data/models/order_model';
@@ -11,7 +11,6 @@ import { BackHeader } from '../widgets/back_header';
 import { _buildSummaryRow } from '../widgets/summary_row';
 import { StatusBadge } from '../widgets/status_badge';
 import { timeline } from '../widgets/order_status';
-import { orderDate } from './orders_screen';
 import './orders.css';
 
 const STEP_ICONS = { pending: receiptOutline, processing: cubeOutline, shipped: busOutline, delivered: checkmarkCircleOutline } as const;
@@ -53,7 +52,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen() {
           <div className="order-page__heading">
             <div>
               <h1>{`${tr('Order')} #${order.orderNumber}`}</h1>
-              <time>{orderDate(order.createdAt, 'MMM dd, yyyy • hh:mm a')}</time>
+              <time>{dateText(order.createdAt, 'MMM dd, yyyy • hh:mm a')}</time>
             </div>
             <StatusBadge status={order.status} bordered />
           </div>

@@ -1,12 +1,11 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { format } from 'date-fns';
 import { bagHandleOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { MainController } from '../../controllers/main_controller';
 import { OrderController } from '../../controllers/order_controller';
 import { SettingsController } from '../../controllers/settings_controller';
-import { money, parseIsoDateTime } from '../../core/format';
+import { dateText, money } from '../../core/format';
 import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { useScreenController } from '../../platform/screen_controller';
@@ -23,11 +22,6 @@ const TABS = [
   { key: 'cancelled', label: 'Cancelled', empty: 'No cancelled orders', list: (c: OrderController) => c.cancelledOrders },
 ] as const;
 
-/** "MMM dd, yyyy" in local time; the text itself when it is not a date. */
-export function orderDate(createdAt: string, pattern = 'MMM dd, yyyy'): string {
-  const date = parseIsoDateTime(createdAt);
-  return date ? format(date, pattern) : createdAt;
-}
 
 const OrderCard = observer(function OrderCard({ order, index }: { order: Order; index: number }) {
   const symbol = registry.get(SettingsController).currencySymbol;
@@ -50,7 +44,7 @@ const OrderCard = observer(function OrderCard({ order, index }: { order: Order; 
       <div className="order-card__bottom">
         <div>
           <span>{trParams('items_count', { count: String(order.items.length) })}</span>
-          <time>{orderDate(order.createdAt)}</time>
+          <time>{dateText(order.createdAt, 'MMM dd, yyyy')}</time>
         </div>
         <em>{money(symbol, order.total)}</em>
       </div>

@@ -166,8 +166,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           {_buildProfileItem(notificationsOutline, 'Notifications', () => navigation.push('/notifications'))}
           {_buildProfileItem(globeOutline, 'Language', () => void _showLanguageSheet())}
           {_buildProfileItem(informationCircleOutline, 'About Us', () => navigation.push('/about'))}
-          {/* Support tickets open here once their screens exist; the gate already runs. */}
-          {_buildProfileItem(helpCircleOutline, 'Help & Support', () => void openSignedIn(() => undefined))}
+          {_buildProfileItem(helpCircleOutline, 'Help & Support', () => void openSignedIn(() => navigation.push('/support')))}
         </>,
       )}
       {_buildSection(

@@ -1,0 +1,67 @@
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { send } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { SupportTicketsController } from '../../controllers/support_tickets_controller';
+import { tr } from '../../core/localization/tr';
+import { registry } from '../../core/registry';
+import type { SupportMessageItem, SupportTicketItem } from '../../data/models/support_ticket';
+import { useScreenArgs } from '../../platform/screen_args';
+import { BackHeader } from '../widgets/back_header';
+import { TicketStatusChip } from './support_badges';
+import { ticketDateTime } from './ticket_time';
+import './support.css';
+
+function MessageBubble({ message }: { message: SupportMessageItem }) {
+  return (
+    <div className={message.isAdmin ? 'support-bubble support-bubble--staff' : 'support-bubble support-bubble--shopper'}>
+      <p>{message.message}</p>
+      <time>{ticketDateTime(message.createdAt)}</time>
+    </div>
+  );
+}
+
+const ReplyBar = observer(function ReplyBar({ controller }: { controller: SupportTicketsController }) {
+  return (
+    <IonFooter className="ion-no-border support-reply">
+      <IonTextarea
+        className="themed-input support-reply__input"
+        fill="outline"
+        aria-label={tr('Type your message...')}
+        placeholder={tr('Type your message...')}
+        rows={1}
+        autoGrow
+        value={controller.replyText}
+        onIonInput={(e) => controller.setReplyText(String(e.detail.value ?? ''))}
+      />
+      <IonButton className="support-reply__send" shape="round" aria-label="Send" disabled={controller.isSending} onClick={() => void controller.sendReply()}>
+        {controller.isSending ? <IonSpinner name="crescent" className="submit-button__ring" aria-label="Sending" /> : <IonIcon slot="icon-only" icon={send} />}
+      </IonButton>
+    </IonFooter>
+  );
+});
+
+/** One ticket's conversation, staff at the left and the shopper at the right, with a reply bar. */
+export const SupportTicketDetailScreen = observer(function SupportTicketDetailScreen() {
+  const args = useScreenArgs<{ ticket: SupportTicketItem }>();
+  const controller = registry.find(SupportTicketsController);
+  const ticket = args?.ticket ?? controller?.openTicket;
+  if (!controller || !ticket) return <IonPage><BackHeader titleKey="Support Center" /></IonPage>;
+  return (
+    <IonPage>
+      <BackHeader title={ticket.subject} titleClass="support-detail__title" />
+      <div className="support-detail__strip">
+        <div className="support-detail__subject">
+          <h2>{ticket.subject}</h2>
+          <TicketStatusChip status={ticket.status} />
+        </div>
+        {ticket.orderNumber && <span className="support-ticket__order">{`${tr('Order')} ${ticket.orderNumber}`}</span>}
+      </div>
+      <IonContent className="support-detail">
+        <div className="support-detail__messages">
+          {controller.messages.map((m, i) => <MessageBubble key={i} message={m} />)}
+        </div>
+      </IonContent>
+      <ReplyBar controller={controller} />
+    </IonPage>
+  );
+});
