@@ -18,6 +18,7 @@ import { growStore } from './large_store';
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 10;
 const COLD_REQUESTS = 40;
+const SEARCH_COLD_REQUESTS = 300;
 /** The machine is shared: store and floor take turns, and each keeps its best round. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
@@ -96,17 +97,23 @@ async function memoryFloor(json: Buffer): Promise<{ url: string; close(): Promis
   return { url, close: () => twin.close() };
 }
 
-/** Mean milliseconds of one request that finds no cached reply. */
-async function coldMs(store: Store, target: Target): Promise<number> {
-  let total = 0;
-  for (let i = 0; i < COLD_REQUESTS; i++) {
+/** Milliseconds of requests that each find no cached reply, fastest first. */
+async function coldTimes(store: Store, target: Target, count = COLD_REQUESTS): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
     dropCatalogueReplies(store.db);
     const started = performance.now();
     const res = await fetch(urlOf(store, target), { headers: store.headers });
     await res.arrayBuffer();
-    total += performance.now() - started;
+    times.push(performance.now() - started);
   }
-  return total / COLD_REQUESTS;
+  return times.sort((a, b) => a - b);
+}
+
+/** Mean milliseconds of one request that finds no cached reply. */
+async function coldMs(store: Store, target: Target): Promise<number> {
+  const times = await coldTimes(store, target);
+  return times.reduce((sum, t) => sum + t, 0) / times.length;
 }
 
 const fmt = (n: number, digits = 0) => n.toFixed(digits);
@@ -161,13 +168,17 @@ try {
   await large.close();
 
   // Grown copies keep the seeded answer: the added names are letter-shifted, so only the lookup grows.
-  console.log('\nSearch on grown catalogues, req/s ÷ in-memory floor');
+  console.log('\nSearch on grown catalogues: cached req/s ÷ in-memory floor; each request with no cached reply');
   const search = targets.find((t) => t.path.includes('search='))!;
-  for (const factor of [10, 100]) {
+  for (const factor of [1, 10, 100]) {
     const seeded = await openStore(loadConfig({ DATABASE_FILE: path.join(dir, 'seeded.db') }));
     const grown = await startStore(dir, (config) => growCatalogue(seeded, config.databaseFile, factor, (file) => openStore({ ...config, databaseFile: file })), `grown-${factor}`);
     await seeded.destroy();
     await compare(`  ${search.name}, ${factor}x`, grown, search);
+    const cold = await coldTimes(grown, search, SEARCH_COLD_REQUESTS);
+    const p99 = cold[Math.ceil(cold.length * 0.99) - 1]!;
+    const mean = cold.reduce((sum, t) => sum + t, 0) / cold.length;
+    row(`  ${search.name}, ${factor}x, no cached reply`, '', `${fmt(1000 / mean)} req/s one at a time, p99 ${fmt(p99, 2)} ms, mean ${fmt(mean, 2)} ms of ${cold.length}`);
     await grown.close();
   }
 } finally {
