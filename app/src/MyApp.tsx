@@ -20,6 +20,8 @@ import { NotificationsScreen } from './presentation/notifications/notifications_
 import { OrderDetailScreen } from './presentation/order/order_detail_screen';
 import { OrderSuccessScreen } from './presentation/order/order_success_screen';
 import { PaymentScreen } from './presentation/payment/payment_screen';
+import { PaymentWebView } from './presentation/payment/payment_web_view';
+import { PAYMENT_WEB_VIEW_PATH } from './platform/payment_page';
 import { NewArrivalsScreen, PopularDealsScreen, PremiumProductsScreen, SpecialOffersScreen } from './presentation/product/curated_lists';
 import { ProductDetailScreen } from './presentation/product/product_detail_screen';
 import { ProductListScreen } from './presentation/product/product_list_screen';
@@ -54,6 +56,7 @@ const SCREENS: ReadonlyArray<readonly [string, JSX.Element]> = [
   ['/lists/special-offers', <SpecialOffersScreen />],
   ['/cart', <CartPage />],
   ['/checkout', <PaymentScreen />],
+  [PAYMENT_WEB_VIEW_PATH, <PaymentWebView />],
   ['/order', <OrderDetailScreen />],
   ['/order-success', <OrderSuccessScreen />],
 ];

@@ -206,7 +206,7 @@ describe('placing an order', () => {
     expect(navigation.argsOf(roots[0]!)).toEqual({ orderId: expect.stringMatching(/^\d+$/) });
   });
 
-  it('keeps the cart and shows the reason when the store refuses the order or the payment is online', async () => {
+  it('keeps the cart and shows the reason when the store refuses the order or the payment', async () => {
     const checkout = await ready();
     cart.addToCart(product('999', 1));
     checkout.shippingAddress = { name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' };
@@ -214,10 +214,11 @@ describe('placing an order', () => {
     expect(lastToast()).toMatchObject({ title: 'Error', message: 'Product 999 is no longer available', duration: 4000 });
     expect(cart.items).toHaveLength(1);
 
-    checkout.selectPaymentMethod(new PaymentMethod(2, 'Credit / Debit Card', 'stripe', undefined, true, undefined));
+    checkout.selectPaymentMethod(new PaymentMethod(5, 'Old Wallet', 'stripe', undefined, true, undefined));
     await checkout.placeOrder();
-    expect(lastToast()?.message).toMatch(/not available in this version yet/);
+    expect(lastToast()?.message).toBe('This payment method is not available');
     expect(checkout.isPlacingOrder).toBe(false);
+    expect(cart.items).toHaveLength(1);
   });
 
   it('shows today\'s prices at checkout, and a store that priced differently refuses until the shopper saw its figures', async () => {

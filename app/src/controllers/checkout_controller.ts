@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { isJsonMap, mustBeMap, textForm } from '../core/json';
+import { isJsonMap, type JsonMap, mustBeMap, textForm, textOrNull } from '../core/json';
 import { failureText, logFailure } from '../core/log';
 import { registry } from '../core/registry';
 import { DeliveryType } from '../data/models/delivery_type';
@@ -9,9 +9,12 @@ import { ApiService, RequestFailure } from '../data/services/api_service';
 import { AuthService } from '../data/services/auth_service';
 import { dataOf, listOf200, listOfBodyOrData, serverMessageOf, successBody } from '../data/services/replies';
 import { navigation } from '../platform/navigation';
+import { openPaymentPage } from '../platform/payment_page';
+import { newPaymentSheet } from '../platform/payment_sheet';
 import { TextInput } from '../platform/text_input';
 import { TOAST_LOOKS, toasts } from '../platform/toast';
 import { CartController } from './cart_controller';
+import { htmlDataUrl, paytmGateway, paytmRedirectPage } from './paytm_redirect';
 import { SettingsController } from './settings_controller';
 import { type ShippingAddress, ShippingAddressStore } from './shipping_address_store';
 
@@ -21,6 +24,12 @@ export type { ShippingAddress };
 function newIdempotencyKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A redirect payment's outcome: its reference, or the failure when there was none. */
+function paidWith(reference: string | undefined, failure: string): PaymentOutcome {
+  if (reference === undefined) throw new Error(failure);
+  return { transactionId: reference, paymentStatus: 'paid' };
 }
 
 /** 10 shows as 10.0, 2.5 as 2.5: the shortest decimal form with at least one fraction digit. */
@@ -223,12 +232,65 @@ export class CheckoutController {
     toasts.show('Info', 'Coupon removed', TOAST_LOOKS.info);
   }
 
-  /** The payment step of the chosen method; online payments arrive with their own flows. */
+  /** The payment step of the chosen method, by its exact type; anything but the three online ones is paid on delivery. */
   async _runPaymentStep(method: PaymentMethod): Promise<PaymentOutcome> {
-    if (method.type === 'stripe' || method.type === 'paypal' || method.type === 'paytm') {
-      throw new Error(`${method.name} is not available in this version yet. Please choose Cash on Delivery.`);
+    switch (method.type) {
+      case 'stripe':
+        await this._handleStripePayment(method);
+        return { transactionId: `stripe_${Date.now()}`, paymentStatus: 'paid' };
+      case 'paypal':
+        return paidWith(await this._handlePayPalPayment(method), 'PayPal payment cancelled or failed');
+      case 'paytm':
+        return paidWith(await this._handlePaytmPayment(method), 'Paytm payment cancelled or failed');
+      default:
+        return { transactionId: null, paymentStatus: 'pending' };
     }
-    return { transactionId: null, paymentStatus: 'pending' };
+  }
+
+  /** Asks the store to start the payment of the checkout's total; the reply's keys are read at its top level. */
+  private async _initiatePayment(method: PaymentMethod, currency: string): Promise<JsonMap> {
+    const reply = await this.api.post('/payments/initiate', { payment_method_id: method.id, amount: this.totalAmount, currency });
+    return isJsonMap(reply.body) ? reply.body : {};
+  }
+
+  /** Completes when the card payment succeeded; the sheet closed, a declined card or any sheet error fails with "Payment Cancelled". */
+  async _handleStripePayment(method: PaymentMethod): Promise<void> {
+    const reply = await this._initiatePayment(method, this.settings.currencyCode);
+    const { client_secret: clientSecret, publishable_key: publishableKey } = reply;
+    if (clientSecret == null || publishableKey == null) throw new Error('Invalid Stripe Configuration. Please check Admin Panel settings.');
+    const sheet = newPaymentSheet();
+    try {
+      sheet.setPublishableKey(textForm(publishableKey));
+      await sheet.initPaymentSheet({
+        paymentIntentClientSecret: textForm(clientSecret),
+        merchantDisplayName: 'My Store',
+        style: 'alwaysLight',
+        customFlow: false,
+        allowsDelayedPaymentMethods: false,
+      });
+      await sheet.presentPaymentSheet();
+    } catch {
+      throw new Error('Payment Cancelled');
+    }
+  }
+
+  /** The PayPal order id once the shopper approved it; undefined when cancelled or left. */
+  async _handlePayPalPayment(method: PaymentMethod): Promise<string | undefined> {
+    const reply = await this._initiatePayment(method, this.settings.currencyCode);
+    if (reply.approval_link == null) throw new Error('Could not initiate PayPal payment');
+    const result = await openPaymentPage({ url: textForm(reply.approval_link), successMarker: 'return=true', cancelMarker: 'cancel=true' });
+    return result?.status === 'success' ? (textOrNull(reply.order_id, 'order_id') ?? undefined) : undefined;
+  }
+
+  /** The Paytm order id once the gateway sent the shopper back; undefined when cancelled or left. */
+  async _handlePaytmPayment(method: PaymentMethod): Promise<string | undefined> {
+    const reply = await this._initiatePayment(method, 'INR');
+    if (reply.txnToken == null) throw new Error('Could not initiate Paytm payment');
+    const configured = method.config?.paytm_environment;
+    const environment = reply.environment != null ? textForm(reply.environment) : configured != null ? textForm(configured) : 'TEST';
+    const page = paytmRedirectPage(paytmGateway(environment), { mid: textForm(reply.mid), orderId: textForm(reply.orderId), txnToken: textForm(reply.txnToken) });
+    const result = await openPaymentPage({ url: htmlDataUrl(page), successMarker: '/payments/paytm/callback', cancelMarker: 'cancel' });
+    return result?.status === 'success' ? (textOrNull(reply.orderId, 'orderId') ?? undefined) : undefined;
   }
 
   /** The order as posted: keys in this order, lines in cart order. */

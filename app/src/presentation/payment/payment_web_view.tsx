@@ -1,0 +1,119 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { openOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { logFailure } from '../../core/log';
+import { tr } from '../../core/localization/tr';
+import { navigation } from '../../platform/navigation';
+import { canFrame, formOfDataUrl, openInAppBrowser, openPopup, type OutsidePage, postForm } from '../../platform/payment_browser';
+import { judgeNavigation, type PaymentPage, type PaymentPageResult } from '../../platform/payment_page';
+import { useScreenArgs } from '../../platform/screen_args';
+import { BackHeader } from '../widgets/back_header';
+import './payment.css';
+
+const FRAME_NAME = 'payment-web-view';
+
+/** Ends the screen once, handing its result to the flow that pushed it. */
+function useFinish(): (result: PaymentPageResult) => void {
+  const done = useRef(false);
+  return useCallback((result) => {
+    if (done.current) return;
+    done.current = true;
+    navigation.pop(result);
+  }, []);
+}
+
+/** The store's own page, framed: each page it reaches is read and judged by the markers. */
+function FramedPage({ page, onLoading, finish }: { page: PaymentPage; onLoading: (loading: boolean) => void; finish: (r: PaymentPageResult) => void }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const form = formOfDataUrl(page.url);
+  const posted = useRef(false);
+  useEffect(() => {
+    // A page that posts a form on load: the form is posted into the frame, once.
+    if (form && !posted.current) postForm(form, FRAME_NAME);
+    posted.current = true;
+  });
+  const loaded = () => {
+    const view = frame.current?.contentWindow;
+    let href: string | undefined;
+    try {
+      href = view?.location.href;
+    } catch {
+      href = undefined; // a page of another origin: nothing to read
+    }
+    if (href === undefined || href === 'about:blank') return;
+    const judged = judgeNavigation(href, page);
+    if (judged) {
+      finish(judged);
+      return;
+    }
+    onLoading(false);
+    view?.addEventListener('pagehide', () => onLoading(true));
+  };
+  return <iframe ref={frame} name={FRAME_NAME} className="payment-web-view__frame" title={tr('Payment')} src={form ? 'about:blank' : page.url} onLoad={loaded} />;
+}
+
+/** A provider's own page, which cannot be framed: a popup in the browser, the in-app browser on a phone. */
+function OutsidePageView({ page, finish }: { page: PaymentPage; finish: (r: PaymentPageResult) => void }) {
+  const native = Capacitor.isNativePlatform();
+  const [blocked, setBlocked] = useState(false);
+  const [opened, setOpened] = useState<OutsidePage>();
+  useEffect(() => {
+    if (!opened) return undefined;
+    void opened.result.then(finish);
+    return () => opened.stop();
+  }, [opened, finish]);
+  useEffect(() => {
+    if (!native) return;
+    openInAppBrowser(page).then(setOpened, (error: unknown) => {
+      logFailure('Error opening payment page: ', error);
+      finish({ status: 'cancelled' });
+    });
+  }, [native, page, finish]);
+  if (native) return <PageSpinner />;
+  const open = () => {
+    const popup = openPopup(page);
+    setBlocked(popup === undefined);
+    if (popup) setOpened(popup);
+  };
+  return (
+    <div className="payment-web-view__outside">
+      <span className="icon-disc payment-web-view__icon">
+        <IonIcon icon={openOutline} aria-hidden="true" />
+      </span>
+      <p>{tr(blocked ? 'payment_popup_blocked' : 'payment_page_hint')}</p>
+      {opened ? <IonSpinner name="crescent" /> : <IonButton className="filled-button" onClick={open}>{tr('Open payment page')}</IonButton>}
+    </div>
+  );
+}
+
+function PageSpinner() {
+  return (
+    <div className="payment-web-view__progress">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+/** A payment page of PayPal or Paytm; a navigation to the success or cancel marker ends it. */
+export const PaymentWebView = observer(function PaymentWebView() {
+  const page = useScreenArgs<PaymentPage>();
+  const [isLoading, setLoading] = useState(true);
+  const finish = useFinish();
+  return (
+    <IonPage>
+      <BackHeader titleKey="Payment" />
+      <IonContent className="payment-web-view" scrollY={false}>
+        {page && canFrame(page.url) ? (
+          <>
+            <FramedPage page={page} onLoading={setLoading} finish={finish} />
+            {isLoading && <PageSpinner />}
+          </>
+        ) : (
+          page && <OutsidePageView page={page} finish={finish} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});
