@@ -13,6 +13,7 @@ import { Product } from '../src/data/models/product_model';
 import { ApiService } from '../src/data/services/api_service';
 import { AuthService } from '../src/data/services/auth_service';
 import { navigation } from '../src/platform/navigation';
+import { formOfDataUrl } from '../src/platform/payment_browser';
 import { judgeNavigation, type PaymentPage } from '../src/platform/payment_page';
 import { openCardSession } from '../src/platform/sandbox_card_sheet';
 import { sheets } from '../src/platform/sheets';
@@ -169,7 +170,7 @@ describe('online payment outcomes', () => {
       const order = (await new ApiService().get(`/orders/${orderId}`)).body as { data: { payment_status: string } };
       expect(order.data.payment_status).toBe('paid');
     } else {
-      expect(toasts.queue.at(-1)).toMatchObject({ title: 'Error', message: outcome.toast });
+      expect(toasts.current).toMatchObject({ title: 'Error', message: outcome.toast });
       expect(orderBodies().length).toBe(outcome.toast === 'We could not verify the payment for this order' ? 1 : 0);
       expect(cart.items).toHaveLength(1);
       expect(roots).toEqual([]);
@@ -184,7 +185,7 @@ describe('initiation refused or unanswered', () => {
     const { checkout, orderBodies } = await checkoutWith(flow);
     checkout.selectPaymentMethod(inactive[flow]);
     await checkout.placeOrder();
-    expect(toasts.queue.at(-1)).toMatchObject({ title: 'Error', message: 'This payment method is not available' });
+    expect(toasts.current).toMatchObject({ title: 'Error', message: 'This payment method is not available' });
     expect(orderBodies()).toEqual([]);
     expect(cart.items).toHaveLength(1);
   });
@@ -197,7 +198,7 @@ describe('initiation refused or unanswered', () => {
     oddReplies.use(http.post(storeUrl('/payments/initiate'), () => HttpResponse.json(reply)));
     const { checkout, orderBodies } = await checkoutWith(flow);
     await checkout.placeOrder();
-    expect(toasts.queue.at(-1)).toMatchObject({ title: 'Error', message });
+    expect(toasts.current).toMatchObject({ title: 'Error', message });
     expect(orderBodies()).toEqual([]);
   });
 
@@ -217,7 +218,7 @@ describe('initiation refused or unanswered', () => {
     expect(asked).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     await placing;
-    expect(toasts.queue.at(-1)).toMatchObject({ title: 'Error', message: 'No connection to the store within 10 s' });
+    expect(toasts.current).toMatchObject({ title: 'Error', message: 'No connection to the store within 10 s' });
     expect(orderBodies()).toEqual([]);
     expect(checkout.isPlacingOrder).toBe(false);
   });
@@ -241,6 +242,10 @@ describe('what the flows send and build', () => {
     expect(html).toContain('<title>Redirecting...</title>');
     expect(html).toContain('onload="document.forms[0].submit()"');
     expect(html).toMatch(/<form action="https:\/\/gw\.example\/theia\/processTransaction" method="post"><input type="hidden" name="mid" value="null"><input type="hidden" name="orderId" value="O&#34;1"><input type="hidden" name="txnToken" value="t"><\/form>/);
+    expect(formOfDataUrl(htmlDataUrl(html))).toEqual({
+      action: 'https://gw.example/theia/processTransaction',
+      fields: [['mid', 'null'], ['orderId', 'O"1'], ['txnToken', 't']],
+    });
     const url = htmlDataUrl('<p>ü</p>');
     expect(new TextDecoder().decode(Uint8Array.from(atob(url.slice('data:text/html;base64,'.length)), (c) => c.charCodeAt(0)))).toBe('<p>ü</p>');
   });

@@ -12,14 +12,31 @@ export interface PostedForm {
   fields: ReadonlyArray<readonly [string, string]>;
 }
 
+const ENTITIES: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') return String.fromCodePoint(name[1]?.toLowerCase() === 'x' ? parseInt(name.slice(2), 16) : Number(name.slice(1)));
+    return ENTITIES[name.toLowerCase()] ?? whole;
+  });
+}
+
+function attributeOf(tag: string, name: string): string | undefined {
+  const match = new RegExp(`\\s${name}\\s*=\\s*("([^"]*)"|'([^']*)')`, 'i').exec(tag);
+  return match ? decodeEntities(match[2] ?? match[3] ?? '') : undefined;
+}
+
+/** Read from the page's text, never run: its first form's action and hidden fields. */
 export function formOfDataUrl(url: string): PostedForm | undefined {
   const match = /^data:text\/html;base64,(.*)$/s.exec(url);
   if (!match) return undefined;
   const bytes = Uint8Array.from(atob(match[1]!), (c) => c.charCodeAt(0));
-  const form = new DOMParser().parseFromString(new TextDecoder().decode(bytes), 'text/html').querySelector('form');
-  if (!form) return undefined;
-  const fields = [...form.querySelectorAll('input')].map((input) => [input.name, input.value] as const);
-  return { action: form.action, fields };
+  const html = new TextDecoder().decode(bytes);
+  const form = /<form\b[^>]*>([\s\S]*?)<\/form>/i.exec(html);
+  const action = form ? attributeOf(form[0].slice(0, form[0].indexOf('>') + 1), 'action') : undefined;
+  if (!form || action === undefined) return undefined;
+  const fields = [...form[1]!.matchAll(/<input\b[^>]*>/gi)].map((input) => [attributeOf(input[0], 'name') ?? '', attributeOf(input[0], 'value') ?? ''] as const);
+  return { action: new URL(action, globalThis.location?.href).href, fields };
 }
 
 /** Posts a form into a named frame or window, as the page itself would on load. */

@@ -6,13 +6,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../core/log';
 import { tr } from '../../core/localization/tr';
 import { navigation } from '../../platform/navigation';
-import { canFrame, formOfDataUrl, openInAppBrowser, openPopup, type OutsidePage, postForm } from '../../platform/payment_browser';
+import { NavigatingWebView } from '../../platform/navigating_web_view';
+import { canFrame, openInAppBrowser, openPopup, type OutsidePage } from '../../platform/payment_browser';
 import { judgeNavigation, type PaymentPage, type PaymentPageResult } from '../../platform/payment_page';
 import { useScreenArgs } from '../../platform/screen_args';
 import { BackHeader } from '../widgets/back_header';
 import './payment.css';
-
-const FRAME_NAME = 'payment-web-view';
 
 /** Ends the screen once, handing its result to the flow that pushed it. */
 function useFinish(): (result: PaymentPageResult) => void {
@@ -22,36 +21,6 @@ function useFinish(): (result: PaymentPageResult) => void {
     done.current = true;
     navigation.pop(result);
   }, []);
-}
-
-/** The store's own page, framed: each page it reaches is read and judged by the markers. */
-function FramedPage({ page, onLoading, finish }: { page: PaymentPage; onLoading: (loading: boolean) => void; finish: (r: PaymentPageResult) => void }) {
-  const frame = useRef<HTMLIFrameElement>(null);
-  const form = formOfDataUrl(page.url);
-  const posted = useRef(false);
-  useEffect(() => {
-    // A page that posts a form on load: the form is posted into the frame, once.
-    if (form && !posted.current) postForm(form, FRAME_NAME);
-    posted.current = true;
-  });
-  const loaded = () => {
-    const view = frame.current?.contentWindow;
-    let href: string | undefined;
-    try {
-      href = view?.location.href;
-    } catch {
-      href = undefined; // a page of another origin: nothing to read
-    }
-    if (href === undefined || href === 'about:blank') return;
-    const judged = judgeNavigation(href, page);
-    if (judged) {
-      finish(judged);
-      return;
-    }
-    onLoading(false);
-    view?.addEventListener('pagehide', () => onLoading(true));
-  };
-  return <iframe ref={frame} name={FRAME_NAME} className="payment-web-view__frame" title={tr('Payment')} src={form ? 'about:blank' : page.url} onLoad={loaded} />;
 }
 
 /** A provider's own page, which cannot be framed: a popup in the browser, the in-app browser on a phone. */
@@ -101,13 +70,23 @@ export const PaymentWebView = observer(function PaymentWebView() {
   const page = useScreenArgs<PaymentPage>();
   const [isLoading, setLoading] = useState(true);
   const finish = useFinish();
+  const onNavigation = useCallback(
+    (url: string) => {
+      const judged = page && judgeNavigation(url, page);
+      if (judged) finish(judged);
+      return judged === undefined;
+    },
+    [page, finish],
+  );
+  const started = useCallback(() => setLoading(true), []);
+  const finished = useCallback(() => setLoading(false), []);
   return (
     <IonPage>
       <BackHeader titleKey="Payment" />
       <IonContent className="payment-web-view" scrollY={false}>
         {page && canFrame(page.url) ? (
           <>
-            <FramedPage page={page} onLoading={setLoading} finish={finish} />
+            <NavigatingWebView url={page.url} title={tr('Payment')} onNavigation={onNavigation} onPageStarted={started} onPageFinished={finished} />
             {isLoading && <PageSpinner />}
           </>
         ) : (
