@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SettingsController } from '../src/controllers/settings_controller';
 import { AppTranslations } from '../src/core/localization/app_translations';
-import { lookup, tr, trParams, updateLocale } from '../src/core/localization/tr';
+import { lookup, tr, trCount, trParams, updateLocale } from '../src/core/localization/tr';
 import { preferences } from '../src/platform/preferences';
 import { captureLog, oddReplies, resetDevice, storeUrl } from './helpers';
 
@@ -95,5 +95,21 @@ describe('translations', () => {
   ])('%s with %j in %s reads %s', (key, params, locale, text) => {
     updateLocale(locale);
     expect(trParams(key, params)).toBe(text);
+  });
+
+  it.each([
+    [1, 'en_US', '1 item'],
+    [0, 'en_US', '0 items'],
+    [3, 'en_US', '3 items'],
+    [1, 'es_ES', '1 producto'],
+    [2, 'es_ES', '2 productos'],
+  ])('%d lines in %s read %s', (count, locale, text) => {
+    updateLocale(locale);
+    expect(trCount('items_count', count)).toBe(text);
+  });
+
+  it.each(['en_US', 'bn_BD', 'es_ES'])('every order status has a wording in %s', (locale) => {
+    updateLocale(locale);
+    for (const status of ['pending', 'processing', 'shipped', 'delivered', 'cancelled', 'returned', 'failed']) expect(tr(`status_${status}`)).not.toBe(`status_${status}`);
   });
 });

@@ -180,6 +180,8 @@ const rows: readonly Row[] = [
   ['status_shipped', 'Shipped', 'শিপড', 'Enviado'],
   ['status_delivered', 'Delivered', 'ডেলিভারড', 'Entregado'],
   ['status_cancelled', 'Cancelled', 'বাতিল', 'Cancelado'],
+  ['status_returned', 'Returned', 'ফেরত দেওয়া', 'Devuelto'],
+  ['status_failed', 'Failed', 'ব্যর্থ', 'Fallido'],
   ['payment_paid', 'Paid', 'পেইড', 'Pagado'],
   ['payment_pending', 'Pending', 'পেন্ডিং', 'Pendiente'],
   ['payment_unpaid', 'Unpaid', 'অপরিশোধিত', 'No pagado'],
@@ -241,6 +243,7 @@ const rows: readonly Row[] = [
   ['Please try again', null, 'আবার চেষ্টা করুন', 'Inténtalo de nuevo'],
   // Beyond the shared table: keys two screens look up.
   ['items_count', '@count items', '@countটি পণ্য', '@count productos'],
+  ['items_count_one', '@count item', '@countটি পণ্য', '@count producto'],
   ['removed_from_cart_message', '@product removed from your cart', '@product কার্ট থেকে সরানো হয়েছে', '@product se quitó del carrito'],
 ];
 

@@ -37,3 +37,8 @@ export function trParams(key: string, params: Readonly<Record<string, string>>):
   for (const [name, value] of Object.entries(params)) text = text.replaceAll(`@${name}`, value);
   return text;
 }
+
+/** A count in words that agree with it: "items_count_one" for exactly 1, else the key itself. */
+export function trCount(key: string, count: number): string {
+  return trParams(count === 1 ? `${key}_one` : key, { count: String(count) });
+}

@@ -1,9 +1,10 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { personAdd } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { tr } from '../../core/localization/tr';
 import { navigation } from '../../platform/navigation';
+import { setSystemBars } from '../../platform/system_bars';
 import { FormField, SubmitButton } from '../widgets/form_field';
 import { submitRegistration } from './auth_requests';
 import { validateEmail, validateName, validatePassword } from './validators';
@@ -15,6 +16,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ name?: string; email?: string; password?: string }>({});
   const [isLoading, setLoading] = useState(false);
+  useEffect(() => void setSystemBars(), []);
 
   const _register = async () => {
     const found = { name: validateName(name), email: validateEmail(email), password: validatePassword(password) };

@@ -10,6 +10,7 @@ import { registry } from '../../core/registry';
 import type { Product } from '../../data/models/product_model';
 import { navigation } from '../../platform/navigation';
 import { sheets } from '../../platform/sheets';
+import { setSystemBars } from '../../platform/system_bars';
 import { addFromCard } from '../widgets/add_to_cart';
 import { Avatar, avatarServiceUrl } from '../widgets/avatar';
 import { CategoryIcon } from '../widgets/category_icon';
@@ -265,6 +266,7 @@ const Feed = observer(function Feed({ controller }: { controller: HomeController
 
 export const HomeScreen = observer(function HomeScreen() {
   const controller = home();
+  useEffect(() => void setSystemBars(), []);
   return (
     <>
       <_buildSliverAppBar />

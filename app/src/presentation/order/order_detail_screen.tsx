@@ -1,4 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { Fragment } from 'react';
 import { bagHandleOutline, busOutline, cardOutline, checkmarkCircleOutline, cubeOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { SettingsController } from '../../controllers/settings_controller';
@@ -38,6 +39,21 @@ function text(map: Readonly<Record<string, unknown>>, key: string): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
+/** An order code that wraps only after its dashes, never inside a part. */
+function OrderCode({ code }: { code: string }) {
+  const parts = code.split('-');
+  return (
+    <>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 && <wbr />}
+          <span className="order-code__part">{i < parts.length - 1 ? `${part}-` : part}</span>
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
 export const OrderDetailScreen = observer(function OrderDetailScreen() {
   const order = useScreenArgs<{ order: Order }>()?.order;
   const symbol = registry.get(SettingsController).currencySymbol;
@@ -51,7 +67,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen() {
         <div className="order-page__body">
           <div className="order-page__heading">
             <div>
-              <h1>{`${tr('Order')} #${order.orderNumber}`}</h1>
+              <h1>{`${tr('Order')} #`}<OrderCode code={order.orderNumber} /></h1>
               <time>{dateText(order.createdAt, 'MMM dd, yyyy • hh:mm a')}</time>
             </div>
             <StatusBadge status={order.status} bordered />

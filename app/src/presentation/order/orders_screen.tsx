@@ -6,7 +6,7 @@ import { MainController } from '../../controllers/main_controller';
 import { OrderController } from '../../controllers/order_controller';
 import { SettingsController } from '../../controllers/settings_controller';
 import { dateText, money } from '../../core/format';
-import { tr, trParams } from '../../core/localization/tr';
+import { tr, trCount } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { useScreenController } from '../../platform/screen_controller';
 import type { Order } from '../../data/models/order_model';
@@ -43,7 +43,7 @@ const OrderCard = observer(function OrderCard({ order, index }: { order: Order; 
       )}
       <div className="order-card__bottom">
         <div>
-          <span>{trParams('items_count', { count: String(order.items.length) })}</span>
+          <span>{trCount('items_count', order.items.length)}</span>
           <time>{dateText(order.createdAt, 'MMM dd, yyyy')}</time>
         </div>
         <em>{money(symbol, order.total)}</em>
