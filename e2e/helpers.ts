@@ -1,4 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { NodeResult } from 'axe-core';
 
 export const demo = { email: process.env.E2E_DEMO_EMAIL ?? '', password: process.env.E2E_DEMO_PASSWORD ?? '' };
 
@@ -67,4 +69,30 @@ export async function enterShippingAddress(page: Page, a: ShippingAddressInput):
   await field(page, 'ZIP Code').fill(a.zip);
   await page.getByRole('button', { name: 'Confirm Address' }).click();
   await expect(page.getByText(`${a.street}, ${a.city} ${a.zip}`)).toBeVisible();
+/**
+ * Colours the store's design fixes although they fall short of AA contrast: grey #9E9E9E text,
+ * white on the discount badge's #FF4757 and the flash sale's #FF1744, and the About page shell's
+ * link green #16A34A. Every other contrast failure counts.
+ */
+const DESIGN_COLOURS: ReadonlyArray<{ fg: string; bg?: string }> = [
+  { fg: '#9e9e9e' },
+  { fg: '#ffffff', bg: '#ff4757' },
+  { fg: '#ffffff', bg: '#ff1744' },
+  { fg: '#16a34a', bg: '#ffffff' },
+];
+
+function isDesignColour(node: NodeResult): boolean {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return DESIGN_COLOURS.some((c) => data?.fgColor === c.fg && (c.bg === undefined || data?.bgColor === c.bg));
+}
+
+/** The screen as shown passes WCAG 2.2 AA and axe's best practices, but for the design's colours. */
+export async function expectAccessible(page: Page): Promise<void> {
+  // A tap's ripple lightens its button for a moment; the check looks at the settled screen.
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze();
+  const found = results.violations.flatMap((rule) =>
+    rule.nodes.filter((node) => !(rule.id === 'color-contrast' && isDesignColour(node))).map((node) => `${rule.id}: ${node.target.join(' ')}: ${node.failureSummary ?? rule.help}`),
+  );
+  expect(found).toEqual([]);
 }

@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLIENT_POLICY, WEB_VIEW_REPORTER } from '../src/plugins/security_headers';
+import { CLIENT_POLICY, WEB_VIEW_LINK_OPENER, WEB_VIEW_REPORTER } from '../src/plugins/security_headers';
 import { call, newShopper, signIn, type TestStore, testStore } from './helpers';
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-client-'));
@@ -95,6 +95,7 @@ describe('security headers', () => {
     const started = /const STARTED = '([^']+)'/.exec(source)?.[1];
     const script = /START_REPORTER = `<script>(.*)<\/script>`/.exec(source)?.[1];
     expect(script?.replace('${STARTED}', started ?? '')).toBe(WEB_VIEW_REPORTER);
+    expect(/LINK_OPENER = `<script>(.*)<\/script>`/.exec(source)?.[1]).toBe(WEB_VIEW_LINK_OPENER);
   });
 
   it('keep the payment pages out of caches and framed by the store only', async () => {

@@ -12,12 +12,13 @@ export const SheetHost = observer(function SheetHost() {
   const sheet = sheets.open[0];
   const content = useRef<HTMLDivElement>(null);
   const modal = useRef<HTMLIonModalElement>(null);
-  useEffect(() => {
-    const heading = content.current?.querySelector('h1, h2, h3');
-    if (!heading || !modal.current) return;
-    heading.id ||= `sheet-title-${sheet?.id ?? 0}`;
-    modal.current.setAttribute('aria-labelledby', heading.id);
-  });
+  // The dialog element sits in the modal's shadow root, where a label id cannot reach: it gets the text.
+  const nameDialog = () => {
+    const title = content.current?.querySelector('h1, h2, h3')?.textContent?.trim();
+    const dialog = modal.current?.shadowRoot?.querySelector('[role="dialog"]');
+    if (title && dialog) dialog.setAttribute('aria-label', title);
+  };
+  useEffect(nameDialog);
   const heights = sheet?.heights;
   return (
     <IonModal
@@ -27,6 +28,7 @@ export const SheetHost = observer(function SheetHost() {
       breakpoints={heights ? [0, ...heights.breakpoints] : undefined}
       initialBreakpoint={heights?.initial}
       handle={heights !== undefined}
+      onDidPresent={nameDialog}
       onDidDismiss={() => {
         if (!sheet) return;
         sheets.close(sheet.id);

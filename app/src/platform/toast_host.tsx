@@ -3,6 +3,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
+import { sheets } from './sheets';
 import { type Toast, toasts } from './toast';
 
 /** What a screen keeps at its bottom edge: the tab bar, a footer (cart total, checkout button). */
@@ -10,7 +11,7 @@ const BOTTOM_BARS = '.main-tab-bar, ion-footer, [data-bottom-bar]';
 
 /** The highest visible bottom bar of the screen on top; toasts sit above it. None while a sheet is open. */
 function bottomBar(): HTMLElement | undefined {
-  if (document.querySelector('ion-modal.show-modal')) return undefined;
+  if (sheets.open.some((sheet) => !sheet.closing)) return undefined;
   const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
   const top = pages[pages.length - 1];
   if (!top) return undefined;

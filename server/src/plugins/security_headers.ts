@@ -8,6 +8,9 @@ export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'htt
 /** Inline script of the client's web view that reports a page being left (see app/src/platform/web_view.tsx). */
 export const WEB_VIEW_REPORTER = "addEventListener('beforeunload',function(){parent.postMessage('verdalo:webview-page-started','*')});";
 
+/** Inline script of the same web view that opens links leaving the document outside it. */
+export const WEB_VIEW_LINK_OPENER = "document.addEventListener('click',function(e){var a=e.target.closest&&e.target.closest('a[href]');if(!a||a.getAttribute('href').charAt(0)==='#')return;a.target='_blank';a.rel='noopener noreferrer';},true);";
+
 function scriptHash(source: string): string {
   return `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
 }
@@ -30,7 +33,7 @@ export function clientPolicy(real?: RealPaymentOrigins): string {
   const plus = (sources: string) => (real ? ` ${sources}` : '');
   return policy({
     'default-src': "'self'",
-    'script-src': `'self' ${scriptHash(WEB_VIEW_REPORTER)}${plus(STRIPE_SCRIPTS)}`,
+    'script-src': `'self' ${scriptHash(WEB_VIEW_REPORTER)} ${scriptHash(WEB_VIEW_LINK_OPENER)}${plus(STRIPE_SCRIPTS)}`,
     // Ionic sets styles on its elements and in style tags.
     'style-src': "'self' 'unsafe-inline'",
     'img-src': "'self' data: blob: https:",

@@ -62,7 +62,7 @@ export const AddressListScreen = observer(function AddressListScreen() {
   };
 
   let body;
-  if (controller.isLoading) body = <div className="address__center"><IonSpinner name="crescent" /></div>;
+  if (controller.isLoading) body = <div className="address__center"><IonSpinner aria-label="Loading" name="crescent" /></div>;
   else if (controller.addresses.length === 0)
     body = (
       <div className="address__center address__empty">

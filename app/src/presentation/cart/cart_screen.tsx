@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CartController, } from '../../controllers/cart_controller';
@@ -45,7 +45,7 @@ const CartLine = observer(function CartLine({ line, index, cart }: { line: CartI
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={removeLine}>
         <IonItemOption color="danger" expandable className="cart-line__delete" aria-label={`Remove ${line.product.name}`} onClick={removeLine}>
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
@@ -84,7 +84,8 @@ const CartBody = observer(function CartBody({ startShopping }: { startShopping: 
           ))}
         </IonList>
       </IonContent>
-      <IonFooter className="ion-no-border cart__panel">
+      {/* Not a footer landmark: inside the tab frame the tab bar is the page's one footer. */}
+      <div className="cart__panel" role="region" aria-label={tr('Total')} data-bottom-bar>
         <div className="cart__total">
           <span>{tr('Total')}</span>
           <strong>{money(symbol, cart.totalAmount)}</strong>
@@ -92,7 +93,7 @@ const CartBody = observer(function CartBody({ startShopping }: { startShopping: 
         <IonButton expand="block" className="filled-button" onClick={() => void orderNow()}>
           {tr('Order Now')}
         </IonButton>
-      </IonFooter>
+      </div>
     </>
   );
 });

@@ -119,7 +119,7 @@ const _buildBanners = observer(function Banners({ controller }: { controller: Ho
   };
   return (
     <section className="home-banners" aria-label="Banners">
-      <div className="home-banners__track" ref={track} onScroll={onScroll}>
+      <div className="home-banners__track" ref={track} onScroll={onScroll} tabIndex={0}>
         {banners.map((b, i) => (
           <div key={b.id} className={i === controller.currentBannerIndex ? 'home-banner home-banner--current' : 'home-banner'}>
             <NetworkImage src={b.image} alt={b.title ?? ''} fit="cover" />

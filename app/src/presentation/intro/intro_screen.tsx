@@ -49,6 +49,9 @@ export const IntroScreen = observer(function IntroScreen() {
         <div
           className="intro__pager"
           ref={pager}
+          tabIndex={0}
+          role="region"
+          aria-label="Onboarding"
           onScroll={(e) => {
             if (!arrowScrolling.current) setPage(pageShown(e.currentTarget));
           }}
@@ -81,7 +84,7 @@ export const IntroScreen = observer(function IntroScreen() {
           </IonButton>
         ) : (
           <IonButton key="next" fill="clear" className="intro__next" aria-label="Next" onClick={() => goTo(page + 1)}>
-            <IonIcon slot="icon-only" icon={arrowForward} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
           </IonButton>
         )}
       </IonFooter>

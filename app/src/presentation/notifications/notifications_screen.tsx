@@ -35,7 +35,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
       aria-label={tr('All notifications marked as read')}
       onClick={() => toasts.show(tr('Success'), tr('All notifications marked as read'), TOAST_LOOKS.dark)}
     >
-      <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={checkmarkDoneOutline} />
     </IonButton>
   );
   return (

@@ -53,7 +53,7 @@ const OrderCard = observer(function OrderCard({ order, index }: { order: Order; 
 });
 
 const _buildOrderList = observer(function OrderList({ controller, tab }: { controller: OrderController; tab: (typeof TABS)[number] }) {
-  if (controller.isLoading) return <div className="orders__center"><IonSpinner name="crescent" /></div>;
+  if (controller.isLoading) return <div className="orders__center"><IonSpinner aria-label="Loading" name="crescent" /></div>;
   const orders = tab.list(controller);
   const main = registry.find(MainController);
   return (

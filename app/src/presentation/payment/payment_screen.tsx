@@ -87,7 +87,7 @@ const AddressBottomSheet = observer(function AddressBottomSheet({ controller, cl
       </div>
       <IonButton expand="block" className="filled-button address-sheet__confirm" onClick={_validateAddress}>
         Confirm Address
-        <IonIcon slot="end" icon={arrowForward} />
+        <IonIcon aria-hidden="true" slot="end" icon={arrowForward} />
       </IonButton>
     </div>
   );
@@ -222,7 +222,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
       <BackHeader titleKey="Checkout" />
       <IonContent className="checkout">
         {controller.isLoading ? (
-          <div className="checkout__loading"><IonSpinner name="crescent" /></div>
+          <div className="checkout__loading"><IonSpinner aria-label="Loading" name="crescent" /></div>
         ) : (
           <div className="checkout__body">
             {_buildSectionTitle('Shipping Details')}

@@ -58,7 +58,7 @@ function curatedListScreen(list: CuratedList) {
     }, [load]);
 
     let body;
-    if (isLoading) body = <div className="empty-state curated__center"><IonSpinner name="crescent" /></div>;
+    if (isLoading) body = <div className="empty-state curated__center"><IonSpinner aria-label="Loading" name="crescent" /></div>;
     else if (errorMessage !== '')
       body = (
         <div className="empty-state curated__center">
@@ -68,7 +68,7 @@ function curatedListScreen(list: CuratedList) {
         </div>
       );
     else if (products.length > 0)
-      body = <ProductGrid products={products} tagPrefix={list.tagPrefix} stagger={40} onTap={(p) => openProduct(p, list.tagPrefix)} onAdd={(p) => void addFromCard(p, 'curated')} />;
+      body = <ProductGrid products={products} tagPrefix={list.tagPrefix} stagger={40} titleLevel={2} onTap={(p) => openProduct(p, list.tagPrefix)} onAdd={(p) => void addFromCard(p, 'curated')} />;
     else
       body = (
         <div className="empty-state curated__center">

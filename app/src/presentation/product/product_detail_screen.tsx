@@ -46,7 +46,7 @@ function AllReviewsSheet({ state, loading }: { state: ReviewState; loading: bool
         <h2>All Reviews</h2>
         <span>{state.reviews.length}</span>
       </div>
-      {loading ? <IonSpinner name="crescent" /> : state.reviews.length === 0 ? <p className="reviews__none">No reviews yet</p> : state.reviews.map(_buildReviewItem)}
+      {loading ? <IonSpinner aria-label="Loading" name="crescent" /> : state.reviews.length === 0 ? <p className="reviews__none">No reviews yet</p> : state.reviews.map(_buildReviewItem)}
     </div>
   );
 }
@@ -157,7 +157,7 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
           </div>
           <section className="reviews">
             {isLoadingReviews ? (
-              <div className="reviews__loading"><IonSpinner name="crescent" /></div>
+              <div className="reviews__loading"><IonSpinner aria-label="Loading" name="crescent" /></div>
             ) : state.reviews.length === 0 ? (
               <p className="reviews__none">No reviews yet</p>
             ) : (
@@ -189,7 +189,7 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
           <IonIcon icon={cartOutline} aria-hidden="true" />
         </button>
         <IonButton className="filled-button product-bar__order" onClick={() => void orderNow()}>
-          <IonIcon slot="start" icon={bagHandleOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={bagHandleOutline} />
           Order Now
         </IonButton>
       </IonFooter>

@@ -40,7 +40,7 @@ const ProfileHeader = observer(function _buildHeader() {
   const pending = orders?.pendingOrders.length ?? 0;
   const allOrders = orders ? pending + orders.processingOrders.length + orders.shippedOrders.length + orders.deliveredOrders.length + orders.cancelledOrders.length : 0;
   return (
-    <header className="profile__header">
+    <div className="profile__header">
       <ShopperAvatar displayName={auth.displayName} size={100} />
       <h1 className="profile__name">{auth.displayName}</h1>
       <p className="profile__email">{auth.displayEmail || '\u00a0'}</p>
@@ -49,7 +49,7 @@ const ProfileHeader = observer(function _buildHeader() {
         {_buildStatItem(tr('Pending'), String(pending))}
         {_buildStatItem(tr('Cart'), String(cartLines))}
       </div>
-    </header>
+    </div>
   );
 });
 

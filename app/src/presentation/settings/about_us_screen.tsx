@@ -54,7 +54,7 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
             {html !== undefined && <WebView html={html} title={pageTitle ?? tr('About Us')} onPageStarted={started} onPageFinished={finished} />}
             {isLoading && (
               <div className="about__progress">
-                <IonSpinner name="crescent" />
+                <IonSpinner aria-label="Loading" name="crescent" />
               </div>
             )}
           </>

@@ -47,7 +47,7 @@ export const FormField = observer(function FormField(props: FormFieldProps) {
           aria-label={hidden ? 'Show password' : 'Hide password'}
           onClick={() => setHidden(!hidden)}
         >
-          <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} />
         </IonButton>
       )}
     </IonInput>

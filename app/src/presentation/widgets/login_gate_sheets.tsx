@@ -20,7 +20,7 @@ function SheetHeader({ icon, titleKey, onClose }: { icon: string; titleKey: stri
       <span className="auth__badge auth__badge--small"><IonIcon icon={icon} aria-hidden="true" /></span>
       <h2>{tr(titleKey)}</h2>
       <IonButton fill="clear" className="auth-sheet__close" aria-label="Close" onClick={onClose}>
-        <IonIcon slot="icon-only" icon={closeOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
       </IonButton>
     </div>
   );
@@ -36,7 +36,7 @@ const GateSheet = observer(function GateSheet({ close }: { close: (choice?: Gate
         <p><IonIcon icon={busOutline} aria-hidden="true" /> {tr('Save address and track your orders easily')}</p>
       </div>
       <IonButton expand="block" className="filled-button auth__button" onClick={() => close('login')}>
-        <IonIcon slot="start" icon={logInOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={logInOutline} />
         {tr('Login')}
       </IonButton>
       <IonButton expand="block" fill="outline" className="auth__button auth__button--google" onClick={() => close('google')}>
@@ -44,7 +44,7 @@ const GateSheet = observer(function GateSheet({ close }: { close: (choice?: Gate
         {tr('Continue with Google')}
       </IonButton>
       <IonButton expand="block" fill="outline" className="auth__button auth__button--signup" onClick={() => close('signup')}>
-        <IonIcon slot="start" icon={personAddOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={personAddOutline} />
         {tr('Sign Up')}
       </IonButton>
     </div>

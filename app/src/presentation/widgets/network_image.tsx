@@ -21,7 +21,7 @@ export function NetworkImage({ src, alt, fit = 'contain', className }: { src: st
           onError={() => setState({ src, phase: 'failed' })}
         />
       )}
-      {!failed && phase === 'loading' && <IonSpinner name="crescent" className="network-image__ring" />}
+      {!failed && phase === 'loading' && <IonSpinner aria-label="Loading" name="crescent" className="network-image__ring" />}
       {failed && <IonIcon icon={imageOutline} className="network-image__broken" aria-label={alt} role="img" />}
     </div>
   );

@@ -1,11 +1,12 @@
 // Status colours and the timeline of an order, shared by the order list and the order page.
 
 const STATUS_COLORS: Readonly<Record<string, string>> = {
-  pending: '#FB8C00',
-  processing: '#1E88E5',
+  // Shades dark enough to read on their own tint.
+  pending: '#A84F00',
+  processing: '#1565C0',
   shipped: '#8E24AA',
-  delivered: '#43A047',
-  cancelled: '#E53935',
+  delivered: '#2B7A2F',
+  cancelled: '#C62828',
 };
 
 export function statusColor(status: string): string {

@@ -17,6 +17,8 @@ export interface ProductCardProps {
   onTap: () => void;
   onAddToCart: () => void;
   tagPrefix?: string;
+  /** Heading level of the name: one below the heading the card sits under. */
+  titleLevel?: 2 | 3;
 }
 
 /** The shared-element tag of a product's picture on a card and on its page. */
@@ -43,7 +45,8 @@ export const FavoriteButton = observer(function FavoriteButton({ productId, clas
   );
 });
 
-export const ProductCard = observer(function ProductCard({ product, onTap, onAddToCart, tagPrefix }: ProductCardProps) {
+export const ProductCard = observer(function ProductCard({ product, onTap, onAddToCart, tagPrefix, titleLevel = 3 }: ProductCardProps) {
+  const Title = titleLevel === 2 ? 'h2' : 'h3';
   const symbol = registry.get(SettingsController).currencySymbol;
   const rating = clampRating(product.rating);
   return (
@@ -56,7 +59,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap, onAdd
         )}
       </div>
       <div className="product-card__info">
-        <h3 className="product-card__name">{product.name}</h3>
+        <Title className="product-card__name">{product.name}</Title>
         <p className="product-card__unit">{product.unit}</p>
         <p className="product-card__rating">
           <StarRating rating={rating} />
