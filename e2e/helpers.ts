@@ -69,6 +69,8 @@ export async function enterShippingAddress(page: Page, a: ShippingAddressInput):
   await field(page, 'ZIP Code').fill(a.zip);
   await page.getByRole('button', { name: 'Confirm Address' }).click();
   await expect(page.getByText(`${a.street}, ${a.city} ${a.zip}`)).toBeVisible();
+}
+
 /**
  * Colours the store's design fixes although they fall short of AA contrast: grey #9E9E9E text,
  * white on the discount badge's #FF4757 and the flash sale's #FF1744, and the About page shell's

@@ -57,7 +57,7 @@ function useCategoryProducts(categoryId: string) {
 
 function Body({ load, filter, category }: { load: Load; filter: ProductListFilter; category: Category }) {
   const tagPrefix = `category_${category.id}`;
-  if (load.state === 'loading') return <div className="empty-state curated__center"><IonSpinner name="crescent" /></div>;
+  if (load.state === 'loading') return <div className="empty-state curated__center"><IonSpinner aria-label="Loading" name="crescent" /></div>;
   if (load.state === 'failed')
     return (
       <div className="empty-state curated__center">
@@ -121,7 +121,7 @@ export const ProductListScreen = observer(function ProductListScreen() {
           <>
             <SearchButton />
             <IonButton fill="clear" color="dark" aria-label="Filter" onClick={_showFilterBottomSheet}>
-              <IonIcon slot="icon-only" icon={optionsOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={optionsOutline} />
             </IonButton>
           </>
         }

@@ -68,7 +68,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
 const FilterButton = observer(function FilterButton({ controller }: { controller: SearchController }) {
   return (
     <IonButton fill="clear" color="dark" aria-label="Filter" className="search-filter" onClick={() => void _showFilterBottomSheet(controller)}>
-      <IonIcon slot="icon-only" icon={optionsOutline} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={optionsOutline} />
       {controller.isFilterApplied && <span className="search-filter__dot" aria-label="Filter applied" />}
     </IonButton>
   );

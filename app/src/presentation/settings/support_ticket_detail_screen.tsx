@@ -34,7 +34,7 @@ const ReplyBar = observer(function ReplyBar({ controller }: { controller: Suppor
         onIonInput={(e) => controller.setReplyText(String(e.detail.value ?? ''))}
       />
       <IonButton className="support-reply__send" shape="round" aria-label="Send" disabled={controller.isSending} onClick={() => void controller.sendReply()}>
-        {controller.isSending ? <IonSpinner name="crescent" className="submit-button__ring" aria-label="Sending" /> : <IonIcon slot="icon-only" icon={send} />}
+        {controller.isSending ? <IonSpinner name="crescent" className="submit-button__ring" aria-label="Sending" /> : <IonIcon aria-hidden="true" slot="icon-only" icon={send} />}
       </IonButton>
     </IonFooter>
   );

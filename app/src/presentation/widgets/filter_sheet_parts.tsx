@@ -35,7 +35,7 @@ export function SheetTitle({ icon, close }: { icon?: ReactNode; close: () => voi
       {icon}
       <h2>{tr('Filter & Sort')}</h2>
       <IonButton fill="clear" aria-label="Close" className="filter-sheet__close" onClick={close}>
-        <IonIcon slot="icon-only" icon={closeOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
       </IonButton>
     </div>
   );

@@ -10,7 +10,7 @@ import './header_buttons.css';
 export function SearchButton() {
   return (
     <IonButton fill="clear" color="dark" aria-label="Search" onClick={() => navigation.push('/search')}>
-      <IonIcon slot="icon-only" icon={searchOutline} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
     </IonButton>
   );
 }
@@ -20,7 +20,7 @@ export const CartButton = observer(function CartButton() {
   const lines = registry.get(CartController).items.length;
   return (
     <IonButton fill="clear" color="dark" aria-label="Cart" className="header-cart" onClick={() => navigation.push('/cart')}>
-      <IonIcon slot="icon-only" icon={cartOutline} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={cartOutline} />
       {lines >= 1 && <span className="header-cart__badge" aria-label={`${lines} in cart`}>{lines}</span>}
     </IonButton>
   );
