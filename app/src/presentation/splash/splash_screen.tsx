@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { registry } from '../../core/registry';
 import { tr } from '../../core/localization/tr';
 import { AuthService } from '../../data/services/auth_service';
+import { hasBootSplash, removeBootSplash, splashShownMs } from '../../platform/boot_splash';
 import { navigation } from '../../platform/navigation';
 import './splash_screen.css';
 
@@ -14,23 +15,27 @@ function _checkAuthAndNavigate(): void {
   const auth = registry.get(AuthService);
   if (auth.isIntroSeen) navigation.replaceAll('/main', { initialIndex: 0 });
   else navigation.replaceAll('/intro');
+  removeBootSplash();
 }
 
+/** The splash for 3 s from when it was first drawn: by index.html before the scripts, or here. */
 export const SplashScreen = observer(function SplashScreen() {
   useEffect(() => {
-    const delay = setTimeout(_checkAuthAndNavigate, SPLASH_MS);
+    const delay = setTimeout(_checkAuthAndNavigate, Math.max(0, SPLASH_MS - splashShownMs()));
     return () => clearTimeout(delay);
   }, []);
   return (
     <IonPage>
       <IonContent className="splash" fullscreen>
-        <div className="splash__body">
-          <div className="splash__circle">
-            <IonIcon icon={basket} aria-hidden="true" />
+        {hasBootSplash() ? null : (
+          <div className="splash__body">
+            <div className="splash__circle">
+              <IonIcon icon={basket} aria-hidden="true" />
+            </div>
+            <h1 className="splash__title">Verdalo</h1>
+            <p className="splash__subtitle">{tr('Fresh Grocery at your Doorstep')}</p>
           </div>
-          <h1 className="splash__title">Verdalo</h1>
-          <p className="splash__subtitle">{tr('Fresh Grocery at your Doorstep')}</p>
-        </div>
+        )}
       </IonContent>
     </IonPage>
   );

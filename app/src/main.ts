@@ -1,12 +1,7 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './core/theme/app_theme';
-// Registers the App plugin: on Android, Ionic hears the hardware back button through it.
-import '@capacitor/app';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
+// The entry holds the controllers and what they need, not the toolkit: the saved session is read
+// and the feed's requests go out while the React and Ionic root is still on its way.
+// The web part of Preferences comes with the entry: the session is read without another round trip.
+import '@capacitor/preferences/dist/esm/web.js';
 import { AddressController } from './controllers/address_controller';
 import { CartController } from './controllers/cart_controller';
 import { HomeController } from './controllers/home_controller';
@@ -15,8 +10,8 @@ import { SettingsController } from './controllers/settings_controller';
 import { ShippingAddressStore } from './controllers/shipping_address_store';
 import { registry } from './core/registry';
 import { AuthService } from './data/services/auth_service';
+import { followBootSplash } from './platform/boot_splash';
 import { registerServiceWorker } from './platform/service_worker';
-import { MyApp } from './MyApp';
 
 /** Errors that no handler caught are dropped: the shopper never sees them and the app goes on. */
 function trapUncaughtErrors(): void {
@@ -27,10 +22,8 @@ function trapUncaughtErrors(): void {
 async function main(): Promise<void> {
   trapUncaughtErrors();
   registerServiceWorker();
-  setupIonicReact({ mode: 'md' });
   // Every start begins at the splash, whatever address the page was reloaded at.
   if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');
-
   const auth = await new AuthService().init();
   registry.put(auth);
   registry.put(new SettingsController());
@@ -40,8 +33,11 @@ async function main(): Promise<void> {
   // The signed-in shopper's own data, which follows the session.
   registry.put(new AddressController());
   registry.put(new ShippingAddressStore());
+  followBootSplash();
 
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // Asked for once the feed's requests are out, so it never queues before them.
+  const { startRoot } = await import('./root');
+  startRoot(document.getElementById('root')!);
 }
 
 void main();

@@ -1,0 +1,16 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './core/theme/app_theme';
+// Registers the App plugin: on Android, Ionic hears the hardware back button through it.
+import '@capacitor/app';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './MyApp';
+
+/** The toolkit and the application root, loaded while the controllers fetch the feed. */
+export function startRoot(container: HTMLElement): void {
+  setupIonicReact({ mode: 'md' });
+  createRoot(container).render(<MyApp />);
+}
