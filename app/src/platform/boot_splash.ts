@@ -1,8 +1,8 @@
 import { autorun } from 'mobx';
 import { tr } from '../core/localization/tr';
 
-// index.html draws the splash before any script runs; the splash screen adopts it and removes it
-// when its time is over. Until then its subtitle follows the interface language.
+// index.html draws the splash before any script runs. The splash screen adopts it: the next screen
+// is built beneath it, and it goes when its time is over. Until then its subtitle follows the language.
 
 const SUBTITLE_KEY = 'Fresh Grocery at your Doorstep';
 let stopFollowing: (() => void) | undefined;
@@ -23,14 +23,14 @@ export function followBootSplash(): void {
   });
 }
 
-export function removeBootSplash(): void {
+function removeBootSplash(): void {
   stopFollowing?.();
   stopFollowing = undefined;
   bootSplash()?.remove();
+  for (const hidden of document.querySelectorAll('.under-splash')) hidden.classList.remove('under-splash');
 }
 
-/** How long the splash has been on screen: since the page's first paint, where the browser says. */
-export function splashShownMs(): number {
-  const paint = performance.getEntriesByName('first-contentful-paint')[0];
-  return paint === undefined ? 0 : Math.max(0, performance.now() - paint.startTime);
+/** Takes the splash away after `ms`. */
+export function endBootSplashAfter(ms: number): void {
+  setTimeout(removeBootSplash, ms);
 }

@@ -12,7 +12,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CartController } from '../../controllers/cart_controller';
 import { MainController } from '../../controllers/main_controller';
 import { tr } from '../../core/localization/tr';
@@ -46,7 +46,17 @@ const CartBadge = observer(function CartBadge() {
   return lines >= 1 ? <IonBadge className="main-tab-bar__badge">{lines}</IonBadge> : null;
 });
 
-/** The five tabs, all built at once and kept alive; only the selected one shows. */
+/** Builds the other tabs one frame after the first drawing, so the shown tab draws alone first. */
+function useOtherTabsBuilt(): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBuilt(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return built;
+}
+
+/** The five tabs, each built once (the shown one first) and kept alive; only the selected one shows. */
 export const MainScreen = observer(function MainScreen() {
   const args = useScreenArgs<MainScreenArgs>();
   const main = useScreenController(MainController, () => new MainController(), { replace: true });
@@ -54,6 +64,7 @@ export const MainScreen = observer(function MainScreen() {
     const initial = args?.initialIndex ?? 0;
     if (initial !== 0) main.changeIndex(initial);
   }, [args, main]);
+  const othersBuilt = useOtherTabsBuilt();
   const shownTab = useRef(main.currentIndex);
   useEffect(() => {
     if (shownTab.current === main.currentIndex) return;
@@ -66,7 +77,7 @@ export const MainScreen = observer(function MainScreen() {
       <div className="main-tabs">
         {TABS.map(({ label, Screen }, index) => (
           <div key={label} className="main-tabs__body" hidden={index !== main.currentIndex} data-tab={label}>
-            <Screen />
+            {(othersBuilt || index === main.currentIndex) && <Screen />}
           </div>
         ))}
       </div>

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { registry } from '../../core/registry';
 import { tr } from '../../core/localization/tr';
 import { AuthService } from '../../data/services/auth_service';
-import { hasBootSplash, removeBootSplash, splashShownMs } from '../../platform/boot_splash';
+import { endBootSplashAfter, hasBootSplash } from '../../platform/boot_splash';
 import { navigation } from '../../platform/navigation';
 import './splash_screen.css';
 
@@ -15,13 +15,20 @@ function _checkAuthAndNavigate(): void {
   const auth = registry.get(AuthService);
   if (auth.isIntroSeen) navigation.replaceAll('/main', { initialIndex: 0 });
   else navigation.replaceAll('/intro');
-  removeBootSplash();
 }
 
-/** The splash for 3 s from when it was first drawn: by index.html before the scripts, or here. */
+/**
+ * The splash for 3 s from when this screen starts. Drawn early by index.html, it stays over the
+ * next screen, which is built at once beneath it and so is ready when the splash goes.
+ */
 export const SplashScreen = observer(function SplashScreen() {
   useEffect(() => {
-    const delay = setTimeout(_checkAuthAndNavigate, Math.max(0, SPLASH_MS - splashShownMs()));
+    if (hasBootSplash()) {
+      endBootSplashAfter(SPLASH_MS);
+      _checkAuthAndNavigate();
+      return;
+    }
+    const delay = setTimeout(_checkAuthAndNavigate, SPLASH_MS);
     return () => clearTimeout(delay);
   }, []);
   return (
