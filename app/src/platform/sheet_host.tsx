@@ -8,7 +8,7 @@ import { sheets } from './sheets';
  * open modal's element, so React must never remove it. Dismissing a sheet by swipe or backdrop
  * ends it with no value. A sheet is named by its first heading.
  */
-export const SheetHost = observer(function SheetHost() {
+const SheetModal = observer(function SheetModal() {
   const sheet = sheets.open[0];
   const content = useRef<HTMLDivElement>(null);
   const modal = useRef<HTMLIonModalElement>(null);
@@ -42,4 +42,11 @@ export const SheetHost = observer(function SheetHost() {
       )}
     </IonModal>
   );
+});
+
+/** The sheet modal, mounted when the first sheet opens (nothing to build at start-up), then kept. */
+export const SheetHost = observer(function SheetHost() {
+  const used = useRef(false);
+  if (sheets.open.length > 0) used.current = true;
+  return used.current ? <SheetModal /> : null;
 });
