@@ -30,6 +30,12 @@ export function field(scope: Page | Locator, label: string) {
   return scope.getByLabel(label, { exact: true });
 }
 
+/** Waits until a screen's push or pop has ended (one screen showing), then taps its back arrow. */
+export async function goBackFromTop(page: Page): Promise<void> {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await topPage(page).locator('ion-back-button').click();
+}
+
 /** The screen on top: pages pushed under it stay mounted, hidden. */
 export function topPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();

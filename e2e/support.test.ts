@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demo, field, openTab, openTabFrame, tabBar, topPage, uniqueEmail } from './helpers';
+import { demo, field, goBackFromTop, openTab, openTabFrame, tabBar, topPage, uniqueEmail } from './helpers';
 
 async function pullToRefresh(page: Page) {
   const box = (await topPage(page).locator('ion-content').boundingBox())!;
@@ -35,14 +35,15 @@ test('the demo shopper reads the staff reply, answers it, and opens a new ticket
   const reply = `Thanks, the voucher arrived (${uniqueEmail()})`;
   await conversation.getByPlaceholder('Type your message...').fill(reply);
   await conversation.getByRole('button', { name: 'Send' }).click();
-  await expect(conversation.getByText(reply)).toBeVisible();
+  // The sent message shows among the messages (the box may still hold it a moment).
+  await expect(conversation.locator('ion-content').getByText(reply)).toBeVisible();
   await expect(conversation.getByPlaceholder('Type your message...')).toHaveValue('');
 
   // Back on the list, which loads again; opening the ticket again shows the reply stored.
-  await conversation.locator('ion-back-button').click();
+  await goBackFromTop(page);
   await topPage(page).getByRole('button', { name: 'Missing item in my delivery' }).click();
-  await expect(topPage(page).getByText(reply)).toBeVisible();
-  await topPage(page).locator('ion-back-button').click();
+  await expect(topPage(page).locator('ion-content').getByText(reply)).toBeVisible();
+  await goBackFromTop(page);
 
   const subject = `Broken eggs ${uniqueEmail()}`;
   const list = topPage(page);
@@ -65,7 +66,7 @@ test('the demo shopper reads the staff reply, answers it, and opens a new ticket
 test('after logout a newly registered shopper sees none of the demo shopper\'s tickets', async ({ page }) => {
   await openSupportSignedInAsDemo(page);
   await expect(topPage(page).getByRole('button', { name: 'Missing item in my delivery' })).toBeVisible();
-  await topPage(page).locator('ion-back-button').click();
+  await goBackFromTop(page);
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
 
