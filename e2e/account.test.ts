@@ -1,11 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demo, field, openTab, openTabFrame, tabBar, topPage, uniqueEmail } from './helpers';
+import { demo, expectAccessible, field, openTab, openTabFrame, tabBar, topPage, uniqueEmail } from './helpers';
 
 async function registerThroughGate(page: Page, name: string, email: string) {
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'My Profile' }).click();
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeHidden();
   await field(page, 'Full Name').fill(name);
   await field(page, 'Email').fill(email);
@@ -29,10 +30,12 @@ test('a new shopper registers, lands on Home, and the profile shows the name; lo
   await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
   await openTab(page, 'Profile');
   await expect(page.getByRole('heading', { name: 'Nadia Islam' })).toBeVisible();
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
+  await expectAccessible(page);
 });
 
 test('the demo shopper signs in through the gate; a wrong password shows "Login Failed"', async ({ page }) => {
@@ -40,11 +43,13 @@ test('the demo shopper signs in through the gate; a wrong password shows "Login 
   await signInThroughGate(page, demo.email, 'not-the-password');
   await expect(page.getByText('Login Failed')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await expectAccessible(page);
 
   await field(page, 'Password').fill(demo.password);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Profile Details' })).toBeVisible();
   await expect(page.getByText(demo.email).first()).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('the form refuses empty and malformed fields without calling the store', async ({ page }) => {
@@ -60,6 +65,7 @@ test('the form refuses empty and malformed fields without calling the store', as
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page.getByText('Please enter a valid email')).toBeVisible();
   await expect(page.getByText('Password must be at least 6 characters')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('heading', { name: 'Profile Details' })).toHaveCount(0);
 });
@@ -70,9 +76,11 @@ test('an added address becomes the default; empty fields show "Required"', async
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'Delivery Address' }).click();
   await expect(page.getByText('No addresses saved')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Add New Address' }).click();
   await page.getByRole('button', { name: 'Save Address' }).click();
   await expect(page.getByText('Required')).toHaveCount(5);
+  await expectAccessible(page);
 
   await field(page, 'Full Name').fill('Address Tester');
   await field(page, 'Phone Number').fill('+1 555 0142');
@@ -86,15 +94,19 @@ test('an added address becomes the default; empty fields show "Required"', async
   // The form's own "Office" chip may still be leaving: read the list's card.
   const card = topPage(page).locator('.address-card', { hasText: '42 Baker Street, Springfield - 62704' });
   await expect(card.locator('strong')).toHaveText(/^Office\s*Default$/);
+  await expectAccessible(page);
 });
 
 test('switching to Bangla relabels the interface at once, and back to English', async ({ page }) => {
   await openTabFrame(page);
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'Language' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Language' })).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Bangla' }).click();
   await expect(page.getByText('অ্যাপের ভাষা বাংলা করা হয়েছে')).toBeVisible();
   await expect(tabBar(page).getByRole('button', { name: 'হোম' })).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByText('অ্যাপের ভাষা বাংলা করা হয়েছে')).toBeHidden();
 
   await page.getByRole('button', { name: 'ভাষা' }).click();
@@ -110,6 +122,8 @@ test('a deleted account can no longer sign in', async ({ page }) => {
   await registerThroughGate(page, 'Short Stay', email);
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'Delete Account' }).click();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText('Your account has been deleted successfully')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
@@ -129,6 +143,7 @@ test("the About page shows the store's picture from the store's origin", async (
   const about = page.frameLocator('iframe[title="About Verdalo"]');
   const picture = about.getByRole('img', { name: 'Our store' });
   await expect(picture).toBeVisible();
+  await expectAccessible(page);
   expect(await picture.getAttribute('src')).toBe(`${baseURL}/media/emoji/convenience-store.svg`);
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   // Page scripts are kept away from the app's storage.
@@ -141,6 +156,7 @@ test('notifications list the four samples and mark-all only confirms', async ({ 
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page.getByText('Your order #12345 has been delivered successfully.')).toBeVisible();
   await expect(page.locator('article.notification')).toHaveCount(4);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'All notifications marked as read' }).click();
   await expect(page.getByText('All notifications marked as read').last()).toBeVisible();
   await expect(page.locator('article.notification--unread')).toHaveCount(2);

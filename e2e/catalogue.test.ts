@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openTab, openTabFrame, signInDemo, tabBar } from './helpers';
+import { expectAccessible, openTab, openTabFrame, signInDemo, tabBar } from './helpers';
 
 async function scrollHomeTo(page: Page, text: string) {
   await page.getByRole('heading', { name: text }).scrollIntoViewIfNeeded();
@@ -15,7 +15,7 @@ test('the feed shows banners, categories, a counting flash sale and every sectio
   await openTabFrame(page);
   await expect(page.getByText('Fresh fruit, delivered today')).toBeVisible();
   await expect(page.locator('.home-dot')).toHaveCount(4);
-  await expect(page.getByRole('button', { name: 'Fruits' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Fruits', exact: true })).toBeVisible();
   const flash = page.getByRole('region', { name: 'Flash Sale' });
   await expect(flash).toBeVisible();
   const seconds = flash.locator('.flash-box strong').nth(3);
@@ -29,6 +29,7 @@ test('the feed shows banners, categories, a counting flash sale and every sectio
   await expect(page.locator('.product-grid .product-card').first()).toBeVisible();
   // The carousel turns by itself.
   await expect(page.locator('.home-dot').nth(1)).toHaveClass(/home-dot--current/, { timeout: 6000 });
+  await expectAccessible(page);
 });
 
 test('"Price: High to Low" with a range narrows and reorders Popular Deals; Reset restores them', async ({ page }) => {
@@ -39,6 +40,7 @@ test('"Price: High to Low" with a range narrows and reorders Popular Deals; Rese
 
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await page.getByRole('button', { name: 'Price: High to Low' }).click();
+  await expectAccessible(page);
   const [lowKnob, highKnob] = [page.getByRole('slider').first(), page.getByRole('slider').last()];
   await lowKnob.focus();
   for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowRight');
@@ -96,6 +98,7 @@ test('a product page shows its reviews and the total for the chosen quantity', a
   const reviews = Number((await page.getByRole('heading', { name: /^Reviews/ }).textContent())!.match(/\d+/)![0]);
   await expect(page.locator('.product-page__rating')).toContainText(`(${reviews} reviews)`);
   await expect(page.locator('.reviews .review')).toHaveCount(Math.min(5, reviews));
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Decrease quantity' }).click();
   await expect(page.getByLabel('Quantity', { exact: true })).toHaveText('1');
@@ -106,6 +109,7 @@ test('a product page shows its reviews and the total for the chosen quantity', a
   await page.getByRole('button', { name: 'See All' }).click();
   await expect(page.getByRole('heading', { name: 'All Reviews' })).toBeVisible();
   await expect(page.locator('.all-reviews .review')).toHaveCount(reviews);
+  await expectAccessible(page);
 });
 
 test('a curated list shows its failure, and Retry loads it', async ({ page }) => {
@@ -121,6 +125,7 @@ test('a curated list shows its failure, and Retry loads it', async ({ page }) =>
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.locator('.curated .product-card').first()).toBeVisible();
   await expect(page.getByText('Failed to load new arrivals')).toHaveCount(0);
+  await expectAccessible(page);
 });
 
 test('a picture that fails shows its fallback and the card still works', async ({ page }) => {

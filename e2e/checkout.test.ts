@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { field, openTab, openTabFrame, tabBar, uniqueEmail } from './helpers';
+import { expectAccessible, field, openTab, openTabFrame, tabBar, uniqueEmail } from './helpers';
 
 test('the whole road of a cash-on-delivery order, from Home to its detail', async ({ page }) => {
   await openTabFrame(page);
@@ -8,6 +8,7 @@ test('the whole road of a cash-on-delivery order, from Home to its detail', asyn
   await page.getByRole('button', { name: 'My Profile' }).click();
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeHidden();
+  await expectAccessible(page);
   await field(page, 'Full Name').fill('Road Tester');
   await field(page, 'Email').fill(uniqueEmail());
   await field(page, 'Password').fill('secret123');
@@ -26,12 +27,14 @@ test('the whole road of a cash-on-delivery order, from Home to its detail', asyn
   await expect(page.getByLabel('Quantity of Gala Apples')).toHaveText('3');
   const cartTotal = (3.49 * 3 + 2.29).toFixed(2);
   await expect(page.locator('.cart__total strong')).toHaveText(`$${cartTotal}`);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Order Now' }).click();
 
   await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
   await page.getByRole('button', { name: /Add Shipping Address/ }).click();
   await page.getByRole('button', { name: 'Confirm Address' }).click();
   await expect(page.getByText('Please fill in all the shipping details')).toBeVisible();
+  await expectAccessible(page);
   // Toasts carry their own look: white on red here.
   expect(await page.locator('ion-toast').last().evaluate((t) => t.style.getPropertyValue('--background'))).toBe('#D32F2F');
   await field(page, 'Full Name').fill('Road Tester');
@@ -50,12 +53,14 @@ test('the whole road of a cash-on-delivery order, from Home to its detail', asyn
   const subtotal = 3.49 * 3 + 2.29;
   const discount = Math.round(subtotal * 10) / 100;
   await expect(page.getByText(`You saved $${discount.toFixed(2)} with "SAVE10"`)).toBeVisible();
+  await expectAccessible(page);
   const shown = subtotal + 6.99 + subtotal * 0.05 - discount;
   await expect(page.locator('.checkout__payable strong')).toHaveText(`$${shown.toFixed(2)}`);
 
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
   await expect(page.getByText(/Your order #\d+ has been placed and is being processed\./)).toBeVisible();
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'View Order Status' }).click();
   await expect(tabBar(page).getByRole('button', { name: 'Orders' })).toHaveAttribute('aria-current', 'page');
@@ -63,6 +68,7 @@ test('the whole road of a cash-on-delivery order, from Home to its detail', asyn
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('Pending');
   await expect(card).toContainText('2 items');
+  await expectAccessible(page);
   await card.click();
 
   await expect(page.getByRole('heading', { name: 'Order Details' })).toBeVisible();
@@ -75,6 +81,7 @@ test('the whole road of a cash-on-delivery order, from Home to its detail', asyn
   await expect(summary).toContainText(`$${(subtotal + 6.99 + tax - discount).toFixed(2)}`);
   await expect(page.getByText('7 Market Street, Springfield')).toBeVisible();
   await expect(page.getByText('Cash on Delivery')).toBeVisible();
+  await expectAccessible(page);
 
   await page.goto('/');
   await expect(tabBar(page)).toBeVisible({ timeout: 8000 });
@@ -96,6 +103,7 @@ test('an empty cart offers "Start Shopping"; swiping a line away removes it with
   await page.mouse.up();
   await expect(page.getByText('Alphonso Mangoes removed from your cart')).toBeVisible();
   await expect(page.getByText('Your cart is empty')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Start Shopping' }).click();
   await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 });

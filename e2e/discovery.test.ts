@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openTab, openTabFrame } from './helpers';
+import { expectAccessible, openTab, openTabFrame } from './helpers';
 
 interface Named {
   id: number;
@@ -40,12 +40,15 @@ test('the Category tab lists the store categories and shows the products of the 
   const pane = page.getByRole('region', { name: 'Bakery' });
   await expect(pane.getByRole('button')).toHaveText(products.map((p) => p.name));
   await expect(pane.getByText(`${products.length} items`)).toBeVisible();
+  await expectAccessible(page);
 
   // A tile opens the list of the whole category, whichever product it shows.
   await pane.getByRole('button', { name: products.at(-1)!.name }).click();
   await expect(page.getByRole('heading', { name: 'Bakery', level: 1 })).toBeVisible();
   await expect.poll(() => cardNames(page)).toEqual(products.map((p) => p.name));
+  await expectAccessible(page);
 });
+
 
 test("a Home category chip opens that category's products, and its filter sorts them", async ({ page }) => {
   const categories = await storeData<Named[]>(page, '/categories');
@@ -58,6 +61,7 @@ test("a Home category chip opens that category's products, and its filter sorts 
 
   await topPage(page).getByRole('button', { name: 'Filter', exact: true }).click();
   await page.getByRole('button', { name: 'Price: Low to High' }).click();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Apply Filters' }).click();
   const cheapestFirst = [...products].sort((a, b) => a.price - b.price).map((p) => p.name);
   await expect.poll(() => cardNames(page)).toEqual(cheapestFirst);
@@ -68,6 +72,7 @@ test('searching a product name shows its card, and the card opens its page', asy
   await openSearch(page);
   await page.keyboard.type('gala');
   await expect.poll(() => cardNames(page)).toEqual(['Gala Apples']);
+  await expectAccessible(page);
   await cards(page).getByText('Gala Apples').click();
   await expect(page.getByRole('heading', { name: 'Gala Apples', level: 1 })).toBeVisible();
 
@@ -75,6 +80,7 @@ test('searching a product name shows its card, and the card opens its page', asy
   const field = page.getByRole('searchbox', { name: 'Search for products...' });
   await field.fill('no such thing');
   await expect(page.getByText('No results found')).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('a category filter narrows the results and Reset restores them', async ({ page }) => {
@@ -104,6 +110,7 @@ test('recent searches last as long as the search screen', async ({ page }) => {
   await openTabFrame(page);
   await openSearch(page);
   await expect(page.getByText('No recent searches')).toBeVisible();
+  await expectAccessible(page);
   await page.keyboard.type('milk');
   await expect(cards(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'Clear search' }).click();

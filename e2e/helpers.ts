@@ -79,13 +79,14 @@ export async function enterShippingAddress(page: Page, a: ShippingAddressInput):
 
 /**
  * Colours the store's design fixes although they fall short of AA contrast: grey #9E9E9E text,
- * white on the discount badge's #FF4757 and the flash sale's #FF1744, and the About page shell's
- * link green #16A34A. Every other contrast failure counts.
+ * white on the discount badge's #FF4757 and the flash sale's #FF1744, the splash's white at 90 %
+ * on brand green, and the About page shell's link green #16A34A. Every other contrast failure counts.
  */
 const DESIGN_COLOURS: ReadonlyArray<{ fg: string; bg?: string }> = [
   { fg: '#9e9e9e' },
   { fg: '#ffffff', bg: '#ff4757' },
   { fg: '#ffffff', bg: '#ff1744' },
+  { fg: '#eaf2eb', bg: '#2e7d32' },
   { fg: '#16a34a', bg: '#ffffff' },
 ];
 
@@ -96,8 +97,11 @@ function isDesignColour(node: NodeResult): boolean {
 
 /** The screen as shown passes WCAG 2.2 AA and axe's best practices, but for the design's colours. */
 export async function expectAccessible(page: Page): Promise<void> {
-  // A tap's ripple lightens its button for a moment; the check looks at the settled screen.
+  // The check looks at the settled screen: no page transition, fade-in or tap ripple under way.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze();
   const found = results.violations.flatMap((rule) =>
     rule.nodes.filter((node) => !(rule.id === 'color-contrast' && isDesignColour(node))).map((node) => `${rule.id}: ${node.target.join(' ')}: ${node.failureSummary ?? rule.help}`),

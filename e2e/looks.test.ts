@@ -110,3 +110,23 @@ test('a second toast replaces the first, sits above the tab bar, and a screen ch
   await page.getByRole('button', { name: 'About Us' }).click();
   await expect(toast(page)).toHaveCount(0);
 });
+
+test('an About page link opens outside the frame, which keeps the page, and back leaves the screen', async ({ page, context }) => {
+  await openTabFrame(page);
+  await openTab(page, 'Profile');
+  await page.getByRole('button', { name: 'About Us' }).click();
+  const about = page.frameLocator('iframe[title="About Verdalo"]');
+  const link = about.getByRole('link', { name: 'Visit our online store' });
+  await expect(link).toBeVisible();
+  // Also waits for the page to finish sliding in, until which it takes no taps.
+  await expectAccessible(page);
+  const opened = context.waitForEvent('page');
+  await link.click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(new URL(tab.url()).origin).toBe(new URL(page.url()).origin);
+  await tab.close();
+  await expect(about.getByRole('link', { name: 'Visit our online store' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await expect(page.getByRole('button', { name: 'About Us' })).toBeInViewport();
+});

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { field, openTab, openTabFrame, tabBar, topPage, uniqueEmail } from './helpers';
+import { expectAccessible, field, openTab, openTabFrame, tabBar, topPage, uniqueEmail } from './helpers';
 
 /** A new shopper with Gala Apples in the cart, at checkout with an address and the given payment method. */
 async function atCheckout(page: Page, method: string): Promise<void> {
@@ -35,6 +35,7 @@ async function paymentPage(page: Page, method: string) {
   await expect(topPage(page).getByRole('heading', { name: 'Payment' })).toBeVisible();
   const frame = page.frameLocator('iframe[title="Payment"]');
   await expect(frame.getByRole('heading', { name: `${method} (sandbox)` })).toBeVisible();
+  await expectAccessible(page);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   return frame;
 }
@@ -69,6 +70,7 @@ async function typeCard(page: Page, number: string): Promise<void> {
 test('a card payment with 4242… places an order shown as paid', async ({ page }) => {
   await atCheckout(page, 'Credit / Debit Card');
   await expect(page.getByText('TEST MODE')).toBeVisible();
+  await expectAccessible(page);
   await typeCard(page, '4242424242424242');
   await expect(page.getByLabel('Card number')).toHaveValue('4242 4242 4242 4242');
   await expect(page.getByLabel('Expiry date')).toHaveValue('12 / 34');

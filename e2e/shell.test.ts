@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { storedBeforeStart, tabBar } from './helpers';
+import { expectAccessible, storedBeforeStart, tabBar } from './helpers';
 
 test('first run: splash, then onboarding, Skip opens Home; later starts skip onboarding', async ({ page }) => {
   await page.goto('/');
@@ -8,12 +8,14 @@ test('first run: splash, then onboarding, Skip opens Home; later starts skip onb
   await page.waitForTimeout(2000);
   await expect(page.getByText('Fresh Groceries', { exact: true })).toBeHidden();
   await expect(page.getByText('Fresh Groceries', { exact: true })).toBeVisible({ timeout: 3000 });
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByRole('heading', { name: 'Easy Payment' })).toBeInViewport();
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(tabBar(page)).toBeVisible();
   await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  await expectAccessible(page);
 
   // Back does not lead into the splash or onboarding again.
   await page.goBack().catch(() => undefined);
@@ -21,6 +23,7 @@ test('first run: splash, then onboarding, Skip opens Home; later starts skip onb
 
   await page.goto('/');
   await expect(page.getByText('Fresh Grocery at your Doorstep')).toBeVisible();
+  await expectAccessible(page);
   await expect(tabBar(page)).toBeVisible({ timeout: 5000 });
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demo, field, goBackFromTop, openTab, openTabFrame, tabBar, topPage, uniqueEmail } from './helpers';
+import { demo, expectAccessible, field, goBackFromTop, openTab, openTabFrame, tabBar, topPage, uniqueEmail } from './helpers';
 
 async function pullToRefresh(page: Page) {
   const box = (await topPage(page).locator('ion-content').boundingBox())!;
@@ -27,6 +27,7 @@ test('the demo shopper reads the staff reply, answers it, and opens a new ticket
   await expect(seeded).toBeVisible();
   await expect(seeded.getByText('High')).toBeVisible();
   await expect(seeded.getByText('Pending')).toBeVisible();
+  await expectAccessible(page);
 
   await seeded.click();
   const conversation = topPage(page);
@@ -38,6 +39,7 @@ test('the demo shopper reads the staff reply, answers it, and opens a new ticket
   // The sent message shows among the messages (the box may still hold it a moment).
   await expect(conversation.locator('ion-content').getByText(reply)).toBeVisible();
   await expect(conversation.getByPlaceholder('Type your message...')).toHaveValue('');
+  await expectAccessible(page);
 
   // Back on the list, which loads again; opening the ticket again shows the reply stored.
   await goBackFromTop(page);
@@ -82,6 +84,7 @@ test('after logout a newly registered shopper sees none of the demo shopper\'s t
   await page.getByRole('button', { name: 'Help & Support' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Support Center' })).toBeVisible();
   await expect(topPage(page).getByText('No tickets found')).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByText('Missing item in my delivery')).toHaveCount(0);
 
   // A ticket opened elsewhere shows up after a pull on the list.

@@ -23,7 +23,7 @@ export const TOAST_LOOKS = {
   /** Red text on light red. */
   error: { color: '#C62828', background: '#FFEBEE' },
   /** Green text on light green. */
-  success: { color: '#2E7D32', background: '#E8F5E9' },
+  success: { color: '#1B5E20', background: '#E8F5E9' },
   /** Blue text on light blue. */
   info: { color: '#1565C0', background: '#E3F2FD' },
   /** White on near-black. */

@@ -64,7 +64,7 @@ function _buildSearchBar() {
     <div className="home-search">
       <p className="home-search__caption">{tr('What are you looking for today?')}</p>
       <div className="home-search__card">
-        <button type="button" className="home-search__field" aria-label={tr('Search groceries')} onClick={() => navigation.push('/search')}>
+        <button type="button" className="home-search__field" onClick={() => navigation.push('/search')}>
           <IonIcon icon={search} aria-hidden="true" />
           <div>
             <strong>{tr('Search groceries')}</strong>

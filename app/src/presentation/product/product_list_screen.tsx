@@ -77,6 +77,7 @@ function Body({ load, filter, category }: { load: Load; filter: ProductListFilte
       products={_applyFilters(load.products, filter)}
       tagPrefix={tagPrefix}
       stagger={40}
+      titleLevel={2}
       onTap={(p) => openProduct(p, tagPrefix)}
       onAdd={(p) => void addFromCard(p, 'category')}
     />

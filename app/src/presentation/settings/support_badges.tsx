@@ -10,9 +10,9 @@ interface BadgeLook {
 function statusLook(status: string): BadgeLook {
   switch (status.toLowerCase()) {
     case 'open':
-      return { label: 'Open', color: '#388E3C', background: '#E8F5E9' };
+      return { label: 'Open', color: '#2E7D32', background: '#E8F5E9' };
     case 'pending':
-      return { label: 'Pending', color: '#F57C00', background: '#FFF3E0' };
+      return { label: 'Pending', color: '#A84F00', background: '#FFF3E0' };
     default:
       return { label: 'Closed', color: '#616161', background: '#F5F5F5' };
   }
@@ -21,9 +21,9 @@ function statusLook(status: string): BadgeLook {
 function priorityLook(priority: string): BadgeLook {
   switch (priority.toLowerCase()) {
     case 'high':
-      return { label: 'High', color: '#D32F2F', background: '#FFEBEE' };
+      return { label: 'High', color: '#C62828', background: '#FFEBEE' };
     case 'medium':
-      return { label: 'Medium', color: '#F57C00', background: '#FFF3E0' };
+      return { label: 'Medium', color: '#A84F00', background: '#FFF3E0' };
     default:
       return { label: 'Normal', color: '#455A64', background: '#ECEFF1' };
   }

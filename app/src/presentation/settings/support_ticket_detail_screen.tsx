@@ -49,7 +49,7 @@ export const SupportTicketDetailScreen = observer(function SupportTicketDetailSc
   return (
     <IonPage>
       <BackHeader title={ticket.subject} titleClass="support-detail__title" />
-      <div className="support-detail__strip">
+      <div className="support-detail__strip" role="region" aria-label={ticket.subject}>
         <div className="support-detail__subject">
           <h2>{ticket.subject}</h2>
           <TicketStatusChip status={ticket.status} />

@@ -68,7 +68,7 @@ const TicketCard = observer(function TicketCard({ ticket, controller }: { ticket
   const open = () => void controller.openTicketDetail(ticket);
   const when = ticketDateTime(ticket.lastMessageAt ?? ticket.createdAt);
   return (
-    <article className="support-card support-ticket" role="button" tabIndex={0} aria-label={ticket.subject} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
+    <div className="support-card support-ticket" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
       <span className="icon-tile support-ticket__icon"><IonIcon icon={headset} aria-hidden="true" /></span>
       <div className="support-ticket__text">
         <div className="support-ticket__top">
@@ -80,7 +80,7 @@ const TicketCard = observer(function TicketCard({ ticket, controller }: { ticket
         <p className="support-ticket__preview">{ticket.lastMessagePreview || tr('Tap to view conversation')}</p>
         {when && <time>{when}</time>}
       </div>
-    </article>
+    </div>
   );
 });
 
