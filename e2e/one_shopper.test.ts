@@ -73,6 +73,9 @@ test('the demo shopper\'s typed checkout address is gone for the next shopper', 
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await fillSignUp(page, 'Next Shopper', uniqueEmail());
   await expect(tabBar(page)).toBeVisible();
+  // The cart went with the shopper before.
+  await expect(tabBar(page).getByRole('button', { name: 'Cart' })).toHaveText('Cart');
+  await page.getByRole('article', { name: 'Gala Apples' }).first().getByRole('button', { name: 'Add Gala Apples to cart' }).click();
   await openTab(page, 'Cart');
   await page.getByRole('button', { name: 'Order Now' }).click();
   await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
@@ -126,4 +129,11 @@ test('"Start Shopping" on an emptied cart page leads Home', async ({ page }) => 
   await page.getByRole('button', { name: 'Start Shopping' }).last().click();
   await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('heading', { name: 'My Cart' })).toBeHidden();
+});
+
+test('a session the store has ended signs the shopper out instead of showing empty data', async ({ page }) => {
+  await openTabFrame(page, { is_logged_in: 'true', auth_token: 'a-token-the-store-no-longer-knows', user_email: 'gone@example.com' });
+  await openTab(page, 'Profile');
+  await expect(page.getByRole('heading', { name: 'Guest User' })).toBeVisible();
+  await expect(page.getByText('gone@example.com')).toHaveCount(0);
 });

@@ -7,6 +7,7 @@ import { OrderController } from '../src/controllers/order_controller';
 import { SettingsController } from '../src/controllers/settings_controller';
 import { ShippingAddressStore } from '../src/controllers/shipping_address_store';
 import { registry } from '../src/core/registry';
+import { Product } from '../src/data/models/product_model';
 import { type ApiReply, RequestFailure } from '../src/data/services/api_service';
 import { AuthService, type SessionChange } from '../src/data/services/auth_service';
 import { bodyOrData, isCreatedOrSuccess, listOf200, serverMessageOf, successBody } from '../src/data/services/replies';
@@ -67,7 +68,7 @@ describe('reading replies', () => {
     [new RequestFailure('status', 'The store answered 422', reply(422, { status: 'error', message: 'Nope' })), 'Nope'],
     [new RequestFailure('status', 'The store answered 500', reply(500, 'Internal')), undefined],
     [new RequestFailure('status', 'The store answered 422', reply(422, { message: '' })), undefined],
-    [new RequestFailure('connection', 'Could not reach the store'), undefined],
+    [new RequestFailure('connection', 'Could not reach the store. Please check your connection and try again.'), undefined],
     [new Error('Nope'), undefined],
   ])('the store\'s reason in %s', (error, expected) => {
     expect(serverMessageOf(error)).toBe(expected);
@@ -153,6 +154,34 @@ describe('one shopper at a time', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(addresses.addresses).toHaveLength(0);
     expect(addresses.isLoading).toBe(false);
+    registry.reset();
+  });
+
+  it('a token the store no longer knows ends the session, once', async () => {
+    const heard: SessionChange[] = [];
+    auth.onSessionChange((change) => heard.push(change));
+    const cart = registry.get(CartController);
+    await auth.setAuthData('a-token-the-store-never-gave');
+    cart.addToCart(Product.fromJson({ id: '1', name: 'A', price: 1 }));
+    const addresses = registry.put(new AddressController());
+    await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false));
+    await auth.logout();
+    expect(heard).toEqual(['signed_in', 'signed_out']);
+    expect(addresses.addresses).toHaveLength(0);
+    expect(cart.items).toHaveLength(0);
+    registry.reset();
+  });
+
+  it('the cart goes with the shopper who filled it', async () => {
+    const cart = registry.get(CartController);
+    await auth.setAuthData(await registerShopper());
+    cart.addToCart(Product.fromJson({ id: '1', name: 'A', price: 1 }));
+    await auth.setAuthData(await registerShopper());
+    expect(cart.items).toHaveLength(0);
+    cart.addToCart(Product.fromJson({ id: '1', name: 'A', price: 1 }));
+    await auth.logout();
+    expect(cart.items).toHaveLength(0);
+    expect(await preferences.getText('cart_items')).toBe('[]');
     registry.reset();
   });
 

@@ -103,8 +103,11 @@ describe('redirect payments', () => {
   it('PayPal: cancelling leads to cancel=true and pays for nothing', async () => {
     const init = await initiate(METHOD.paypal);
     const link = new URL(init.body.approval_link);
-    expect(await decide(link.pathname, Object.fromEntries(link.searchParams), 'cancel')).toContain('cancel=true');
+    const landing = await decide(link.pathname, Object.fromEntries(link.searchParams), 'cancel');
+    expect(landing).toContain('cancel=true');
     expect((await call(store.app, 'POST', '/api/orders', { token, body: order(METHOD.paypal, init.body.order_id) })).statusCode).toBe(422);
+    // A shopper who lands on the page itself reads that nothing was paid.
+    expect((await store.app.inject({ method: 'GET', url: landing })).body).toContain('Payment cancelled');
   });
 
   it('Paytm: the gateway stand-in takes the posted form and goes on to the callback', async () => {

@@ -2,6 +2,8 @@ import { observable, runInAction } from 'mobx';
 import { mustBeMap, parseWhole, textForm } from '../core/json';
 import { CartItem } from '../data/models/cart_item';
 import { Product } from '../data/models/product_model';
+import { registry } from '../core/registry';
+import { AuthService } from '../data/services/auth_service';
 import { preferences } from '../platform/preferences';
 
 const CART_KEY = 'cart_items';
@@ -27,8 +29,18 @@ export function readStoredCart(text: string): CartItem[] | undefined {
 export class CartController {
   readonly items = observable.array<CartItem>([], { deep: false });
 
+  private stopFollowingSession: (() => void) | undefined;
+
   onInit(): void {
     void this._loadCartFromStorage();
+    // The cart belongs to the shopper who filled it: it goes when they do.
+    this.stopFollowingSession = registry.find(AuthService)?.onSessionChange((change) => {
+      if (change !== 'signed_in') this.clearCart();
+    });
+  }
+
+  onClose(): void {
+    this.stopFollowingSession?.();
   }
 
   addToCart(product: Product, { quantity = 1 }: { quantity?: number } = {}): void {

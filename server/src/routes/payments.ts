@@ -171,9 +171,10 @@ export function sandboxProviderPages({ db }: RouteDeps): FastifyPluginAsyncTypeb
       },
     );
 
-    app.get('/sandbox/paypal/done', async (_request, reply) => {
+    app.get('/sandbox/paypal/done', async (request, reply) => {
       reply.type('text/html');
-      return sandboxPage('PayPal', '<h1>Thank you</h1><p class="note">You can return to the app.</p>');
+      const cancelled = new URL(request.url, 'http://store').searchParams.get('cancel') === 'true';
+      return sandboxPage('PayPal', `<h1>${cancelled ? 'Payment cancelled' : 'Thank you'}</h1><p class="note">You can return to the app.</p>`);
     });
 
     app.post(

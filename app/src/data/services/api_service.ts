@@ -1,5 +1,4 @@
 import { config } from '../../core/config';
-import { failureText } from '../../core/log';
 import { preferences } from '../../platform/preferences';
 
 /** What went wrong with a request. */
@@ -44,10 +43,14 @@ function decode(text: string): unknown {
   }
 }
 
+/** Told when the store refuses the token a request carried (the session ended on the server). */
+export type RejectedSessionListener = (token: string) => void;
+
 /** The one gateway to the store's web API; constructing it anywhere yields the same instance. */
 export class ApiService {
   private static _instance: ApiService | undefined;
   private baseUrl!: string;
+  private rejectedSessionListeners!: Set<RejectedSessionListener>;
 
   constructor() {
     if (ApiService._instance) return ApiService._instance;
@@ -57,6 +60,13 @@ export class ApiService {
 
   private _internal(): void {
     this.baseUrl = config.storeBaseUrl();
+    this.rejectedSessionListeners = new Set();
+  }
+
+  /** Calls the listener whenever the store answers 401 to a request that carried a token. */
+  onRejectedSession(listener: RejectedSessionListener): () => void {
+    this.rejectedSessionListeners.add(listener);
+    return () => this.rejectedSessionListeners.delete(listener);
   }
 
   get(path: string, query?: Readonly<Record<string, QueryValue>>): Promise<ApiReply> {
@@ -72,15 +82,10 @@ export class ApiService {
   }
 
   /** Reads the token from the preference store on every request, so sign-in and logout apply at once. */
-  private async headers(): Promise<Record<string, string>> {
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-    const token = await preferences.getText(TOKEN_KEY);
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return headers;
-  }
-
   private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<ApiReply> {
-    const headers = await this.headers();
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const token = (await preferences.getText(TOKEN_KEY)) || undefined;
+    if (token) headers.Authorization = `Bearer ${token}`;
     // Browsers do not tell when a connection is made: the time-out ends a request whose reply
     // headers have not arrived within 10 s; once they have, the body may take as long as it takes.
     const controller = new AbortController();
@@ -95,11 +100,12 @@ export class ApiService {
     } catch (error) {
       if (timedOut) throw new RequestFailure('timeout', `No connection to the store within ${CONNECT_TIMEOUT_MS / 1000} s`);
       if (error instanceof DOMException && error.name === 'AbortError') throw new RequestFailure('cancelled', 'Request cancelled');
-      throw new RequestFailure('connection', `Could not reach the store: ${failureText(error)}`);
+      throw new RequestFailure('connection', 'Could not reach the store. Please check your connection and try again.');
     } finally {
       clearTimeout(timer);
     }
     const reply: ApiReply = { statusCode: response.status, body: decode(await response.text()) };
+    if (response.status === 401 && token !== undefined) for (const listener of [...this.rejectedSessionListeners]) listener(token);
     if (response.status < 200 || response.status > 299) {
       throw new RequestFailure('status', `The store answered ${response.status}`, reply);
     }

@@ -33,6 +33,7 @@ export type SignInOutcome =
 export class AuthService {
   private _prefs: typeof preferences | undefined;
   private readonly listeners = new Set<SessionListener>();
+  private clearing: Promise<void> | undefined;
   isLoggedIn = false;
   isIntroSeen = false;
   token = '';
@@ -67,6 +68,10 @@ export class AuthService {
       this.token = token;
       this.userName = name;
       this.userEmail = email;
+    });
+    // A token the store no longer knows (expired, revoked, capped) ends the session here too.
+    new ApiService().onRejectedSession((token) => {
+      if (this.isLoggedIn && token === this.token) void this.clearAuthData();
     });
     if (this.isLoggedIn && this.token === '') {
       runInAction(() => (this.isLoggedIn = false));
@@ -105,7 +110,13 @@ export class AuthService {
     await this.prefs.setText(KEYS.email, email);
   }
 
-  async clearAuthData(change: 'signed_out' | 'account_deleted' = 'signed_out'): Promise<void> {
+  /** Forgets the session; a second call while one is under way waits for the first. */
+  clearAuthData(change: 'signed_out' | 'account_deleted' = 'signed_out'): Promise<void> {
+    this.clearing ??= this._clear(change).finally(() => (this.clearing = undefined));
+    return this.clearing;
+  }
+
+  private async _clear(change: 'signed_out' | 'account_deleted'): Promise<void> {
     const wasSignedIn = this.isLoggedIn;
     await this.prefs.setBool(KEYS.loggedIn, false);
     await this.prefs.remove(KEYS.token);
