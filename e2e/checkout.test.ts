@@ -59,7 +59,7 @@ test('the whole road of a cash-on-delivery order, from Home to its detail', asyn
 
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
-  await expect(page.getByText(/Your order #\d+ has been placed and is being processed\./)).toBeVisible();
+  await expect(page.getByText(/Your order #VRD-\d{6}-[A-Z0-9]{6} has been placed and is being processed\./)).toBeVisible();
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'View Order Status' }).click();

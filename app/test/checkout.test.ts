@@ -203,7 +203,7 @@ describe('placing an order', () => {
     await checkout.placeOrder();
     expect(cart.items).toHaveLength(0);
     expect(roots).toEqual([expect.stringMatching(/^\/order-success\/e\d+$/)]);
-    expect(navigation.argsOf(roots[0]!)).toEqual({ orderId: expect.stringMatching(/^\d+$/) });
+    expect(navigation.argsOf(roots[0]!)).toEqual({ orderId: expect.stringMatching(/^VRD-\d{6}-[A-Z0-9]{6}$/) });
   });
 
   it('keeps the cart and shows the reason when the store refuses the order or the payment', async () => {
@@ -241,8 +241,8 @@ describe('placing an order', () => {
     await checkout.placeOrder();
     expect(roots).toHaveLength(1);
     const { orderId } = navigation.argsOf<{ orderId: string }>(roots[0]!)!;
-    const stored = await (await fetch(storeUrl(`/orders/${orderId}`), { headers: { authorization: `Bearer ${registry.get(AuthService).token}` } })).json();
-    expect(stored.data.total).toBeCloseTo(shown, 2);
+    const stored = await (await fetch(storeUrl('/orders'), { headers: { authorization: `Bearer ${registry.get(AuthService).token}` } })).json();
+    expect(stored.data).toMatchObject([{ order_number: orderId, total: expect.closeTo(shown, 2) }]);
     registry.reset();
   });
 

@@ -324,7 +324,9 @@ export class CheckoutController {
     try {
       const outcome = await this._runPaymentStep(this.selectedPaymentMethod!);
       const data = dataOf(await this.api.post('/orders', this._orderBody(outcome)));
-      const orderId = data === undefined || data === null ? 'PENDING' : textForm(isJsonMap(data) ? data.id : undefined);
+      // The shopper knows an order by its number, as the order list shows it; the id stands in without one.
+      const shownAs = isJsonMap(data) ? (data.order_number ?? data.id) : undefined;
+      const orderId = data === undefined || data === null ? 'PENDING' : textForm(shownAs);
       this.idempotencyKey = newIdempotencyKey();
       this.cart.clearCart();
       navigation.replaceAll('/order-success', { orderId });
