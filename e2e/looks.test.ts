@@ -130,3 +130,19 @@ test('an About page link opens outside the frame, which keeps the page, and back
   await topPage(page).getByRole('button', { name: 'back' }).click();
   await expect(page.getByRole('button', { name: 'About Us' })).toBeInViewport();
 });
+
+test('a toast on the cart tab sits above the cart total', async ({ page }) => {
+  const line = (id: string, name: string) => ({ product: { id, name, description: '', price: 2, oldPrice: null, imageUrl: '', unit: 'kg', rating: 0, reviewsCount: 0, isPopular: true, categoryId: '1', category: 'Fruits' }, quantity: 1 });
+  await openTabFrame(page, { cart_items: JSON.stringify([line('3', 'Alphonso Mangoes'), line('1', 'Gala Apples')]) });
+  await openTab(page, 'Cart');
+  const row = page.locator('.cart-line').first();
+  await expect(row).toContainText('Alphonso Mangoes');
+  const swipe = await box(row);
+  await page.mouse.move(swipe.x + swipe.width - 10, swipe.y + swipe.height / 2);
+  await page.mouse.down();
+  for (let x = swipe.width - 10; x > 10; x -= 20) await page.mouse.move(swipe.x + x, swipe.y + swipe.height / 2);
+  await page.mouse.up();
+  await expect(toast(page)).toContainText('Alphonso Mangoes removed from your cart');
+  const shown = await box(toast(page).locator('.toast-wrapper'));
+  expect(shown.y + shown.height).toBeLessThanOrEqual((await box(page.getByRole('region', { name: 'Total' }))).y);
+});
