@@ -167,8 +167,9 @@ describe('online payment outcomes', () => {
       expect(cart.items).toHaveLength(0);
       expect(roots).toEqual([expect.stringMatching(/^\/order-success\//)]);
       const { orderId } = navigation.argsOf<{ orderId: string }>(roots[0]!)!;
-      const order = (await new ApiService().get(`/orders/${orderId}`)).body as { data: { payment_status: string } };
-      expect(order.data.payment_status).toBe('paid');
+      // The success screen names the order by its number; the list holds it.
+      const orders = (await new ApiService().get('/orders')).body as { data: { order_number: string; payment_status: string }[] };
+      expect(orders.data.find((o) => o.order_number === orderId)?.payment_status).toBe('paid');
     } else {
       expect(toasts.current).toMatchObject({ title: 'Error', message: outcome.toast });
       expect(orderBodies().length).toBe(outcome.toast === 'We could not verify the payment for this order' ? 1 : 0);
