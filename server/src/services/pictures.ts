@@ -51,13 +51,14 @@ const BANNERS: Record<string, BannerDesign> = {
 export function bannerSvg(slug: string): string | undefined {
   const design = ownEntry(BANNERS, slug);
   if (!design) return undefined;
-  const size = 150;
+  // The emoji keep to the right 45 %, clear of the client's title, and inside a phone's cropped view.
+  const size = 90;
   const art = design.emoji
     .map((name, i) => {
       const icon = iconBody(name);
       if (!icon) return '';
-      const x = 800 - (design.emoji.length - i) * (size - 30) - 30;
-      const y = i % 2 === 0 ? 200 : 110;
+      const x = 800 - (design.emoji.length - i) * (size - 20) - 100;
+      const y = i % 2 === 0 ? 210 : 130;
       return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 ${icon.size} ${icon.size}">${icon.body}</svg>`;
     })
     .join('');
