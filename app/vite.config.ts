@@ -12,7 +12,11 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       // Ionic's component modules register custom elements only when imported; nothing else runs.
-      treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id) },
+      treeshake: {
+        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id),
+        // The toolkit's React bindings wrap components in calls it does not mark pure.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
     },
   },
   server: {

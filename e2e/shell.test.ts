@@ -1,13 +1,28 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible, storedBeforeStart, tabBar } from './helpers';
 
-test('first run: splash, then onboarding, Skip opens Home; later starts skip onboarding', async ({ page }) => {
+/** How long the splash showed, from the page's first paint until it was taken away, by the page's clock. */
+async function splashShownMs(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const gone = (window as unknown as { splashGoneAt?: number }).splashGoneAt ?? Number.NaN;
+    return gone - (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
+  });
+}
+
+test('first run: splash for 3 s from its first paint, then onboarding, Skip opens Home; later starts skip onboarding', async ({ page }) => {
+  await page.addInitScript(() => {
+    new MutationObserver((changes) => {
+      const removed = changes.some((change) => [...change.removedNodes].some((node) => node instanceof Element && node.id === 'boot-splash'));
+      if (removed) (window as unknown as { splashGoneAt?: number }).splashGoneAt ??= performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Verdalo' })).toBeVisible();
   await expect(page.getByText('Fresh Grocery at your Doorstep')).toBeVisible();
-  await page.waitForTimeout(2000);
   await expect(page.getByText('Fresh Groceries', { exact: true })).toBeHidden();
-  await expect(page.getByText('Fresh Groceries', { exact: true })).toBeVisible({ timeout: 3000 });
+  await expect(page.getByText('Fresh Groceries', { exact: true })).toBeVisible({ timeout: 8000 });
+  // Timers never fire early; a millisecond of rounding between the two clocks is allowed.
+  expect(await splashShownMs(page)).toBeGreaterThanOrEqual(2999);
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Next' }).click();

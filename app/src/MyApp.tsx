@@ -1,64 +1,56 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect } from 'react';
 import { Route } from 'react-router-dom';
+import { HomeController } from './controllers/home_controller';
 import { SettingsController } from './controllers/settings_controller';
 import { registry } from './core/registry';
 import { entryRoute } from './platform/navigation';
 import { NavigationBridge } from './platform/navigation_bridge';
 import { SheetHost } from './platform/sheet_host';
 import { ToastHost } from './platform/toast_host';
-import { AddAddressScreen } from './presentation/address/add_address_screen';
-import { AddressListScreen } from './presentation/address/address_list_screen';
-import { LoginScreen } from './presentation/auth/login_screen';
-import { RegisterScreen } from './presentation/auth/register_screen';
-import { CartPage } from './presentation/cart/cart_screen';
-import { CategoryPage } from './presentation/category/category_page';
 import { IntroScreen } from './presentation/intro/intro_screen';
-import { NotificationsScreen } from './presentation/notifications/notifications_screen';
-import { OrderDetailScreen } from './presentation/order/order_detail_screen';
-import { OrderSuccessScreen } from './presentation/order/order_success_screen';
-import { PaymentScreen } from './presentation/payment/payment_screen';
-import { PaymentWebView } from './presentation/payment/payment_web_view';
-import { PAYMENT_WEB_VIEW_PATH } from './platform/payment_page';
-import { NewArrivalsScreen, PopularDealsScreen, PremiumProductsScreen, SpecialOffersScreen } from './presentation/product/curated_lists';
-import { ProductDetailScreen } from './presentation/product/product_detail_screen';
-import { ProductListScreen } from './presentation/product/product_list_screen';
-import { ProfileDetailsScreen } from './presentation/profile/profile_details_screen';
-import { SearchScreen } from './presentation/search/search_screen';
-import { AboutUsScreen } from './presentation/settings/about_us_screen';
-import { SupportTicketDetailScreen } from './presentation/settings/support_ticket_detail_screen';
-import { SupportTicketsScreen } from './presentation/settings/support_tickets_screen';
 import { MainScreen } from './presentation/main/main_screen';
 import { SplashScreen } from './presentation/splash/splash_screen';
+import { PAYMENT_WEB_VIEW_PATH } from './platform/payment_page';
+import { type LazyScreen, lazyScreen, loadAhead } from './platform/lazy_screen';
+import { whenIdle } from './platform/idle';
 
-/** Every screen opened through navigation, by its path. */
+const curatedLists = () => import('./presentation/product/curated_lists');
+
+/** Screens pushed later, whose code is fetched once the home feed has arrived (or when first opened). */
+const PUSHED: ReadonlyArray<readonly [string, LazyScreen]> = [
+  ['/login', lazyScreen(() => import('./presentation/auth/login_screen').then((m) => m.LoginScreen))],
+  ['/register', lazyScreen(() => import('./presentation/auth/register_screen').then((m) => m.RegisterScreen))],
+  ['/profile', lazyScreen(() => import('./presentation/profile/profile_details_screen').then((m) => m.ProfileDetailsScreen))],
+  ['/addresses', lazyScreen(() => import('./presentation/address/address_list_screen').then((m) => m.AddressListScreen))],
+  ['/addresses/new', lazyScreen(() => import('./presentation/address/add_address_screen').then((m) => m.AddAddressScreen))],
+  ['/about', lazyScreen(() => import('./presentation/settings/about_us_screen').then((m) => m.AboutUsScreen))],
+  ['/notifications', lazyScreen(() => import('./presentation/notifications/notifications_screen').then((m) => m.NotificationsScreen))],
+  ['/support', lazyScreen(() => import('./presentation/settings/support_tickets_screen').then((m) => m.SupportTicketsScreen))],
+  ['/support/ticket', lazyScreen(() => import('./presentation/settings/support_ticket_detail_screen').then((m) => m.SupportTicketDetailScreen))],
+  ['/product', lazyScreen(() => import('./presentation/product/product_detail_screen').then((m) => m.ProductDetailScreen))],
+  ['/categories', lazyScreen(() => import('./presentation/category/category_page').then((m) => m.CategoryPage))],
+  ['/category-products', lazyScreen(() => import('./presentation/product/product_list_screen').then((m) => m.ProductListScreen))],
+  ['/search', lazyScreen(() => import('./presentation/search/search_screen').then((m) => m.SearchScreen))],
+  ['/lists/new-arrivals', lazyScreen(() => curatedLists().then((m) => m.NewArrivalsScreen))],
+  ['/lists/popular-deals', lazyScreen(() => curatedLists().then((m) => m.PopularDealsScreen))],
+  ['/lists/premium', lazyScreen(() => curatedLists().then((m) => m.PremiumProductsScreen))],
+  ['/lists/special-offers', lazyScreen(() => curatedLists().then((m) => m.SpecialOffersScreen))],
+  ['/cart', lazyScreen(() => import('./presentation/cart/cart_screen').then((m) => m.CartPage))],
+  ['/checkout', lazyScreen(() => import('./presentation/payment/payment_screen').then((m) => m.PaymentScreen))],
+  [PAYMENT_WEB_VIEW_PATH, lazyScreen(() => import('./presentation/payment/payment_web_view').then((m) => m.PaymentWebView))],
+  ['/order', lazyScreen(() => import('./presentation/order/order_detail_screen').then((m) => m.OrderDetailScreen))],
+  ['/order-success', lazyScreen(() => import('./presentation/order/order_success_screen').then((m) => m.OrderSuccessScreen))],
+];
+
+/** Every screen opened through navigation, by its path: what follows the splash is built at once. */
 const SCREENS: ReadonlyArray<readonly [string, JSX.Element]> = [
   ['/intro', <IntroScreen />],
   ['/main', <MainScreen />],
-  ['/login', <LoginScreen />],
-  ['/register', <RegisterScreen />],
-  ['/profile', <ProfileDetailsScreen />],
-  ['/addresses', <AddressListScreen />],
-  ['/addresses/new', <AddAddressScreen />],
-  ['/about', <AboutUsScreen />],
-  ['/notifications', <NotificationsScreen />],
-  ['/support', <SupportTicketsScreen />],
-  ['/support/ticket', <SupportTicketDetailScreen />],
-  ['/product', <ProductDetailScreen />],
-  ['/categories', <CategoryPage />],
-  ['/category-products', <ProductListScreen />],
-  ['/search', <SearchScreen />],
-  ['/lists/new-arrivals', <NewArrivalsScreen />],
-  ['/lists/popular-deals', <PopularDealsScreen />],
-  ['/lists/premium', <PremiumProductsScreen />],
-  ['/lists/special-offers', <SpecialOffersScreen />],
-  ['/cart', <CartPage />],
-  ['/checkout', <PaymentScreen />],
-  [PAYMENT_WEB_VIEW_PATH, <PaymentWebView />],
-  ['/order', <OrderDetailScreen />],
-  ['/order-success', <OrderSuccessScreen />],
+  ...PUSHED.map(([path, { Screen }]) => [path, <Screen />] as const),
 ];
 
 /** The application root: the language follows the settings, the splash comes first. */
@@ -67,6 +59,11 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => {
     document.documentElement.lang = locale.replace('_', '-');
   }, [locale]);
+  // Fetched after the feed, so they never queue before its requests or slow Home's first drawing.
+  useEffect(
+    () => when(() => !registry.get(HomeController).isLoading, () => whenIdle(() => loadAhead(PUSHED.map(([, screen]) => screen)))),
+    [],
+  );
   return (
     <IonApp>
       <IonReactRouter>

@@ -5,6 +5,13 @@ import { tr } from '../core/localization/tr';
 // is built beneath it, and it goes when its time is over. Until then its subtitle follows the language.
 
 const SUBTITLE_KEY = 'Fresh Grocery at your Doorstep';
+/** Past its time, the splash waits this long at most for the next screen to show beneath it. */
+const NEXT_SCREEN_WAIT_MS = 5000;
+/** A page of the next screen that the toolkit has finished bringing in. */
+const SHOWN_PAGE = '#root ion-router-outlet > .ion-page:not([data-splash-page]):not(.ion-page-invisible):not(.ion-page-hidden)';
+
+// The entry runs as the page is first drawn: the splash's start where no paint time is known.
+const entryStartedAt = performance.now();
 let stopFollowing: (() => void) | undefined;
 
 function bootSplash(): HTMLElement | null {
@@ -13,6 +20,11 @@ function bootSplash(): HTMLElement | null {
 
 export function hasBootSplash(): boolean {
   return bootSplash() !== null;
+}
+
+/** When the shopper first saw the splash: the page's first paint, else the entry's start. */
+export function splashShownAt(): number {
+  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? entryStartedAt;
 }
 
 export function followBootSplash(): void {
@@ -30,7 +42,14 @@ function removeBootSplash(): void {
   for (const hidden of document.querySelectorAll('.under-splash')) hidden.classList.remove('under-splash');
 }
 
-/** Takes the splash away after `ms`. */
+/** Removes the splash once the next screen shows beneath it, or when waiting for it is over. */
+function removeOnceNextScreenShows(giveUpAt: number): void {
+  if (document.querySelector(SHOWN_PAGE) !== null || performance.now() >= giveUpAt) removeBootSplash();
+  else requestAnimationFrame(() => removeOnceNextScreenShows(giveUpAt));
+}
+
+/** Takes the splash away `ms` after the shopper first saw it, or later if the next screen is not ready yet. */
 export function endBootSplashAfter(ms: number): void {
-  setTimeout(removeBootSplash, ms);
+  const wait = Math.max(0, splashShownAt() + ms - performance.now());
+  setTimeout(() => removeOnceNextScreenShows(performance.now() + NEXT_SCREEN_WAIT_MS), wait);
 }

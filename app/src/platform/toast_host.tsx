@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -27,6 +26,8 @@ function bottomBar(): HTMLElement | undefined {
 
 /** Presents one toast through the toolkit's controller: an overlay moves its element, so React must not own it. */
 async function create(toast: Toast): Promise<HTMLIonToastElement> {
+  // The toast's element is fetched with the first toast, not at start-up.
+  (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
   const element = await toastController.create({
     header: toast.title,
     message: toast.message,
@@ -55,7 +56,6 @@ export function ToastHost(): null {
   }, [pathname]);
 
   useEffect(() => {
-    defineCustomElement();
     let showing: HTMLIonToastElement | undefined;
     return reaction(
       () => toasts.current,

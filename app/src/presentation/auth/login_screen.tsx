@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/tr';
 import { navigation } from '../../platform/navigation';
 import { FormField } from '../widgets/form_field';
-import { GoogleMark } from '../widgets/login_gate_sheets';
+import { GoogleMark } from '../widgets/login_gate_views';
 import { useSignInForm } from './use_sign_in_form';
 import './auth.css';
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CartController, } from '../../controllers/cart_controller';
@@ -15,6 +15,7 @@ import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { BackHeader } from '../widgets/back_header';
 import { NetworkImage } from '../widgets/network_image';
 import './cart.css';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../../platform/ionic/sliding_list';
 
 const CartLine = observer(function CartLine({ line, index, cart }: { line: CartItem; index: number; cart: CartController }) {
   const symbol = registry.get(SettingsController).currencySymbol;

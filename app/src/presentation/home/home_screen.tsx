@@ -20,7 +20,6 @@ import { ProductRow, type ProductRowProps } from '../widgets/product_row';
 import { ShimmerLoading } from '../widgets/shimmer_loading';
 import { openCategory } from '../category/open_category';
 import { openProduct } from '../product/open_product';
-import { FilterSheet } from './filter_sheet';
 import { flashBoxes } from './home_numbers';
 import './home.css';
 
@@ -56,6 +55,8 @@ const _buildSliverAppBar = observer(function HomeHeader() {
 });
 
 async function _showFilterBottomSheet(): Promise<void> {
+  // Fetched when first opened: Home draws without it.
+  const { FilterSheet } = await import('./filter_sheet');
   await sheets.show<void>((close) => <FilterSheet home={home()} close={() => close()} />);
 }
 

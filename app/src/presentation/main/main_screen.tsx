@@ -14,29 +14,28 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { CartController } from '../../controllers/cart_controller';
+import { HomeController } from '../../controllers/home_controller';
 import { MainController } from '../../controllers/main_controller';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
+import { lazyScreen } from '../../platform/lazy_screen';
 import { useScreenController } from '../../platform/screen_controller';
 import { useScreenArgs } from '../../platform/screen_args';
 import { toasts } from '../../platform/toast';
-import { CartScreen } from '../cart/cart_screen';
-import { CategoryScreen } from '../category/category_screen';
 import { HomeScreen } from '../home/home_screen';
-import { OrdersScreen } from '../order/orders_screen';
-import { ProfileScreen } from '../profile/profile_screen';
 import './main_screen.css';
 
 export interface MainScreenArgs {
   initialIndex: number;
 }
 
+// Home comes with the frame; the other tabs' code is fetched when they are first built.
 const TABS = [
   { label: 'Home', icon: homeOutline, selectedIcon: home, Screen: HomeScreen },
-  { label: 'Category', icon: gridOutline, selectedIcon: grid, Screen: CategoryScreen },
-  { label: 'Orders', icon: receiptOutline, selectedIcon: receipt, Screen: OrdersScreen },
-  { label: 'Cart', icon: cartOutline, selectedIcon: cart, Screen: CartScreen },
-  { label: 'Profile', icon: personOutline, selectedIcon: person, Screen: ProfileScreen },
+  { label: 'Category', icon: gridOutline, selectedIcon: grid, Screen: lazyScreen(() => import('../category/category_screen').then((m) => m.CategoryScreen)).Screen },
+  { label: 'Orders', icon: receiptOutline, selectedIcon: receipt, Screen: lazyScreen(() => import('../order/orders_screen').then((m) => m.OrdersScreen)).Screen },
+  { label: 'Cart', icon: cartOutline, selectedIcon: cart, Screen: lazyScreen(() => import('../cart/cart_screen').then((m) => m.CartScreen)).Screen },
+  { label: 'Profile', icon: personOutline, selectedIcon: person, Screen: lazyScreen(() => import('../profile/profile_screen').then((m) => m.ProfileScreen)).Screen },
 ] as const;
 
 const CART_TAB = 3;
@@ -46,13 +45,18 @@ const CartBadge = observer(function CartBadge() {
   return lines >= 1 ? <IonBadge className="main-tab-bar__badge">{lines}</IonBadge> : null;
 });
 
-/** Builds the other tabs one frame after the first drawing, so the shown tab draws alone first. */
+/**
+ * Builds the other tabs once the home feed has arrived and a frame after the first drawing, so
+ * the shown tab draws alone first and their code and data never queue before the feed.
+ */
 function useOtherTabsBuilt(): boolean {
+  const feedArrived = !registry.get(HomeController).isLoading;
   const [built, setBuilt] = useState(false);
   useEffect(() => {
+    if (built || !feedArrived) return undefined;
     const frame = requestAnimationFrame(() => setBuilt(true));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [built, feedArrived]);
   return built;
 }
 

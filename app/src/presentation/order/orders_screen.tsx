@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { bagHandleOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -13,6 +13,7 @@ import type { Order } from '../../data/models/order_model';
 import { navigation } from '../../platform/navigation';
 import { StatusBadge } from '../widgets/status_badge';
 import './orders.css';
+import { IonSegment, IonSegmentButton } from '../../platform/ionic/segment';
 
 const TABS = [
   { key: 'pending', label: 'Pending', empty: 'No pending orders', list: (c: OrderController) => c.pendingOrders },

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward, cardOutline, checkmarkCircle, close, locationOutline, navigateCircleOutline, pricetagOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CartController } from '../../controllers/cart_controller';
@@ -18,6 +18,7 @@ import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { BackHeader } from '../widgets/back_header';
 import { _buildSummaryRow } from '../widgets/summary_row';
 import './payment.css';
+import { IonInput } from '../../platform/ionic/input';
 
 /** Tax (5%) for 5, Tax (8%) for 7.5: the nearest whole number, halves up. */
 export function taxLabelPercent(taxPercentage: number): string {

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, useIonAlert, useIonLoading } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   bagHandleOutline,
   cardOutline,
@@ -23,6 +23,7 @@ import { SettingsController } from '../../controllers/settings_controller';
 import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { AuthService } from '../../data/services/auth_service';
+import { showAlert, showProgress } from '../../platform/ionic/dialogs';
 import { navigation } from '../../platform/navigation';
 import { sheets } from '../../platform/sheets';
 import { TOAST_LOOKS, toasts } from '../../platform/toast';
@@ -119,35 +120,30 @@ async function logout(): Promise<void> {
   navigation.replaceAll('/login');
 }
 
+async function _showDeleteAccountDialog(): Promise<void> {
+  const role = await showAlert({
+    cssClass: 'delete-account-dialog',
+    header: tr('Delete Account'),
+    message: tr('Are you sure you want to permanently delete your account? This action cannot be undone.'),
+    buttons: [
+      { text: tr('Cancel'), role: 'cancel' },
+      { text: tr('Delete'), role: 'destructive', cssClass: 'delete-account-dialog__delete' },
+    ],
+  });
+  if (role !== 'destructive') return;
+  const dismissProgress = await showProgress({ spinner: 'crescent', backdropDismiss: false });
+  const result = await registry.get(AuthService).deleteAccount();
+  await dismissProgress();
+  if (result.status === 'success') {
+    navigation.replaceAll('/login');
+    toasts.show(tr('Account deleted'), tr('Your account has been deleted successfully'));
+  } else {
+    const message = typeof result.message === 'string' && result.message !== '' ? result.message : 'Something went wrong';
+    toasts.show(tr('Unable to delete account'), tr(message));
+  }
+}
+
 export const ProfileScreen = observer(function ProfileScreen() {
-  const [presentAlert] = useIonAlert();
-  const [presentProgress, dismissProgress] = useIonLoading();
-  const auth = registry.get(AuthService);
-
-  const _showDeleteAccountDialog = () =>
-    presentAlert({
-      cssClass: 'delete-account-dialog',
-      header: tr('Delete Account'),
-      message: tr('Are you sure you want to permanently delete your account? This action cannot be undone.'),
-      buttons: [
-        { text: tr('Cancel'), role: 'cancel' },
-        { text: tr('Delete'), role: 'destructive', cssClass: 'delete-account-dialog__delete' },
-      ],
-      onDidDismiss: async ({ detail }) => {
-        if (detail.role !== 'destructive') return;
-        await presentProgress({ spinner: 'crescent', backdropDismiss: false });
-        const result = await auth.deleteAccount();
-        await dismissProgress();
-        if (result.status === 'success') {
-          navigation.replaceAll('/login');
-          toasts.show(tr('Account deleted'), tr('Your account has been deleted successfully'));
-        } else {
-          const message = typeof result.message === 'string' && result.message !== '' ? result.message : 'Something went wrong';
-          toasts.show(tr('Unable to delete account'), tr(message));
-        }
-      },
-    });
-
   return (
     <IonContent className="profile">
       <ProfileHeader />

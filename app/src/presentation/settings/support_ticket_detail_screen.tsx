@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { SupportTicketsController } from '../../controllers/support_tickets_controller';
@@ -10,6 +10,7 @@ import { BackHeader } from '../widgets/back_header';
 import { TicketStatusChip } from './support_badges';
 import { ticketDateTime } from './ticket_time';
 import './support.css';
+import { IonTextarea } from '../../platform/ionic/textarea';
 
 function MessageBubble({ message }: { message: SupportMessageItem }) {
   return (

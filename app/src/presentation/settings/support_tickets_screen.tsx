@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, headset, headsetOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { SupportTicketsController, TICKET_FILTERS } from '../../controllers/support_tickets_controller';
@@ -10,6 +10,7 @@ import { FormField, SubmitButton } from '../widgets/form_field';
 import { TicketPriorityChip, TicketStatusChip } from './support_badges';
 import { ticketDateTime } from './ticket_time';
 import './support.css';
+import { IonTextarea } from '../../platform/ionic/textarea';
 
 function IntroCard() {
   return (

@@ -18,8 +18,9 @@ function _checkAuthAndNavigate(): void {
 }
 
 /**
- * The splash for 3 s from when this screen starts. Drawn early by index.html, it stays over the
- * next screen, which is built at once beneath it and so is ready when the splash goes.
+ * The splash for 3 s from when the shopper first saw it: index.html draws it before any script,
+ * and it stays over the next screen, which is built at once beneath it. Without that early
+ * splash (a page that lacks it), the 3 s start with this screen.
  */
 export const SplashScreen = observer(function SplashScreen() {
   useEffect(() => {
@@ -32,7 +33,7 @@ export const SplashScreen = observer(function SplashScreen() {
     return () => clearTimeout(delay);
   }, []);
   return (
-    <IonPage>
+    <IonPage data-splash-page="">
       <IonContent className="splash" fullscreen>
         {hasBootSplash() ? null : (
           <div className="splash__body">

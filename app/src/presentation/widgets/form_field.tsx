@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { tr } from '../../core/localization/tr';
 import './form_field.css';
+import { IonInput } from '../../platform/ionic/input';
 
 export interface FormFieldProps {
   labelKey: string;

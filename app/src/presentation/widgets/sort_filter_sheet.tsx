@@ -1,8 +1,8 @@
-import { IonRange } from '@ionic/react';
 import { useState } from 'react';
 import type { SortFilterChoice } from '../../controllers/product_filter';
 import { tr } from '../../core/localization/tr';
 import { FilterChip, PriceRange, SheetActions, SheetTitle, SortChips } from './filter_sheet_parts';
+import { IonRange } from '../../platform/ionic/range';
 
 const SORTS = [
   ['Relevance', 'relevance'],

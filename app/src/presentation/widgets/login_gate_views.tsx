@@ -3,12 +3,12 @@ import { basket, busOutline, closeOutline, lockClosed, logInOutline, personAddOu
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/tr';
 import { navigation } from '../../platform/navigation';
-import { type GateChoice, runLoginGate } from '../auth/login_gate';
+import type { GateChoice, GateViews } from '../auth/login_gate';
 import { useSignInForm } from '../auth/use_sign_in_form';
 import { FormField, SubmitButton } from './form_field';
 import '../auth/auth.css';
 
-// The login gate's two sheets, shared by every screen that holds an action behind sign-in.
+// The login gate's two sheets, fetched when a shopper who is not signed in first meets the gate.
 
 export function GoogleMark() {
   return <span className="auth__g" aria-hidden="true">G</span>;
@@ -77,10 +77,7 @@ const LoginFormSheet = observer(function LoginFormSheet({ close }: { close: (sig
   );
 });
 
-/** The login gate: true when a shopper is signed in and the caller may go on. */
-export function showLoginBottomSheet(): Promise<boolean> {
-  return runLoginGate({
-    choice: (close) => <GateSheet close={close} />,
-    form: (close) => <LoginFormSheet close={close} />,
-  });
-}
+export const gateViews: GateViews = {
+  choice: (close) => <GateSheet close={close} />,
+  form: (close) => <LoginFormSheet close={close} />,
+};

@@ -1,0 +1,58 @@
+import { Component, type ComponentType, type ReactNode, lazy, Suspense, useState } from 'react';
+import { logFailure } from '../core/log';
+
+/** A screen whose code is fetched when it is first drawn, or ahead of that by `load`. */
+export interface LazyScreen {
+  Screen: ComponentType;
+  /** Fetches the screen's code; each call after the first answers the same fetch. */
+  load(): Promise<unknown>;
+}
+
+/** Code that could not be fetched: logged once, and the screen stays empty. */
+class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    logFailure('Error loading screen: ', error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export function lazyScreen(importScreen: () => Promise<ComponentType>): LazyScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const load = () =>
+    (loading ??= importScreen().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Deferred = lazy(() => load().then((screen) => ({ default: screen })));
+  function Screen() {
+    // Chosen once per mount: changing between the two would build the screen anew.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready />;
+    return (
+      <LoadFailure>
+        <Suspense fallback={null}>
+          <Deferred />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  return { Screen, load };
+}
+
+/** Fetches the screens' code ahead of their first use. */
+export function loadAhead(screens: Iterable<LazyScreen>): void {
+  for (const screen of screens) screen.load().catch((error: unknown) => logFailure('Error loading screen: ', error));
+}
