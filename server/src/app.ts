@@ -26,6 +26,7 @@ import { isIdText, origin, type RouteDeps } from './routes/schemas';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { paymentProviders } from './services/payments';
+import { SessionMemory } from './services/session_memory';
 
 export interface AppOptions {
   config: StoreConfig;
@@ -67,7 +68,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   } as FastifyHttpOptions<RawServerDefault>).withTypeProvider<TypeBoxTypeProvider>();
 
   registerEnvelope(app);
-  registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount });
+  registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount, memory: new SessionMemory(config.sessionMemoryMs) });
   registerTextInput(app);
   await registerSecurityHeaders(app, config.corsOrigins, config.payments === 'real' ? { paytmGateway: config.providers.paytmApiBase } : undefined);
   await app.register(rateLimit, {

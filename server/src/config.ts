@@ -55,6 +55,8 @@ export interface StoreConfig {
   sessionTtlDays: number;
   /** Sessions one account keeps; the least recently used beyond this end at sign-in. */
   sessionsPerAccount: number;
+  /** How long a process trusts a session it has just checked; 0 checks the database on every request. */
+  sessionMemoryMs: number;
   /** Longest time for a whole request, headers and body. */
   requestTimeoutMs: number;
   /** Longest time for a request's headers to arrive. */
@@ -179,6 +181,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
     demoShopperPassword: env.DEMO_SHOPPER_PASSWORD || 'verdalo-demo',
     sessionTtlDays: atLeastOne(env.SESSION_TTL_DAYS, 90, 'SESSION_TTL_DAYS'),
     sessionsPerAccount: atLeastOne(env.SESSIONS_PER_ACCOUNT, 20, 'SESSIONS_PER_ACCOUNT'),
+    sessionMemoryMs: whole(env.SESSION_MEMORY_MS, 2_000, 'SESSION_MEMORY_MS'),
     requestTimeoutMs: atLeastOne(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
     headersTimeoutMs: atLeastOne(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS'),
     keepAliveTimeoutMs: atLeastOne(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),

@@ -11,7 +11,8 @@ fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Verd
 
 let store: TestStore;
 beforeAll(async () => {
-  store = await testStore({ CLIENT_DIR: clientDir, CORS_ORIGINS: 'https://shop.example.com/', SESSIONS_PER_ACCOUNT: '3' });
+  // Sessions are changed in the database by hand here: the store asks it on every request.
+  store = await testStore({ CLIENT_DIR: clientDir, CORS_ORIGINS: 'https://shop.example.com/', SESSIONS_PER_ACCOUNT: '3', SESSION_MEMORY_MS: '0' });
 });
 afterAll(async () => {
   await store.close();

@@ -6,7 +6,8 @@ import { type TestStore, newShopper, signIn, testStore } from './helpers';
 
 let store: TestStore;
 beforeAll(async () => {
-  store = await testStore();
+  // Orders are changed in the database by hand here: the store reads their version on every request.
+  store = await testStore({ SESSION_MEMORY_MS: '0' });
 });
 afterAll(() => store.close());
 afterEach(() => {

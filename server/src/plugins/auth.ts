@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreDb } from '../db/database';
 import { type SessionPolicy, type SessionUser, sessionUser } from '../services/sessions';
+import { hashSecret } from '../services/tokens';
 import { HttpError } from './envelope';
 
 export type SignedInUser = SessionUser;
@@ -27,12 +28,29 @@ export function registerAuth(app: FastifyInstance, policy: SessionPolicy): void 
 }
 
 export function requireUser(db: StoreDb) {
-  return async (request: FastifyRequest): Promise<void> => {
+  // A callback hook: a session this process checked a moment ago passes without a promise.
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
     const token = bearerToken(request);
-    if (!token) throw new HttpError(401, 'Please sign in to continue');
-    const user = await sessionUser(db, token, request.server.sessionPolicy);
-    if (!user) throw new HttpError(401, 'Your session has ended. Please sign in again');
-    request.user = user;
+    if (!token) {
+      done(new HttpError(401, 'Please sign in to continue'));
+      return;
+    }
+    const policy = request.server.sessionPolicy;
+    const tokenHash = hashSecret(token);
+    const remembered = policy.memory.recall(tokenHash, Date.now());
+    if (remembered !== undefined) {
+      request.user = remembered;
+      done();
+      return;
+    }
+    sessionUser(db, tokenHash, policy).then((user) => {
+      if (user === undefined) {
+        done(new HttpError(401, 'Your session has ended. Please sign in again'));
+        return;
+      }
+      request.user = user;
+      done();
+    }, done);
   };
 }
 

@@ -107,13 +107,14 @@ function markCached(reply: FastifyReply, entry: CachedReply, encoding: Encoding)
 /**
  * Successful GET replies of the routes in this scope are served from `cache`, serialised and
  * compressed once. `keyOf` names everything a reply depends on (its URL, the origin in its links …).
- * The lookup runs on request, or before the handler where the key needs the signed-in user.
+ * The lookup runs on request, or before validation where the key needs the signed-in user (a hit's
+ * URL was answered 200 before, so it passed the same validation).
  */
 export function cacheReplies(
   scope: FastifyInstance,
   cache: ReplyCache,
   keyOf: (request: FastifyRequest) => string,
-  lookup: 'onRequest' | 'preHandler' = 'onRequest',
+  lookup: 'onRequest' | 'preValidation' = 'onRequest',
 ): void {
   // Callback hooks: a hit is sent without a promise in between.
   scope.addHook(lookup, (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {

@@ -86,7 +86,8 @@ export async function registerSecurityHeaders(
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (request, reply) => {
+  // A callback hook: no promise per reply.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     if (isHtml(reply.getHeader('content-type'))) {
@@ -100,5 +101,6 @@ export async function registerSecurityHeaders(
       }
     }
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 }

@@ -10,7 +10,8 @@ function holdsNul(value: unknown): boolean {
 
 /** Texts with NUL characters are refused before any route sees them: PostgreSQL cannot store or compare them. */
 export function registerTextInput(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.body) || holdsNul(request.query)) throw new HttpError(400, 'Texts must not contain NUL characters');
+  // A callback hook: no promise per request.
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(holdsNul(request.body) || holdsNul(request.query) ? new HttpError(400, 'Texts must not contain NUL characters') : undefined);
   });
 }

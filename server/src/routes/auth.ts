@@ -68,7 +68,9 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
     );
 
     app.post('/logout', { onRequest: signedIn, schema: { response: replies({ 200: Done }) } }, async (request) => {
-      await db.deleteFrom('sessions').where('id', '=', currentUser(request).sessionId).execute();
+      const user = currentUser(request);
+      await db.deleteFrom('sessions').where('id', '=', user.sessionId).execute();
+      app.sessionPolicy.memory.forgetUser(user.id);
       return success(null, 'Logged out');
     });
 
@@ -88,6 +90,7 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
         await trx.updateTable('payments').set({ user_id: null }).where('user_id', '=', userId).execute();
         await trx.deleteFrom('users').where('id', '=', userId).execute();
       });
+      app.sessionPolicy.memory.forgetUser(userId);
       return success(null, 'Your account has been deleted');
     });
   };

@@ -87,7 +87,7 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
           const user = currentUser(request);
           return `${user.id}/${user.ordersVersion}/${catalogue.generation}/${origin(request, config)}${request.url}`;
         },
-        'preHandler',
+        'preValidation',
       );
 
       reads.get('/orders', { onRequest: signedIn, schema: { response: replies({ 200: Success(Type.Array(OrderJson)) }) } }, async (request) =>
@@ -115,6 +115,8 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
       async (request, reply) => {
         const user = currentUser(request);
         const placed = await placeOrder(db, providers, user.id, request.body, request.log);
+        // The shopper's next reads see the new orders version.
+        app.sessionPolicy.memory.forgetUser(user.id);
         const [order] = await loadOrders(db, user.id, origin(request, config), placed.orderId);
         if (!order) throw new Error(`order ${placed.orderId} vanished after placement`);
         reply.code(placed.replayed ? 200 : 201);

@@ -1,5 +1,6 @@
 import type { StoreDb } from '../db/database';
 import { prepared } from '../db/prepared';
+import type { SessionMemory } from './session_memory';
 import { hashSecret, newSecret } from './tokens';
 
 export interface SessionPolicy {
@@ -7,6 +8,8 @@ export interface SessionPolicy {
   ttlDays: number;
   /** Sessions one account keeps; the least recently used beyond this go at sign-in. */
   perAccount: number;
+  /** Sessions this process checked a moment ago. */
+  memory: SessionMemory;
 }
 
 export interface SessionUser {
@@ -33,6 +36,7 @@ export async function openSession(db: StoreDb, userId: number, policy: SessionPo
     .orderBy('id', 'desc')
     .limit(policy.perAccount);
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('id', 'not in', kept).execute();
+  policy.memory.forgetUser(userId);
   return token;
 }
 
@@ -45,9 +49,12 @@ const sessionByTokenHash = prepared((db: StoreDb, tokenHash: string) =>
     .where('sessions.token_hash', '=', tokenHash),
 );
 
-/** The user behind a token while its session lives; use renews the session, at most once a day. */
-export async function sessionUser(db: StoreDb, token: string, policy: SessionPolicy, now = new Date()): Promise<SessionUser | undefined> {
-  const [row] = await sessionByTokenHash(db, hashSecret(token));
+/**
+ * The user behind a token's hash while its session lives, from the database; use renews the
+ * session, at most once a day. The answer is remembered for `policy.memory.recall`.
+ */
+export async function sessionUser(db: StoreDb, tokenHash: string, policy: SessionPolicy, now = new Date()): Promise<SessionUser | undefined> {
+  const [row] = await sessionByTokenHash(db, tokenHash);
   if (!row) return undefined;
   const idleMs = now.getTime() - Date.parse(row.last_used_at ?? row.created_at);
   if (idleMs > policy.ttlDays * DAY_MS) {
@@ -57,5 +64,7 @@ export async function sessionUser(db: StoreDb, token: string, policy: SessionPol
   if (idleMs >= DAY_MS) {
     await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('id', '=', row.sessionId).execute();
   }
-  return { id: row.id, name: row.name, email: row.email, sessionId: row.sessionId, ordersVersion: Number(row.orders_version) };
+  const user = { id: row.id, name: row.name, email: row.email, sessionId: row.sessionId, ordersVersion: Number(row.orders_version) };
+  policy.memory.keep(tokenHash, user, now.getTime());
+  return user;
 }
