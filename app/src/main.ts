@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');
   const auth = await new AuthService().init();
   registry.put(auth);
-  registry.put(new SettingsController());
+  const settings = registry.put(new SettingsController());
   registry.put(new CartController());
   registry.put(new ProductController());
   const home = registry.put(new HomeController());
@@ -50,9 +50,11 @@ async function main(): Promise<void> {
   registry.put(new ShippingAddressStore());
   followBootSplash();
 
-  // Asked for once the feed's requests are out, so it never queues before them.
-  const { startRoot } = await import('./root');
-  startRoot(document.getElementById('root')!);
+  // Asked for once the feed's requests are out, so it never queues before them. A saved language
+  // other than English has its texts fetched meanwhile: the root starts in it.
+  const root = import('./root');
+  await settings.languageLoaded;
+  (await root).startRoot(document.getElementById('root')!);
 }
 
 void main();

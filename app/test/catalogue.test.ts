@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CartController } from '../src/controllers/cart_controller';
 import { registry } from '../src/core/registry';
+import { loadTranslations } from '../src/core/localization/app_translations';
 import { updateLocale } from '../src/core/localization/tr';
 import { Product } from '../src/data/models/product_model';
 import { AuthService } from '../src/data/services/auth_service';
@@ -108,6 +109,9 @@ describe('reviews on a product page', () => {
 });
 
 describe('adding from a card', () => {
+  // The toast of the Spanish rows is looked up in the Spanish table, fetched as when chosen.
+  beforeAll(() => loadTranslations('es_ES'));
+
   it.each([
     ['home', 'en_US', 'Added to Cart', 'Tea added to your cart', 'rgba(0, 0, 0, 0.87)', true],
     ['home', 'es_ES', 'Agregado al carrito', 'Tea agregado al carrito', 'rgba(0, 0, 0, 0.87)', true],

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsController } from '../src/controllers/settings_controller';
-import { AppTranslations } from '../src/core/localization/app_translations';
+import { AppTranslations, loadTranslations } from '../src/core/localization/app_translations';
 import { lookup, tr, trCount, trParams, updateLocale } from '../src/core/localization/tr';
 import { preferences } from '../src/platform/preferences';
 import { captureLog, oddReplies, resetDevice, storeUrl } from './helpers';
@@ -53,17 +53,34 @@ describe('SettingsController', () => {
     expect(tr('Home')).toBe(home);
   });
 
-  it('switches the interface before it saves the choice', async () => {
+  it('switches the interface, with its texts fetched first, before it saves the choice', async () => {
     const settings = new SettingsController();
-    const saving = settings.setLanguage('Bangla');
+    const save = preferences.setText.bind(preferences);
+    const homeWhenSaved: string[] = [];
+    const saving = vi.spyOn(preferences, 'setText').mockImplementation(async (key, value) => {
+      homeWhenSaved.push(tr('Home'));
+      await save(key, value);
+    });
+    await settings.setLanguage('Bangla');
+    saving.mockRestore();
+    expect(homeWhenSaved).toEqual(['হোম']);
     expect(tr('Home')).toBe('হোম');
-    await saving;
     expect(await preferences.getText('app_language')).toBe('Bangla');
+  });
+
+  it('lands the last of two quick switches, whichever texts arrive first', async () => {
+    const settings = new SettingsController();
+    const first = settings.setLanguage('Spanish');
+    const second = settings.setLanguage('English');
+    await Promise.all([first, second]);
+    expect(settings.currentLanguage).toBe('English');
+    expect(tr('Home')).toBe('Home');
   });
 });
 
 describe('translations', () => {
   const tables = AppTranslations.keys;
+  beforeAll(() => Promise.all(['bn_BD', 'es_ES'].map(loadTranslations)));
 
   it('holds the same keys, in the same order, in all three languages', () => {
     const en = Object.keys(tables.en_US!);

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { isJsonMap, mustBeText, parseDecimal, textForm } from '../core/json';
 import { logFailure } from '../core/log';
+import { loadTranslations } from '../core/localization/app_translations';
 import { type LocaleKey, updateLocale } from '../core/localization/tr';
 import { ApiService } from '../data/services/api_service';
 import { successBody } from '../data/services/replies';
@@ -21,6 +22,10 @@ export class SettingsController {
   taxPercentage = 5.0;
   currentLanguage = 'English';
   currentLocale: LocaleKey = 'en_US';
+  /** Settles once the saved language and its texts are in place. */
+  languageLoaded: Promise<void> = Promise.resolve();
+  /** Counts language switches, so a slower earlier one never lands after a later one. */
+  private switches = 0;
 
   constructor() {
     makeObservable(this, {
@@ -33,26 +38,36 @@ export class SettingsController {
   }
 
   onInit(): void {
-    void this.loadLanguage();
+    this.languageLoaded = this.loadLanguage();
     void this.fetchSettings();
   }
 
   async loadLanguage(): Promise<void> {
     const language = (await preferences.getText(LANGUAGE_KEY)) ?? 'English';
-    this.switchTo(language);
+    await this.switchTo(language);
   }
 
   async setLanguage(language: string): Promise<void> {
-    this.switchTo(language);
+    await this.switchTo(language);
     await preferences.setText(LANGUAGE_KEY, language);
   }
 
-  private switchTo(language: string): void {
+  /** The language's texts are fetched first, so every text is looked up in it from the switch on. */
+  private async switchTo(language: string): Promise<void> {
+    const locale = localeOf(language);
+    const switchNumber = ++this.switches;
+    try {
+      await loadTranslations(locale);
+    } catch (error) {
+      // Texts without a table fall back to English.
+      logFailure('Error loading translations: ', error);
+    }
+    if (switchNumber !== this.switches) return;
     runInAction(() => {
       this.currentLanguage = language;
-      this.currentLocale = localeOf(language);
+      this.currentLocale = locale;
     });
-    updateLocale(this.currentLocale);
+    updateLocale(locale);
   }
 
   async fetchSettings(): Promise<void> {
