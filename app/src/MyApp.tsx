@@ -4,7 +4,6 @@ import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect } from 'react';
 import { Route } from 'react-router-dom';
-import { HomeController } from './controllers/home_controller';
 import { SettingsController } from './controllers/settings_controller';
 import { registry } from './core/registry';
 import { entryRoute } from './platform/navigation';
@@ -16,7 +15,7 @@ import { MainScreen } from './presentation/main/main_screen';
 import { SplashScreen } from './presentation/splash/splash_screen';
 import { PAYMENT_WEB_VIEW_PATH } from './platform/payment_page';
 import { type LazyScreen, lazyScreen, loadAhead } from './platform/lazy_screen';
-import { whenIdle } from './platform/idle';
+import { startup } from './platform/startup';
 
 const curatedLists = () => import('./presentation/product/curated_lists');
 
@@ -59,11 +58,8 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => {
     document.documentElement.lang = locale.replace('_', '-');
   }, [locale]);
-  // Fetched after the feed, so they never queue before its requests or slow Home's first drawing.
-  useEffect(
-    () => when(() => !registry.get(HomeController).isLoading, () => whenIdle(() => loadAhead(PUSHED.map(([, screen]) => screen)))),
-    [],
-  );
+  // Fetched once the start has settled, so they never queue before the feed or Home's pictures.
+  useEffect(() => when(() => startup.isSettled, () => loadAhead(PUSHED.map(([, screen]) => screen))), []);
   return (
     <IonApp>
       <IonReactRouter>

@@ -2,7 +2,7 @@
 // and the feed's requests go out while the React and Ionic root is still on its way.
 // The web part of Preferences comes with the entry: the session is read without another round trip.
 import '@capacitor/preferences/dist/esm/web.js';
-import { autorun } from 'mobx';
+import { autorun, when } from 'mobx';
 import { AddressController } from './controllers/address_controller';
 import { CartController } from './controllers/cart_controller';
 import { HomeController } from './controllers/home_controller';
@@ -11,9 +11,14 @@ import { SettingsController } from './controllers/settings_controller';
 import { ShippingAddressStore } from './controllers/shipping_address_store';
 import { registry } from './core/registry';
 import { AuthService } from './data/services/auth_service';
-import { followBootSplash } from './platform/boot_splash';
-import { preloadPictures } from './platform/picture_preload';
+import { bootSplashGone, followBootSplash } from './platform/boot_splash';
+import { whenIdle } from './platform/idle';
+import { picturesSettled, preloadPictures } from './platform/picture_preload';
 import { registerServiceWorker } from './platform/service_worker';
+import { startup } from './platform/startup';
+
+/** Longest wait for Home's first pictures before the start counts as settled. */
+const PICTURE_WAIT_MS = 3000;
 
 /** Errors that no handler caught are dropped: the shopper never sees them and the app goes on. */
 function trapUncaughtErrors(): void {
@@ -33,6 +38,14 @@ function preloadHomePictures(home: HomeController): void {
   );
 }
 
+/** The start is over once the feed has arrived, the splash has gone and Home's first pictures are in. */
+async function settleStartup(home: HomeController): Promise<void> {
+  await when(() => !home.isLoading);
+  await bootSplashGone();
+  await picturesSettled(PICTURE_WAIT_MS);
+  whenIdle(() => startup.settle());
+}
+
 async function main(): Promise<void> {
   trapUncaughtErrors();
   registerServiceWorker();
@@ -45,6 +58,7 @@ async function main(): Promise<void> {
   registry.put(new ProductController());
   const home = registry.put(new HomeController());
   preloadHomePictures(home);
+  void settleStartup(home);
   // The signed-in shopper's own data, which follows the session.
   registry.put(new AddressController());
   registry.put(new ShippingAddressStore());

@@ -6,11 +6,15 @@ import './core/theme/app_theme';
 // Registers the App plugin: on Android, Ionic hears the hardware back button through it.
 import '@capacitor/app';
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 
 /** The toolkit and the application root, loaded while the controllers fetch the feed. */
 export function startRoot(container: HTMLElement): void {
   setupIonicReact({ mode: 'md' });
-  createRoot(container).render(<MyApp />);
+  const root = createRoot(container);
+  // Drawn as a transition: the first drawing yields to the page every few milliseconds instead of
+  // holding it in one long task (the splash covers it meanwhile).
+  startTransition(() => root.render(<MyApp />));
 }

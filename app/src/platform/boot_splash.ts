@@ -13,6 +13,10 @@ const SHOWN_PAGE = '#root ion-router-outlet > .ion-page:not([data-splash-page]):
 // The entry runs as the page is first drawn: the splash's start where no paint time is known.
 const entryStartedAt = performance.now();
 let stopFollowing: (() => void) | undefined;
+let markGone: () => void = () => undefined;
+const gone = new Promise<void>((resolve) => {
+  markGone = resolve;
+});
 
 function bootSplash(): HTMLElement | null {
   return document.getElementById('boot-splash');
@@ -20,6 +24,12 @@ function bootSplash(): HTMLElement | null {
 
 export function hasBootSplash(): boolean {
   return bootSplash() !== null;
+}
+
+/** Settles once the splash has gone (at once where index.html drew none). */
+export function bootSplashGone(): Promise<void> {
+  if (!hasBootSplash()) markGone();
+  return gone;
 }
 
 /** When the shopper first saw the splash: the page's first paint, else the entry's start. */
@@ -40,6 +50,7 @@ function removeBootSplash(): void {
   stopFollowing = undefined;
   bootSplash()?.remove();
   for (const hidden of document.querySelectorAll('.under-splash')) hidden.classList.remove('under-splash');
+  markGone();
 }
 
 /** Removes the splash once the next screen shows beneath it, or when waiting for it is over. */

@@ -1,5 +1,6 @@
 import { Component, type ComponentType, type ReactNode, lazy, Suspense, useState } from 'react';
 import { logFailure } from '../core/log';
+import { whenIdle } from './idle';
 
 /** A screen whose code is fetched when it is first drawn, or ahead of that by `load`. */
 export interface LazyScreen {
@@ -52,7 +53,17 @@ export function lazyScreen(importScreen: () => Promise<ComponentType>): LazyScre
   return { Screen, load };
 }
 
-/** Fetches the screens' code ahead of their first use. */
-export function loadAhead(screens: Iterable<LazyScreen>): void {
-  for (const screen of screens) screen.load().catch((error: unknown) => logFailure('Error loading screen: ', error));
+/**
+ * Fetches the screens' code ahead of their first use, one screen at a time when the page is idle,
+ * so that running it and applying its styles never make one long task.
+ */
+export function loadAhead(screens: readonly LazyScreen[], next = 0): void {
+  const screen = screens[next];
+  if (screen === undefined) return;
+  whenIdle(() => {
+    screen
+      .load()
+      .catch((error: unknown) => logFailure('Error loading screen: ', error))
+      .finally(() => loadAhead(screens, next + 1));
+  });
 }

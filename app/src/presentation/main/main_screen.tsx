@@ -14,13 +14,13 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { CartController } from '../../controllers/cart_controller';
-import { HomeController } from '../../controllers/home_controller';
 import { MainController } from '../../controllers/main_controller';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { lazyScreen } from '../../platform/lazy_screen';
 import { useScreenController } from '../../platform/screen_controller';
 import { useScreenArgs } from '../../platform/screen_args';
+import { startup } from '../../platform/startup';
 import { toasts } from '../../platform/toast';
 import { HomeScreen } from '../home/home_screen';
 import './main_screen.css';
@@ -46,18 +46,17 @@ const CartBadge = observer(function CartBadge() {
 });
 
 /**
- * Builds the other tabs once the home feed has arrived and a frame after the first drawing, so
- * the shown tab draws alone first and their code and data never queue before the feed.
+ * Builds the other tabs a frame after the first drawing and once the start has settled (the feed,
+ * the splash and Home's first pictures are through): the shown tab draws alone, and their code and
+ * data never compete with it.
  */
 function useOtherTabsBuilt(): boolean {
-  const feedArrived = !registry.get(HomeController).isLoading;
-  const [built, setBuilt] = useState(false);
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (built || !feedArrived) return undefined;
-    const frame = requestAnimationFrame(() => setBuilt(true));
+    const frame = requestAnimationFrame(() => setDrawn(true));
     return () => cancelAnimationFrame(frame);
-  }, [built, feedArrived]);
-  return built;
+  }, []);
+  return drawn && startup.isSettled;
 }
 
 /** The five tabs, each built once (the shown one first) and kept alive; only the selected one shows. */

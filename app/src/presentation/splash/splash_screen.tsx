@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { basket } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { registry } from '../../core/registry';
 import { tr } from '../../core/localization/tr';
 import { AuthService } from '../../data/services/auth_service';
@@ -26,7 +26,8 @@ export const SplashScreen = observer(function SplashScreen() {
   useEffect(() => {
     if (hasBootSplash()) {
       endBootSplashAfter(SPLASH_MS);
-      _checkAuthAndNavigate();
+      // Built beneath the splash as a transition, in short slices rather than one long task.
+      startTransition(_checkAuthAndNavigate);
       return;
     }
     const delay = setTimeout(_checkAuthAndNavigate, SPLASH_MS);
