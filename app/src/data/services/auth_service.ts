@@ -33,6 +33,7 @@ export type SignInOutcome =
 export class AuthService {
   private _prefs: typeof preferences | undefined;
   private readonly listeners = new Set<SessionListener>();
+  private stopHearingRejections: (() => void) | undefined;
   private clearing: Promise<void> | undefined;
   isLoggedIn = false;
   isIntroSeen = false;
@@ -55,6 +56,17 @@ export class AuthService {
     return this._prefs;
   }
 
+  /** A token the store no longer knows (expired, revoked, capped) ends the session here too. */
+  onInit(): void {
+    this.stopHearingRejections = new ApiService().onRejectedSession((token) => {
+      if (this.isLoggedIn && token === this.token) void this.clearAuthData();
+    });
+  }
+
+  onClose(): void {
+    this.stopHearingRejections?.();
+  }
+
   async init(): Promise<this> {
     this._prefs = preferences;
     const loggedIn = (await this.prefs.getBool(KEYS.loggedIn)) ?? false;
@@ -68,10 +80,6 @@ export class AuthService {
       this.token = token;
       this.userName = name;
       this.userEmail = email;
-    });
-    // A token the store no longer knows (expired, revoked, capped) ends the session here too.
-    new ApiService().onRejectedSession((token) => {
-      if (this.isLoggedIn && token === this.token) void this.clearAuthData();
     });
     if (this.isLoggedIn && this.token === '') {
       runInAction(() => (this.isLoggedIn = false));
