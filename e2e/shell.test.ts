@@ -19,8 +19,9 @@ test('first run: splash for 3 s from its first paint, then onboarding, Skip open
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Verdalo' })).toBeVisible();
   await expect(page.getByText('Fresh Grocery at your Doorstep')).toBeVisible();
-  await expect(page.getByText('Fresh Groceries', { exact: true })).toBeHidden();
-  await expect(page.getByText('Fresh Groceries', { exact: true })).toBeVisible({ timeout: 8000 });
+  // Onboarding is drawn beneath the splash and shows when the splash goes.
+  await expect(page.getByRole('heading', { name: 'Verdalo' })).toBeHidden({ timeout: 8000 });
+  await expect(page.getByText('Fresh Groceries', { exact: true })).toBeVisible();
   // Timers never fire early; a millisecond of rounding between the two clocks is allowed.
   expect(await splashShownMs(page)).toBeGreaterThanOrEqual(2999);
   await expectAccessible(page);

@@ -49,7 +49,8 @@ function removeBootSplash(): void {
   stopFollowing?.();
   stopFollowing = undefined;
   bootSplash()?.remove();
-  for (const hidden of document.querySelectorAll('.under-splash')) hidden.classList.remove('under-splash');
+  // Reachable once the frame without the splash is drawn: that frame then repaints nothing else.
+  requestAnimationFrame(() => setTimeout(() => document.getElementById('root')?.removeAttribute('inert')));
   markGone();
 }
 

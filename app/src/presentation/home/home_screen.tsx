@@ -10,6 +10,7 @@ import { registry } from '../../core/registry';
 import type { Product } from '../../data/models/product_model';
 import { navigation } from '../../platform/navigation';
 import { sheets } from '../../platform/sheets';
+import { useStartupSettled } from '../../platform/startup_settled';
 import { setSystemBars } from '../../platform/system_bars';
 import { addFromCard } from '../widgets/add_to_cart';
 import { Avatar, avatarServiceUrl } from '../widgets/avatar';
@@ -240,15 +241,25 @@ function _buildShimmerContent() {
   );
 }
 
+/** The feed: what fills the first screen at once, the rows below it once the start has settled. */
 const Feed = observer(function Feed({ controller }: { controller: HomeController }) {
+  const settled = useStartupSettled();
   if (controller.isLoading) return _buildShimmerContent();
-  const popular = controller.filteredPopularProducts;
   return (
     <>
       {controller.banners.length > 0 && <_buildBanners controller={controller} />}
       {_buildSectionHeader('Shop By Category', () => navigation.push('/categories'))}
       {controller.categories.length > 0 && <_buildCategories controller={controller} />}
       {controller.isFlashSaleActive && controller.flashSaleProducts.length > 0 && <_buildFlashSale controller={controller} />}
+      {settled && <FeedBelowFirstScreen controller={controller} />}
+    </>
+  );
+});
+
+const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller }: { controller: HomeController }) {
+  const popular = controller.filteredPopularProducts;
+  return (
+    <>
       {_buildSectionHeader('New Arrivals', () => navigation.push('/lists/new-arrivals'))}
       {controller.popularProducts.length > 0 && <HomeRow products={[...controller.popularProducts].reverse()} tagPrefix="horizontal_list" />}
       {_buildSectionHeader('Special Offers', () => navigation.push('/lists/special-offers'))}

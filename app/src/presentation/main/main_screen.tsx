@@ -20,7 +20,7 @@ import { registry } from '../../core/registry';
 import { lazyScreen } from '../../platform/lazy_screen';
 import { useScreenController } from '../../platform/screen_controller';
 import { useScreenArgs } from '../../platform/screen_args';
-import { startup } from '../../platform/startup';
+import { useStartupSettled } from '../../platform/startup_settled';
 import { toasts } from '../../platform/toast';
 import { HomeScreen } from '../home/home_screen';
 import './main_screen.css';
@@ -51,12 +51,13 @@ const CartBadge = observer(function CartBadge() {
  * data never compete with it.
  */
 function useOtherTabsBuilt(): boolean {
+  const settled = useStartupSettled();
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setDrawn(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  return drawn && startup.isSettled;
+  return drawn && settled;
 }
 
 /** The five tabs, each built once (the shown one first) and kept alive; only the selected one shows. */

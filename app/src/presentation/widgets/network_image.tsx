@@ -1,12 +1,15 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { isPictureLoaded } from '../../platform/picture_preload';
 import './network_image.css';
 
 /** A picture from the network: a small ring while it loads, a crossed-out picture when it fails. */
 export function NetworkImage({ src, alt, fit = 'contain', className }: { src: string; alt: string; fit?: 'contain' | 'cover'; className?: string }) {
-  const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: 'loading' });
-  const phase = state.src === src ? state.phase : 'loading';
+  // A picture fetched ahead (Home's first ones, during the splash) shows without waiting for its load event.
+  const fresh = isPictureLoaded(src) ? 'done' : 'loading';
+  const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: fresh });
+  const phase = state.src === src ? state.phase : fresh;
   const failed = src === '' || phase === 'failed';
   return (
     <div className={`network-image ${className ?? ''}`}>
