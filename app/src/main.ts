@@ -12,7 +12,7 @@ import { ShippingAddressStore } from './controllers/shipping_address_store';
 import { registry } from './core/registry';
 import { AuthService } from './data/services/auth_service';
 import { bootSplashGone, followBootSplash } from './platform/boot_splash';
-import { whenIdle } from './platform/idle';
+import { nextTask, whenIdle } from './platform/idle';
 import { picturesSettled, preloadPictures } from './platform/picture_preload';
 import { registerServiceWorker } from './platform/service_worker';
 import { startup } from './platform/startup';
@@ -59,6 +59,8 @@ async function main(): Promise<void> {
   const home = registry.put(new HomeController());
   preloadHomePictures(home);
   void settleStartup(home);
+  // Start-up runs in several short tasks rather than one long one: the page stays responsive.
+  await nextTask();
   // The signed-in shopper's own data, which follows the session.
   registry.put(new AddressController());
   registry.put(new ShippingAddressStore());
@@ -68,7 +70,9 @@ async function main(): Promise<void> {
   // other than English has its texts fetched meanwhile: the root starts in it.
   const root = import('./root');
   await settings.languageLoaded;
-  (await root).startRoot(document.getElementById('root')!);
+  const { startRoot } = await root;
+  await nextTask();
+  startRoot(document.getElementById('root')!);
 }
 
 void main();
