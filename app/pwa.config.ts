@@ -36,7 +36,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     // The client's files and the fonts of its three languages; other font subsets are cached when used.
-    globPatterns: ['**/*.{js,css,html,svg,png}', 'assets/*-{latin,latin-ext,bengali}-[0-9]*.woff2'],
+    globPatterns: ['**/*.{js,css,html,svg,png}', 'assets/*-{latin,latin-ext,bengali}-{[0-9],wght}*.woff2'],
     inlineWorkboxRuntime: true,
     // A start without network opens the app itself, never the browser's error page.
     navigateFallback: 'index.html',

@@ -1,8 +1,9 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /**
- * Names the chunk of `moduleSuffix` and its styles in index.html as preloads, so their download
- * starts with the entry's instead of once the entry has run and asked for them.
+ * Names the chunk of `moduleSuffix`, the chunks it imports and its styles in index.html as preloads,
+ * so their download starts with the entry's instead of once the entry has run and asked for them.
+ * They come at low priority: the entry and the feed it asks for go first.
  */
 export function preloadChunk(moduleSuffix: string): Plugin {
   return {
@@ -16,10 +17,16 @@ export function preloadChunk(moduleSuffix: string): Plugin {
         // The loader asks for the styles in CORS mode: the preload must match it to be used.
         const styles: HtmlTagDescriptor[] = [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
+          attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: `/${file}` },
           injectTo: 'head',
         }));
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' }, ...styles];
+        const entry = Object.values(bundle ?? {}).find((out) => out.type === 'chunk' && out.isEntry);
+        const code: HtmlTagDescriptor[] = [chunk.fileName, ...chunk.imports.filter((file) => file !== entry?.fileName)].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${file}` },
+          injectTo: 'head',
+        }));
+        return [...code, ...styles];
       },
     },
   };

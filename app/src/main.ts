@@ -51,6 +51,8 @@ async function main(): Promise<void> {
   registerServiceWorker();
   // Every start begins at the splash, whatever address the page was reloaded at.
   if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');
+  // Start-up runs in several short tasks rather than one long one: the page stays responsive.
+  await nextTask();
   const auth = await new AuthService().init();
   registry.put(auth);
   const settings = registry.put(new SettingsController());
@@ -59,7 +61,6 @@ async function main(): Promise<void> {
   const home = registry.put(new HomeController());
   preloadHomePictures(home);
   void settleStartup(home);
-  // Start-up runs in several short tasks rather than one long one: the page stays responsive.
   await nextTask();
   // The signed-in shopper's own data, which follows the session.
   registry.put(new AddressController());
@@ -68,6 +69,9 @@ async function main(): Promise<void> {
 
   // Asked for once the feed's requests are out, so it never queues before them. A saved language
   // other than English has its texts fetched meanwhile: the root starts in it.
+  // React is run in a task of its own before the root, so neither holds the page long.
+  await import('react-dom/client');
+  await nextTask();
   const root = import('./root');
   await settings.languageLoaded;
   const { startRoot } = await root;

@@ -49,8 +49,10 @@ function removeBootSplash(): void {
   stopFollowing?.();
   stopFollowing = undefined;
   bootSplash()?.remove();
+  const root = document.getElementById('root');
+  root?.classList.remove('under-splash');
   // Reachable once the frame without the splash is drawn: that frame then repaints nothing else.
-  requestAnimationFrame(() => setTimeout(() => document.getElementById('root')?.removeAttribute('inert')));
+  requestAnimationFrame(() => setTimeout(() => root?.removeAttribute('inert')));
   markGone();
 }
 

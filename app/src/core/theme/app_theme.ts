@@ -1,7 +1,5 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+// Every weight of Inter in one file: the first text drawn brings them all, nothing changes later.
+import '@fontsource-variable/inter/wght.css';
 // Bangla text, loaded only when Bengali characters are on screen.
 import '@fontsource/noto-sans-bengali/400.css';
 import '@fontsource/noto-sans-bengali/600.css';

@@ -7,6 +7,7 @@ import { dateText, money } from '../../core/format';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Order } from '../../data/models/order_model';
+import { keyboardScrollable } from '../../platform/keyboard_scroll';
 import { useScreenArgs } from '../../platform/screen_args';
 import { BackHeader } from '../widgets/back_header';
 import { _buildSummaryRow } from '../widgets/summary_row';
@@ -63,7 +64,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen() {
   return (
     <IonPage>
       <BackHeader titleKey="Order Details" />
-      <IonContent className="order-page">
+      <IonContent className="order-page" ref={keyboardScrollable}>
         <div className="order-page__body">
           <div className="order-page__heading">
             <div>

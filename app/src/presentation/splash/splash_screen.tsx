@@ -33,18 +33,18 @@ export const SplashScreen = observer(function SplashScreen() {
     const delay = setTimeout(_checkAuthAndNavigate, SPLASH_MS);
     return () => clearTimeout(delay);
   }, []);
+  // Beneath the early splash the page stays empty: the next screen replaces it unseen.
+  if (hasBootSplash()) return <IonPage data-splash-page="" />;
   return (
     <IonPage data-splash-page="">
       <IonContent className="splash" fullscreen>
-        {hasBootSplash() ? null : (
-          <div className="splash__body">
-            <div className="splash__circle">
-              <IonIcon icon={basket} aria-hidden="true" />
-            </div>
-            <h1 className="splash__title">Verdalo</h1>
-            <p className="splash__subtitle">{tr('Fresh Grocery at your Doorstep')}</p>
+        <div className="splash__body">
+          <div className="splash__circle">
+            <IonIcon icon={basket} aria-hidden="true" />
           </div>
-        )}
+          <h1 className="splash__title">Verdalo</h1>
+          <p className="splash__subtitle">{tr('Fresh Grocery at your Doorstep')}</p>
+        </div>
       </IonContent>
     </IonPage>
   );
