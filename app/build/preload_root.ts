@@ -13,7 +13,8 @@ export function preloadChunk(moduleSuffix: string): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         const chunk = Object.values(bundle ?? {}).find((out) => out.type === 'chunk' && out.facadeModuleId?.endsWith(moduleSuffix));
-        if (chunk?.type !== 'chunk') throw new Error(`no chunk for ${moduleSuffix}`);
+        // A build without that module (the size bench's empty app) gets no preloads.
+        if (chunk?.type !== 'chunk') return [];
         // The loader asks for the styles in CORS mode: the preload must match it to be used.
         const styles: HtmlTagDescriptor[] = [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
           tag: 'link',

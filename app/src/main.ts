@@ -67,11 +67,8 @@ async function main(): Promise<void> {
   registry.put(new ShippingAddressStore());
   followBootSplash();
 
-  // Asked for once the feed's requests are out, so it never queues before them. A saved language
-  // other than English has its texts fetched meanwhile: the root starts in it.
-  // React is run in a task of its own before the root, so neither holds the page long.
-  await import('react-dom/client');
-  await nextTask();
+  // index.html has the root's code fetched beside the entry; it runs once the feed's requests are
+  // out. A saved language other than English has its texts fetched meanwhile: the root starts in it.
   const root = import('./root');
   await settings.languageLoaded;
   const { startRoot } = await root;
