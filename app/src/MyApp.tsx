@@ -19,7 +19,7 @@ import { startup } from './platform/startup';
 
 const curatedLists = () => import('./presentation/product/curated_lists');
 
-/** Screens pushed later, whose code is fetched once the home feed has arrived (or when first opened). */
+/** Screens pushed later, whose code is fetched once the start has settled (or when first opened). */
 const PUSHED: ReadonlyArray<readonly [string, LazyScreen]> = [
   ['/login', lazyScreen(() => import('./presentation/auth/login_screen').then((m) => m.LoginScreen))],
   ['/register', lazyScreen(() => import('./presentation/auth/register_screen').then((m) => m.RegisterScreen))],

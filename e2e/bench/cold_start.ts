@@ -8,15 +8,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, devices } from '@playwright/test';
-import { buildApp } from '../../server/src/app';
-import { loadConfig } from '../../server/src/config';
-import { openStore } from '../../server/src/store';
+import { chromiumPath } from '../chromium';
+import { startLocalStore } from '../local_store';
 
 const SPLASH_MS = 3000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FEED_PATHS = ['/api/banners', '/api/categories', '/api/products/popular', '/api/flash-sale', '/api/products?is_special_offer=true', '/api/products?is_premium=true'];
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-cold-'));
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-cert-'));
 
 /** A certificate for 127.0.0.1 made for this run, or none without openssl. */
 function throwawayCertificate(): { TLS_CERT_FILE: string; TLS_KEY_FILE: string } | Record<string, never> {
@@ -31,17 +30,8 @@ function throwawayCertificate(): { TLS_CERT_FILE: string; TLS_KEY_FILE: string }
   }
 }
 
-const config = loadConfig({
-  DATABASE_FILE: path.join(dir, 'store.db'),
-  LOG_LEVEL: 'silent',
-  CLIENT_DIR: path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'),
-  ...(process.env.BENCH_HTTP1 ? {} : throwawayCertificate()),
-});
-const db = await openStore(config);
-const app = await buildApp({ config, db, logger: false });
-const base = await app.listen({ host: '127.0.0.1', port: 0 });
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+const store = await startLocalStore(process.env.BENCH_HTTP1 ? {} : throwawayCertificate());
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
 
 interface Run {
   splashPaintMs: number;
@@ -97,7 +87,7 @@ async function coldStart(): Promise<Run> {
     uploadThroughput: (750 * 1024 * 0.9) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(base, { waitUntil: 'commit' });
+  await page.goto(store.url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __start: { homeReady: number } }).__start.homeReady > 0, undefined, { timeout: 120_000, polling: 250 });
   const timing = await page.evaluate((paths) => {
     const marks = (window as unknown as { __start: { splashGone: number; homeBuilt: number; homeReady: number } }).__start;
@@ -141,6 +131,5 @@ console.log(`  requests until then                       ${String(median((r) => 
 console.log(`  transferred until then                    ${median((r) => r.kilobytes).toFixed(0).padStart(6)} KB`);
 
 await browser.close();
-await app.close();
-await db.destroy();
+await store.close();
 fs.rmSync(dir, { recursive: true, force: true });

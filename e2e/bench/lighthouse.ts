@@ -1,25 +1,16 @@
 // Lighthouse's mobile performance score of a first visit (the splash, then onboarding),
 // with devtools throttling (slow 4G, 4x CPU), in Debian's Chromium against a local store. The
 // simulated throttling gives no score with this Chromium. Prints figures; asserts nothing.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { buildApp } from '../../server/src/app';
-import { loadConfig } from '../../server/src/config';
-import { openStore } from '../../server/src/store';
+import { chromiumPath } from '../chromium';
+import { startLocalStore } from '../local_store';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const AUDITS = ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift'];
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-lighthouse-'));
-const config = loadConfig({ DATABASE_FILE: path.join(dir, 'store.db'), LOG_LEVEL: 'silent', CLIENT_DIR: path.resolve(import.meta.dirname, '..', '..', 'app', 'dist') });
-const db = await openStore(config);
-const app = await buildApp({ config, db, logger: false });
-const base = await app.listen({ host: '127.0.0.1', port: 0 });
-const chromePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const store = await startLocalStore();
+const chromePath = chromiumPath();
 
 interface Score {
   score: number;
@@ -30,7 +21,7 @@ async function audit(): Promise<Score> {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
   try {
     const result = await lighthouse(
-      base,
+      store.url,
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', throttlingMethod: 'devtools' },
     );
     if (!result) throw new Error('Lighthouse gave no result');
@@ -52,6 +43,4 @@ const median = scores[Math.floor(scores.length / 2)]!;
 console.log(`Lighthouse 12.2.3, mobile, devtools throttling, median of ${RUNS} runs: performance ${median.score} (target ≥ 85; runs: ${scores.map((s) => s.score).join(', ')})`);
 for (const [id, value] of Object.entries(median.audits)) console.log(`  ${id.padEnd(28)} ${value}`);
 
-await app.close();
-await db.destroy();
-fs.rmSync(dir, { recursive: true, force: true });
+await store.close();

@@ -2,7 +2,7 @@ import { autorun } from 'mobx';
 import { tr } from '../core/localization/tr';
 
 // index.html draws the splash before any script runs. The splash screen adopts it: the next screen
-// is built beneath it, and it goes when its time is over. Until then its subtitle follows the language.
+// is drawn beneath it, and it goes when its time is over. Until then its subtitle follows the language.
 
 const SUBTITLE_KEY = 'Fresh Grocery at your Doorstep';
 /** Past its time, the splash waits this long at most for the next screen to show beneath it. */

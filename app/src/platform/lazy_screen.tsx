@@ -2,7 +2,7 @@ import { Component, type ComponentType, type ReactNode, lazy, Suspense, useState
 import { logFailure } from '../core/log';
 import { whenIdle } from './idle';
 
-/** A screen whose code is fetched when it is first drawn, or ahead of that by `load`. */
+/** A screen (or the sheets' modal) whose code is fetched when it is first drawn, or ahead of that by `load`. */
 export interface LazyScreen {
   Screen: ComponentType;
   /** Fetches the screen's code; each call after the first answers the same fetch. */
