@@ -7,8 +7,11 @@ import { tr } from '../core/localization/tr';
 const SUBTITLE_KEY = 'Fresh Grocery at your Doorstep';
 /** Past its time, the splash waits this long at most for the next screen to show beneath it. */
 const NEXT_SCREEN_WAIT_MS = 5000;
-/** A page of the next screen that the toolkit has finished bringing in. */
-const SHOWN_PAGE = '#root ion-router-outlet > .ion-page:not([data-splash-page]):not(.ion-page-invisible):not(.ion-page-hidden)';
+/**
+ * A page of the next screen that the toolkit has finished bringing in. Pages marked
+ * `data-keeps-splash` (the splash's own, one whose content is still being drawn) do not count.
+ */
+const SHOWN_PAGE = '#root ion-router-outlet > .ion-page:not([data-keeps-splash]):not(.ion-page-invisible):not(.ion-page-hidden)';
 
 // The entry runs as the page is first drawn: the splash's start where no paint time is known.
 const entryStartedAt = performance.now();

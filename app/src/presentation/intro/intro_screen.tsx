@@ -6,6 +6,7 @@ import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { AuthService } from '../../data/services/auth_service';
 import { navigation } from '../../platform/navigation';
+import { useSecondPass } from '../../platform/second_pass';
 import './intro_screen.css';
 
 const PAGES = [
@@ -19,10 +20,11 @@ async function _onIntroEnd(): Promise<void> {
   navigation.replaceAll('/main', { initialIndex: 0 });
 }
 
+// The icons are `lazy`: each is parsed once it is in view, in a task after the page's first drawing.
 function _buildImage(icon: string, color: string) {
   return (
     <div className="intro__image" style={{ background: `${color}1A` }}>
-      <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
+      <IonIcon lazy icon={icon} style={{ color }} aria-hidden="true" />
     </div>
   );
 }
@@ -33,6 +35,7 @@ export const IntroScreen = observer(function IntroScreen() {
   const arrowScrolling = useRef(false);
   const [page, setPage] = useState(0);
   const last = page === PAGES.length - 1;
+  const contentDrawn = useSecondPass();
 
   const goTo = (index: number) => {
     const el = pager.current;
@@ -43,6 +46,8 @@ export const IntroScreen = observer(function IntroScreen() {
   };
   const pageShown = (el: HTMLDivElement) => Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
 
+  // The page first comes empty, so the toolkit's page change is a short task; the splash waits for the rest.
+  if (!contentDrawn) return <IonPage data-keeps-splash="" />;
   return (
     <IonPage>
       <IonContent className="intro" scrollY={false}>
@@ -84,7 +89,7 @@ export const IntroScreen = observer(function IntroScreen() {
           </IonButton>
         ) : (
           <IonButton key="next" fill="clear" className="intro__next" aria-label="Next" onClick={() => goTo(page + 1)}>
-            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
+            <IonIcon lazy aria-hidden="true" slot="icon-only" icon={arrowForward} />
           </IonButton>
         )}
       </IonFooter>

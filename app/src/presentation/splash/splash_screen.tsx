@@ -34,9 +34,9 @@ export const SplashScreen = observer(function SplashScreen() {
     return () => clearTimeout(delay);
   }, []);
   // Beneath the early splash the page stays empty: the next screen replaces it unseen.
-  if (hasBootSplash()) return <IonPage data-splash-page="" />;
+  if (hasBootSplash()) return <IonPage data-keeps-splash="" />;
   return (
-    <IonPage data-splash-page="">
+    <IonPage data-keeps-splash="">
       <IonContent className="splash" fullscreen>
         <div className="splash__body">
           <div className="splash__circle">
