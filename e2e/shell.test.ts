@@ -1,10 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible, storedBeforeStart, tabBar } from './helpers';
 
+interface SplashWatch {
+  splashGoneAt?: number;
+  /** The root's text at the moment the splash went. */
+  textAtSplashEnd?: string;
+}
+
 /** How long the splash showed, from the page's first paint until it was taken away, by the page's clock. */
 async function splashShownMs(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const gone = (window as unknown as { splashGoneAt?: number }).splashGoneAt ?? Number.NaN;
+    const gone = (window as unknown as SplashWatch).splashGoneAt ?? Number.NaN;
     return gone - (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
   });
 }
@@ -13,7 +19,10 @@ test('first run: splash for 3 s from its first paint, then onboarding, Skip open
   await page.addInitScript(() => {
     new MutationObserver((changes) => {
       const removed = changes.some((change) => [...change.removedNodes].some((node) => node instanceof Element && node.id === 'boot-splash'));
-      if (removed) (window as unknown as { splashGoneAt?: number }).splashGoneAt ??= performance.now();
+      if (removed && (window as unknown as SplashWatch).splashGoneAt === undefined) {
+        (window as unknown as SplashWatch).splashGoneAt = performance.now();
+        (window as unknown as SplashWatch).textAtSplashEnd = document.getElementById('root')?.textContent ?? '';
+      }
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
@@ -24,6 +33,8 @@ test('first run: splash for 3 s from its first paint, then onboarding, Skip open
   await expect(page.getByText('Fresh Groceries', { exact: true })).toBeVisible();
   // Timers never fire early; a millisecond of rounding between the two clocks is allowed.
   expect(await splashShownMs(page)).toBeGreaterThanOrEqual(2999);
+  // The splash gives way to onboarding drawn in full, never to its empty first drawing.
+  expect(await page.evaluate(() => (window as unknown as SplashWatch).textAtSplashEnd)).toContain('Fresh Groceries');
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Next' }).click();
