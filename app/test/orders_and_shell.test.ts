@@ -121,6 +121,40 @@ describe('navigation', () => {
     expect(stack).toEqual(['/']);
   });
 
+  it('hands over a popped result once the screen below shows, and keeps it through the leaving screen\'s clean-up', async () => {
+    const stack = ['/'];
+    let arrive: () => void = () => undefined;
+    navigation.attach({
+      push: (path) => stack.push(path),
+      replace: () => undefined,
+      // The history moves later than asked, as a browser's does.
+      goBack: () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            stack.pop();
+            resolve();
+          };
+        }),
+      navigateRoot: (path) => stack.splice(0, stack.length, path),
+      currentPath: () => stack.at(-1)!,
+    });
+    const received: unknown[] = [];
+    void navigation.pushForResult('/pay').then((r) => received.push(r));
+    navigation.pop('paid');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(received).toEqual([]);
+    arrive();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(received).toEqual(['paid']);
+
+    void navigation.pushForResult('/pay').then((r) => received.push(r));
+    const leaving = stack.at(-1)!;
+    navigation.pop('paid again');
+    settle(entryKeyOf(leaving)!, undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(received).toEqual(['paid', 'paid again']);
+  });
+
   it('ends the wait with nothing when the screen leaves by back, and when the stack is replaced', async () => {
     const stack = fakeRouter();
     const byBack = navigation.pushForResult('/a');

@@ -8,7 +8,8 @@ export interface RouterHandle {
   push(path: string, animate?: boolean): void;
   /** Puts a screen in place of the one on top. */
   replace(path: string): void;
-  goBack(): void;
+  /** Goes back a screen; may settle once the screen below shows (a browser's history moves later than asked). */
+  goBack(): Promise<void> | void;
   navigateRoot(path: string): void;
   /** Path and query of the screen on top. */
   currentPath(): string;
@@ -17,6 +18,8 @@ export interface RouterHandle {
 interface Entry {
   args: unknown;
   resolve?: (value: unknown) => void;
+  /** The result the screen popped with, handed over whoever ends the wait. */
+  popped?: { result: unknown };
 }
 
 let router: RouterHandle | undefined;
@@ -81,9 +84,12 @@ export const navigation = {
   pop(result?: unknown): void {
     const handle = routerOrFail();
     const key = entryKeyOf(handle.currentPath());
-    if (key !== undefined) settle(key, result);
+    const entry = key === undefined ? undefined : entries.get(key);
+    if (entry) entry.popped = { result };
     toasts.screenChangeRequested();
-    handle.goBack();
+    // Handed over once the screen below shows: what the pusher does next (replace the stack, push
+    // another screen) then comes after the back navigation instead of racing it.
+    void Promise.resolve(handle.goBack()).then(() => key !== undefined && settle(key, result));
   },
 
   /** Replaces the whole stack with one screen. */
@@ -102,10 +108,10 @@ export const navigation = {
   },
 };
 
-/** Ends a pushed screen's wait, once; a screen leaving by back ends it with undefined. */
+/** Ends a pushed screen's wait, once; a screen leaving by back ends it with undefined, unless it popped with a result. */
 export function settle(key: string, result: unknown): void {
   const entry = entries.get(key);
   if (!entry) return;
   entries.delete(key);
-  entry.resolve?.(result);
+  entry.resolve?.(entry.popped ? entry.popped.result : result);
 }

@@ -9,11 +9,20 @@ export function NavigationBridge(): null {
   const location = useLocation();
   const current = useRef(location);
   current.current = location;
+  // Back navigations waiting for the router to show the screen below.
+  const backArrivals = useRef<Array<() => void>>([]);
+  useEffect(() => {
+    for (const arrived of backArrivals.current.splice(0)) arrived();
+  }, [location]);
   useEffect(() => {
     navigation.attach({
       push: (path, animate = true) => router.push(path, animate ? 'forward' : 'none', 'push'),
       replace: (path) => router.push(path, 'forward', 'replace'),
-      goBack: () => router.goBack(),
+      goBack: () =>
+        new Promise<void>((resolve) => {
+          backArrivals.current.push(resolve);
+          router.goBack();
+        }),
       navigateRoot: (path) => router.navigateRoot(path),
       currentPath: () => current.current.pathname + current.current.search,
     });
