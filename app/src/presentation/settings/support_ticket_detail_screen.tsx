@@ -5,6 +5,7 @@ import { SupportTicketsController } from '../../controllers/support_tickets_cont
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { SupportMessageItem, SupportTicketItem } from '../../data/models/support_ticket';
+import { keyboardScrollable } from '../../platform/keyboard_scroll';
 import { useScreenArgs } from '../../platform/screen_args';
 import { BackHeader } from '../widgets/back_header';
 import { TicketStatusChip } from './support_badges';
@@ -57,7 +58,7 @@ export const SupportTicketDetailScreen = observer(function SupportTicketDetailSc
         </div>
         {ticket.orderNumber && <span className="support-ticket__order">{`${tr('Order')} ${ticket.orderNumber}`}</span>}
       </div>
-      <IonContent className="support-detail">
+      <IonContent className="support-detail" ref={keyboardScrollable}>
         <div className="support-detail__messages">
           {controller.messages.map((m, i) => <MessageBubble key={i} message={m} />)}
         </div>
