@@ -17,11 +17,12 @@ async function splashShownMs(page: Page): Promise<number> {
 
 test('first run: splash for 3 s from its first paint, then onboarding, Skip opens Home; later starts skip onboarding', async ({ page }) => {
   await page.addInitScript(() => {
+    const watch = window as unknown as SplashWatch;
     new MutationObserver((changes) => {
       const removed = changes.some((change) => [...change.removedNodes].some((node) => node instanceof Element && node.id === 'boot-splash'));
-      if (removed && (window as unknown as SplashWatch).splashGoneAt === undefined) {
-        (window as unknown as SplashWatch).splashGoneAt = performance.now();
-        (window as unknown as SplashWatch).textAtSplashEnd = document.getElementById('root')?.textContent ?? '';
+      if (removed && watch.splashGoneAt === undefined) {
+        watch.splashGoneAt = performance.now();
+        watch.textAtSplashEnd = document.getElementById('root')?.textContent ?? '';
       }
     }).observe(document, { childList: true, subtree: true });
   });
