@@ -8,6 +8,7 @@ import type { StoreDb } from './db/database';
 import { registerAuth } from './plugins/auth';
 import { registerClient } from './plugins/client';
 import { registerCompression } from './plugins/compression';
+import { sweepForgottenPayments } from './plugins/payment_sweep';
 import { inputError } from './plugins/input_errors';
 import { clientErrorHandler, frameworkErrors, registerEnvelope } from './plugins/envelope';
 import { cacheReplies, storeCache } from './plugins/reply_cache';
@@ -25,6 +26,8 @@ import { paymentRoutes, sandboxProviderPages } from './routes/payments';
 import { isIdText, origin, type RouteDeps } from './routes/schemas';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
+import { attemptCounter } from './services/attempts';
+import { CouponTries } from './services/coupon_tries';
 import { paymentProviders } from './services/payments';
 import { SessionMemory } from './services/session_memory';
 
@@ -84,6 +87,8 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
 
   const deps: RouteDeps = { db, config };
   const providers = paymentProviders(config);
+  const couponTries = new CouponTries(attemptCounter(db, config), config.couponRateLimit);
+  sweepForgottenPayments(app, db, providers, config);
   await app.register(
     async (api) => {
       await api.register(avatarRoutes());
@@ -94,9 +99,9 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
         await catalogue.register(catalogRoutes(deps));
       });
       await api.register(authRoutes(deps));
-      await api.register(checkoutRoutes(deps));
+      await api.register(checkoutRoutes(deps, couponTries));
       await api.register(paymentRoutes(deps, providers));
-      await api.register(orderRoutes(deps, providers));
+      await api.register(orderRoutes(deps, providers, couponTries));
       await api.register(addressRoutes(deps));
       await api.register(supportRoutes(deps));
       // No path under /api falls through to the client's pages.

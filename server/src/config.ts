@@ -44,8 +44,16 @@ export interface StoreConfig {
   bodyLimitBytes: number;
   /** Payment initiations and card confirmations per shopper and minute. */
   paymentRateLimit: number;
-  /** Coupon tries per shopper and minute. */
+  /** Coupon tries per shopper and minute, counted on every route that takes a coupon. */
   couponRateLimit: number;
+  /** Order placements per shopper and minute (replays of a placement are not counted). */
+  orderRateLimit: number;
+  /** How long a quote holds its prices for the payment and the order. */
+  quoteTtlMinutes: number;
+  /** How long a succeeded payment may stay without its order before the store gives it back. */
+  paymentReleaseAfterMinutes: number;
+  /** Rupees per unit of the store's currency, for Paytm where the store does not sell in rupees. */
+  paytmInrRate: number | undefined;
   stripePublishableKey: string;
   paytmMid: string;
   providers: ProviderSettings;
@@ -87,6 +95,13 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
 function atLeastOne(value: string | undefined, fallback: number, name: string): number {
   const n = whole(value, fallback, name);
   if (n < 1) throw new Error(`${name} must be at least 1, got "${value}"`);
+  return n;
+}
+
+function positiveDecimal(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!/^\d+(\.\d{1,6})?$/.test(value) || !(n > 0)) throw new Error(`${name} must be a positive number with at most 6 decimals, got "${value}"`);
   return n;
 }
 
@@ -174,6 +189,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
     bodyLimitBytes: whole(env.BODY_LIMIT_BYTES, 64 * 1024, 'BODY_LIMIT_BYTES'),
     paymentRateLimit: whole(env.PAYMENT_RATE_LIMIT, 10, 'PAYMENT_RATE_LIMIT'),
     couponRateLimit: whole(env.COUPON_RATE_LIMIT, 10, 'COUPON_RATE_LIMIT'),
+    orderRateLimit: whole(env.ORDER_RATE_LIMIT, 10, 'ORDER_RATE_LIMIT'),
+    quoteTtlMinutes: atLeastOne(env.QUOTE_TTL_MINUTES, 15, 'QUOTE_TTL_MINUTES'),
+    paymentReleaseAfterMinutes: atLeastOne(env.PAYMENT_RELEASE_AFTER_MINUTES, 10, 'PAYMENT_RELEASE_AFTER_MINUTES'),
+    paytmInrRate: positiveDecimal(env.PAYTM_INR_RATE, 'PAYTM_INR_RATE'),
     stripePublishableKey: env.STRIPE_PUBLISHABLE_KEY || 'pk_test_verdalo_sandbox',
     paytmMid: env.PAYTM_MID || 'VERDALO_SANDBOX',
     providers: providerSettings(env, payments),

@@ -185,7 +185,7 @@ describe('money and links', () => {
     [0.1 + 0.2, 30],
     [1.005, 101],
   ])('%d is %i cents', async (amount, cents) => {
-    const { toCents } = await import('../src/services/money');
+    const { toCents } = await import('@verdalo/pricing');
     expect(toCents(amount)).toBe(cents);
   });
 

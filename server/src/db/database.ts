@@ -19,6 +19,7 @@ import * as productSearch from './migrations/003_product_search';
 import * as readIndexes from './migrations/004_read_indexes';
 import * as rateLimits from './migrations/005_rate_limits';
 import * as ordersVersion from './migrations/006_orders_version';
+import * as quotesAndReleases from './migrations/007_quotes_and_releases';
 import type { Database } from './schema';
 
 export type StoreDb = Kysely<Database>;
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '004_read_indexes': readIndexes,
   '005_rate_limits': rateLimits,
   '006_orders_version': ordersVersion,
+  '007_quotes_and_releases': quotesAndReleases,
 };
 
 const storeMigrations: MigrationProvider = {

@@ -112,6 +112,11 @@ export interface CouponsTable {
   max_discount_cents: number | null;
   expires_at: string | null;
   is_active: number;
+  /** Orders this coupon may pay part of, in all and per shopper; null: no limit. */
+  max_uses_total: number | null;
+  max_uses_per_shopper: number | null;
+  /** Orders placed with it so far. */
+  uses: Generated<number>;
 }
 
 export interface OrdersTable {
@@ -140,6 +145,8 @@ export interface OrdersTable {
   created_at: string;
   /** The shopper's key for retrying one placement; unique per shopper. */
   idempotency_key: string | null;
+  /** Hash of what was ordered, so a key sent again with another order is refused. */
+  request_hash: string | null;
 }
 
 export interface OrderItemsTable {
@@ -163,9 +170,43 @@ export interface PaymentsTable {
   secret_hash: string;
   amount_cents: number;
   currency: string;
-  status: 'created' | 'succeeded' | 'declined' | 'cancelled';
+  /** created → succeeded → (bound to an order) or → releasing → released, when no order took it. */
+  status: 'created' | 'succeeded' | 'declined' | 'cancelled' | 'releasing' | 'released';
   order_id: number | null;
   created_at: string;
+  /** The quote this payment pays. */
+  quote_id: string | null;
+  /** The quote's total in the store's currency, and the rate it was converted at (null: not converted). */
+  order_amount_cents: number | null;
+  order_currency: string | null;
+  exchange_rate: string | null;
+  /** When the payment succeeded, and when it was given back. */
+  settled_at: string | null;
+  released_at: string | null;
+}
+
+export interface QuotesTable {
+  /** The random id handed to the shopper. */
+  id: string;
+  user_id: number;
+  request_hash: string;
+  payment_method_id: number;
+  delivery_type_id: number;
+  /** JSON: [{product_id, name, price_cents, quantity}] as priced. */
+  lines: string;
+  subtotal_cents: number;
+  delivery_fee_cents: number;
+  tax_cents: number;
+  discount_cents: number;
+  total_cents: number;
+  coupon_code: string | null;
+  currency: string;
+  /** What the payment takes: the total, or its conversion at `exchange_rate`. */
+  charge_cents: number;
+  charge_currency: string;
+  exchange_rate: string | null;
+  created_at: string;
+  expires_at: string;
 }
 
 export interface AddressesTable {
@@ -234,9 +275,11 @@ export interface Database {
   ticket_messages: TicketMessagesTable;
   pages: PagesTable;
   rate_limits: RateLimitsTable;
+  quotes: QuotesTable;
 }
 
 export type ProductRow = Selectable<ProductsTable>;
 export type OrderRow = Selectable<OrdersTable>;
 export type AddressRow = Selectable<AddressesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
+export type QuoteRow = Selectable<QuotesTable>;

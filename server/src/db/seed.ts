@@ -2,7 +2,7 @@ import { type Insertable, sql } from 'kysely';
 import { dropCatalogueReplies } from '../plugins/reply_cache';
 import { hashPassword } from '../services/passwords';
 import { newOrderNumber } from '../services/order_numbers';
-import { priceOrder } from '../services/pricing';
+import { priceOrder } from '@verdalo/pricing';
 import { isPostgres, type StoreDb } from './database';
 import type { OrderItemsTable } from './schema';
 import { reviewComments, reviewerNames, seedBanners, seedCategories } from './seed_catalog';
@@ -138,6 +138,8 @@ async function seedCheckout(db: StoreDb): Promise<void> {
       { key: 'currency_symbol', value: '$' },
       { key: 'currency_code', value: 'USD' },
       { key: 'tax_percentage', value: '5' },
+      // Paytm takes rupees: the demo store converts its dollars at this rate.
+      { key: 'paytm_inr_rate', value: '84.5' },
     ])
     .execute();
   await db

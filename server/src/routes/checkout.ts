@@ -1,12 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { requireUser } from '../plugins/auth';
+import { toAmount, toCents } from '@verdalo/pricing';
+import { currentUser, requireUser } from '../plugins/auth';
 import { success } from '../plugins/envelope';
 import { absoluteUrl } from '../services/catalog';
+import type { CouponTries } from '../services/coupon_tries';
 import { checkCoupon } from '../services/coupons';
-import { toAmount, toCents } from '../services/money';
+import { chargeFor } from '../services/payments/currency';
+import { readSettings } from '../services/store_settings';
 import { Success, Nullable, OpenObject, type RouteDeps, Strict, origin, replies } from './schemas';
-import { perShopper } from './shopper_limit';
 
 const DeliveryTypeJson = Type.Object({
   id: Type.Integer(),
@@ -25,6 +27,9 @@ const PaymentMethodJson = Type.Object({
   logo: Nullable(Type.String()),
   is_active: Type.Boolean(),
   config: Nullable(OpenObject),
+  /** Where the method takes another currency than the store's: which, and the rate it converts at. */
+  charge_currency: Type.Optional(Type.String()),
+  exchange_rate: Type.Optional(Type.Number()),
 });
 
 export function parseConfig(text: string | null): Record<string, unknown> | null {
@@ -33,7 +38,7 @@ export function parseConfig(text: string | null): Record<string, unknown> | null
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
-export function checkoutRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
+export function checkoutRoutes({ db, config }: RouteDeps, couponTries: CouponTries): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.get('/delivery-types', { schema: { response: replies({ 200: Success(Type.Array(DeliveryTypeJson)) }) } }, async () => {
       const rows = await db.selectFrom('delivery_types').selectAll().orderBy('sort_order').orderBy('id').execute();
@@ -51,25 +56,32 @@ export function checkoutRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTyp
 
     app.get('/payment-methods', { schema: { response: replies({ 200: Success(Type.Array(PaymentMethodJson)) }) } }, async (request) => {
       const here = origin(request, config);
+      const settings = await readSettings(db);
       const rows = await db.selectFrom('payment_methods').selectAll().orderBy('sort_order').orderBy('id').execute();
-      return success(
-        rows.map((m) => ({
-          id: m.id,
-          name: m.name,
-          slug: m.slug,
-          type: m.type,
-          logo: m.logo === null ? null : absoluteUrl(here, m.logo),
-          is_active: m.is_active === 1,
-          config: parseConfig(m.config),
-        })),
-      );
+      const offered = rows.flatMap((m) => {
+        // A method that cannot take the store's money (Paytm without a rupee rate) is not offered.
+        const charge = chargeFor(m.type, 0, settings.currencyCode, config.paytmInrRate ?? settings.paytmInrRate);
+        if (!charge) return [];
+        return [
+          {
+            id: m.id,
+            name: m.name,
+            slug: m.slug,
+            type: m.type,
+            logo: m.logo === null ? null : absoluteUrl(here, m.logo),
+            is_active: m.is_active === 1,
+            config: parseConfig(m.config),
+            ...(charge.rate === null ? {} : { charge_currency: charge.currency, exchange_rate: Number(charge.rate) }),
+          },
+        ];
+      });
+      return success(offered);
     });
 
     app.post(
       '/coupons/apply',
       {
         onRequest: requireUser(db),
-        config: perShopper(config.couponRateLimit),
         schema: {
           body: Strict({
             code: Type.String({ minLength: 1, maxLength: 64 }),
@@ -79,7 +91,8 @@ export function checkoutRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTyp
         },
       },
       async (request) => {
-        const coupon = await checkCoupon(db, request.body.code, toCents(request.body.subtotal), new Date());
+        const userId = currentUser(request).id;
+        const coupon = await couponTries.check(userId, () => checkCoupon(db, request.body.code, toCents(request.body.subtotal), new Date(), userId));
         return success({ code: coupon.code, discount: toAmount(coupon.discountCents) }, 'Coupon applied');
       },
     );

@@ -3,12 +3,17 @@ import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
 import { cacheReplies, storeCache } from '../plugins/reply_cache';
+import type { CouponTries } from '../services/coupon_tries';
 import { loadOrders } from '../services/orders';
-import { MAX_QUANTITY, placeOrder } from '../services/order_placement';
+import { MAX_QUANTITY } from '../services/order_pricing';
+import { isReplay, placeOrder } from '../services/order_placement';
 import type { PaymentProviders } from '../services/payments';
+import { quoteOrder } from '../services/quotes';
 import { Success, Id, IdParams, IdText, Nullable, OpenObject, type RouteDeps, Strict, Text, origin, replies } from './schemas';
+import { perShopper } from './shopper_limit';
 
-const OrderBody = Strict({
+/** What is ordered: the whole body of a quote, and of an order besides its payment fields. */
+const OrderContent = {
   delivery_type_id: Id,
   payment_method_id: Id,
   shipping_address: Strict({
@@ -26,13 +31,35 @@ const OrderBody = Strict({
     { minItems: 1, maxItems: 200 },
   ),
   notes: Type.Optional(Type.String({ maxLength: 1000 })),
-  payment_status: Type.Enum(['pending', 'paid']),
-  transaction_id: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   coupon_code: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
   /** The total the shopper was shown; a different server total is refused. */
   expected_total: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
+};
+
+export const QuoteId = Type.String({ pattern: '^qt_[A-Za-z0-9]{8,64}$' });
+
+const OrderBody = Strict({
+  ...OrderContent,
+  payment_status: Type.Enum(['pending', 'paid']),
+  transaction_id: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  /** The quote checked out and paid; an order paid on delivery may go without. */
+  quote_id: Type.Optional(QuoteId),
   /** Sent again with a retry, it returns the first order instead of a second one. */
   idempotency_key: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,100}$' })),
+});
+
+/** The store's figures for an order, in cents, and what its payment takes. */
+const QuoteJson = Type.Object({
+  quote_id: Type.String(),
+  expires_at: Type.String(),
+  currency: Type.String(),
+  subtotal_cents: Type.Integer(),
+  delivery_fee_cents: Type.Integer(),
+  tax_cents: Type.Integer(),
+  discount_cents: Type.Integer(),
+  total_cents: Type.Integer(),
+  coupon_code: Nullable(Type.String()),
+  charge: Type.Object({ amount_cents: Type.Integer(), currency: Type.String(), exchange_rate: Nullable(Type.String()) }),
 });
 
 const Named = Type.Object({ id: Type.Integer(), name: Type.String() });
@@ -74,8 +101,12 @@ const OrderJson = Type.Object({
   ),
 });
 
-export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProviders): FastifyPluginAsyncTypebox {
+export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProviders, couponTries: CouponTries): FastifyPluginAsyncTypebox {
   const signedIn = requireUser(db);
+  const placements = perShopper(config.orderRateLimit, {
+    // A retry of a stored placement is answered, never limited.
+    allowList: (request) => request.user != null && isReplay(db, request.user.id, request.body),
+  });
   const catalogue = storeCache(db, 'catalogue');
   return async (app) => {
     await app.register(async (reads: Parameters<FastifyPluginAsyncTypebox>[0]) => {
@@ -106,15 +137,43 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
     });
 
     app.post(
+      '/orders/quote',
+      {
+        onRequest: signedIn,
+        config: perShopper(config.orderRateLimit * 3),
+        schema: { body: Strict(OrderContent), response: replies({ 200: Success(QuoteJson) }) },
+      },
+      async (request) => {
+        const user = currentUser(request);
+        const quote = await couponTries.carrying(user.id, request.body.coupon_code, () => quoteOrder(db, config, user.id, request.body, new Date()));
+        return success({
+          quote_id: quote.id,
+          expires_at: quote.expires_at,
+          currency: quote.currency,
+          subtotal_cents: quote.subtotal_cents,
+          delivery_fee_cents: quote.delivery_fee_cents,
+          tax_cents: quote.tax_cents,
+          discount_cents: quote.discount_cents,
+          total_cents: quote.total_cents,
+          coupon_code: quote.coupon_code,
+          charge: { amount_cents: quote.charge_cents, currency: quote.charge_currency, exchange_rate: quote.exchange_rate },
+        });
+      },
+    );
+
+    app.post(
       '/orders',
       {
         onRequest: signedIn,
+        config: placements,
         // A retry under the same idempotency key answers 200 with the first order.
         schema: { body: OrderBody, response: replies({ 200: Success(OrderJson), 201: Success(OrderJson) }) },
       },
       async (request, reply) => {
         const user = currentUser(request);
-        const placed = await placeOrder(db, providers, user.id, request.body, request.log);
+        const placed = await couponTries.carrying(user.id, request.body.quote_id ? null : request.body.coupon_code, () =>
+          placeOrder({ db, config, providers, log: request.log }, user.id, request.body),
+        );
         // The shopper's next reads see the new orders version.
         app.sessionPolicy.memory.forgetUser(user.id);
         const [order] = await loadOrders(db, user.id, origin(request, config), placed.orderId);

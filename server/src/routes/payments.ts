@@ -4,18 +4,18 @@ import { Type } from 'typebox';
 import type { StoreConfig } from '../config';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
-import { toCents } from '../services/money';
+import { toCents } from '@verdalo/pricing';
 import { isOnlineType, type PaymentProviders } from '../services/payments';
-import { acceptsCurrency } from '../services/payments/claim';
 import { paymentLinkOrigin } from '../services/payments/links';
 import { PAYPAL_RETURN_PATH } from '../services/payments/paypal';
 import { PAYTM_CALLBACK_PATH } from '../services/payments/paytm';
-import { findOpenBySecret, settlePayment } from '../services/payments/provider';
+import { findOpenBySecret, findUnusedSuccess, settlePayment } from '../services/payments/provider';
 import { PAYPAL_CHECKOUT_PATH } from '../services/payments/sandbox_paypal';
 import { decisionPage, formatAmount, sandboxPage } from '../services/payments/sandbox_pages';
 import { judgeCard, parseClientSecret } from '../services/payments/sandbox_stripe';
-import { readSettings } from '../services/store_settings';
+import { findQuote, isExpired, QUOTE_GONE } from '../services/quotes';
 import { parseConfig } from './checkout';
+import { QuoteId } from './orders';
 import { Id, type RouteDeps, Strict, Success, replies } from './schemas';
 import { perShopper } from './shopper_limit';
 
@@ -33,6 +33,9 @@ const InitiationReply = Type.Object({
   orderId: Type.Optional(Type.String()),
   mid: Type.Optional(Type.String()),
   environment: Type.Optional(Type.String()),
+  /** The quote was paid already and no order took the payment yet: it is used instead of a new one. */
+  already_paid: Type.Optional(Type.Boolean()),
+  transaction_id: Type.Optional(Type.String()),
 });
 
 const ConfirmReply = Success(Type.Object({ id: Type.String(), status: Type.Literal('succeeded') }));
@@ -59,29 +62,36 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
         schema: {
           body: Strict({
             payment_method_id: Id,
-            amount: Type.Number({ exclusiveMinimum: 0, maximum: 10_000_000 }),
+            amount: Type.Number({ minimum: 0.01, maximum: 10_000_000 }),
             currency: Type.String({ pattern: '^[A-Za-z]{3}$' }),
+            /** The quote checked out: its charge is what is taken. */
+            quote_id: QuoteId,
           }),
           response: replies({ 200: InitiationReply }),
         },
       },
       async (request) => {
         const { payment_method_id: methodId, amount } = request.body;
+        const userId = currentUser(request).id;
+        const quote = await findQuote(db, userId, request.body.quote_id);
+        if (isExpired(quote, new Date())) throw new HttpError(409, QUOTE_GONE);
         const method = await db.selectFrom('payment_methods').selectAll().where('id', '=', methodId).executeTakeFirst();
-        if (!method || !method.is_active) throw new HttpError(422, 'This payment method is not available');
+        if (!method || !method.is_active || method.id !== quote.payment_method_id) throw new HttpError(422, 'This payment method is not the one of your order');
         if (!isOnlineType(method.type)) throw new HttpError(422, 'This payment method needs no online payment');
-        const storeCurrency = (await readSettings(db)).currencyCode.toUpperCase();
+        // The amount may be named in the store's currency or in the one charged; either way it is the quote's.
+        const cents = toCents(amount);
         const currency = request.body.currency.toUpperCase();
-        if (!acceptsCurrency(method.type, currency, storeCurrency)) throw new HttpError(422, `Payments are taken in ${storeCurrency}`);
+        const asQuoted = (cents === quote.total_cents && currency === quote.currency) || (cents === quote.charge_cents && currency === quote.charge_currency);
+        if (!asQuoted) throw new HttpError(422, 'This amount is not the total of your order');
+        const paid = await findUnusedSuccess(db, userId, quote.id);
+        if (paid) return { status: 'success' as const, already_paid: true, transaction_id: paid.provider_ref };
         const reply = await providers[method.type].initiate({
           db,
           log: request.log,
-          userId: currentUser(request).id,
+          userId,
           paymentMethodId: method.id,
           methodConfig: parseConfig(method.config),
-          amountCents: toCents(amount),
-          // Paytm charges rupees whatever it is sent.
-          currency: method.type === 'paytm' ? 'INR' : currency,
+          quote,
           origin: linkOrigin(request, config),
         });
         return { status: 'success' as const, ...reply };

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { StoreDb } from '../db/database';
-import { toAmount } from './money';
+import { toAmount } from '@verdalo/pricing';
 import { nameContains } from './product_search';
 
 export interface ProductFilter {

@@ -1,7 +1,7 @@
 import type { StoreDb } from '../db/database';
 import type { OrderRow } from '../db/schema';
 import { findProducts, productJson } from './catalog';
-import { toAmount } from './money';
+import { toAmount } from '@verdalo/pricing';
 
 /** A shopper's orders, newest first, each with its lines and their products: two queries. */
 export async function loadOrders(db: StoreDb, userId: number, origin: string, onlyId?: number) {

@@ -71,7 +71,7 @@ export function paypalProvider(settings: ProviderSettings): PaymentProvider {
         '/v2/checkout/orders',
         {
           intent: 'CAPTURE',
-          purchase_units: [{ amount: { currency_code: request.currency, value: centsToDecimal(request.amountCents) } }],
+          purchase_units: [{ custom_id: request.quote.id, amount: { currency_code: request.quote.charge_currency, value: centsToDecimal(request.quote.charge_cents) } }],
           payment_source: {
             paypal: {
               experience_context: {
@@ -114,6 +114,18 @@ export function paypalProvider(settings: ProviderSettings): PaymentProvider {
         return false;
       }
       return reportedMatches(payment, taken, log);
+    },
+
+    // An order approved but never captured took nothing; a captured one is refunded.
+    async release(payment) {
+      const order = await call('GET', `/v2/checkout/orders/${encodeURIComponent(payment.provider_ref)}`);
+      if (order.status === 404) return;
+      if (order.status !== 200) throw new ProviderUnavailable('PayPal', `could not read payment ${payment.id} (${order.status})`);
+      const capture = at(order.body, 'purchase_units', 0, 'payments', 'captures', 0);
+      const captureId = textAt(capture, 'id');
+      if (captureId === undefined || textAt(capture, 'status') !== 'COMPLETED') return;
+      const reply = await call('POST', `/v2/payments/captures/${encodeURIComponent(captureId)}/refund`, {}, `release-${payment.id}`);
+      if (reply.status !== 200 && reply.status !== 201) throw new ProviderUnavailable('PayPal', `did not refund payment ${payment.id} (${reply.status})`);
     },
   };
 }

@@ -2,7 +2,7 @@ import type { ProviderSettings } from '../../config';
 import { readableCode } from '../tokens';
 import { paytmSignature } from './paytm_checksum';
 import { findByReference, type PaymentProvider, recordPayment, reportedMatches } from './provider';
-import { at, callProvider, centsToDecimal, decimalToCents, refusedByProvider, textAt } from './provider_http';
+import { at, callProvider, centsToDecimal, decimalToCents, ProviderUnavailable, refusedByProvider, textAt } from './provider_http';
 
 export const PAYTM_CALLBACK_PATH = '/payments/paytm/callback';
 
@@ -32,7 +32,7 @@ export function paytmProvider(settings: ProviderSettings, mid: string): PaymentP
         websiteName: settings.paytmWebsite,
         orderId,
         callbackUrl: `${request.origin}/api${PAYTM_CALLBACK_PATH}`,
-        txnAmount: { value: centsToDecimal(request.amountCents), currency: 'INR' },
+        txnAmount: { value: centsToDecimal(request.quote.charge_cents), currency: request.quote.charge_currency },
         userInfo: { custId: `CUST_${request.userId}` },
       });
       const txnToken = textAt(reply.body, 'body', 'txnToken');
@@ -54,6 +54,25 @@ export function paytmProvider(settings: ProviderSettings, mid: string): PaymentP
       }
       // Paytm takes rupees only: the amount is checked, the currency is the one recorded for it.
       return reportedMatches(payment, { amountCents: decimalToCents(at(reply.body, 'body', 'txnAmount')), currency: payment.currency }, log);
+    },
+
+    // Only a transaction that went through has anything to refund; the refund is keyed by this payment.
+    async release(payment) {
+      const status = await call('/v3/order/status', { mid, orderId: payment.provider_ref });
+      if (status.status !== 200) throw new ProviderUnavailable('Paytm', `could not read payment ${payment.id} (${status.status})`);
+      if (textAt(status.body, 'body', 'resultInfo', 'resultStatus') !== 'TXN_SUCCESS') return;
+      const refund = await call('/refund/apply', {
+        mid,
+        txnType: 'REFUND',
+        orderId: payment.provider_ref,
+        txnId: textAt(status.body, 'body', 'txnId') ?? '',
+        refId: `REL_${payment.id}`,
+        refundAmount: centsToDecimal(payment.amount_cents),
+      });
+      const outcome = textAt(refund.body, 'body', 'resultInfo', 'resultStatus');
+      if (refund.status !== 200 || (outcome !== 'PENDING' && outcome !== 'TXN_SUCCESS')) {
+        throw new ProviderUnavailable('Paytm', `did not refund payment ${payment.id} (${refund.status} ${outcome ?? ''})`);
+      }
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { StoreDb } from '../../db/database';
-import type { PaymentRow } from '../../db/schema';
+import type { PaymentRow, QuoteRow } from '../../db/schema';
 import { hashSecret } from '../tokens';
 
 export type OnlinePaymentType = 'stripe' | 'paypal' | 'paytm';
@@ -12,8 +12,8 @@ export interface Initiation {
   paymentMethodId: number;
   /** Method's own settings ("config" of the payment method). */
   methodConfig: Record<string, unknown> | null;
-  amountCents: number;
-  currency: string;
+  /** The quote paid: what is charged (its charge, converted or not) and what it pays for. */
+  quote: Pick<QuoteRow, 'id' | 'total_cents' | 'currency' | 'charge_cents' | 'charge_currency' | 'exchange_rate'>;
   /** Origin of the store, for the provider pages that lead back to it. */
   origin: string;
 }
@@ -22,6 +22,7 @@ export interface ClaimedPayment {
   userId: number;
   paymentMethodId: number;
   transactionId: string | null;
+  quoteId: string;
 }
 
 /** One payment provider: starts a payment, names the payment an order claims, and confirms it went through. */
@@ -33,6 +34,12 @@ export interface PaymentProvider {
   findCandidate(db: StoreDb, claim: ClaimedPayment): Promise<PaymentRow | undefined>;
   /** Whether the provider took exactly the recorded amount and currency (capturing it where needed). */
   confirm(payment: PaymentRow, log: FastifyBaseLogger): Promise<boolean>;
+  /**
+   * Gives back whatever the provider took for a payment no order took (a refund, or the cancel of
+   * what was never captured), under an idempotency key of this payment; throws when the provider
+   * could not be told, so it is tried again.
+   */
+  release(payment: PaymentRow, log: FastifyBaseLogger): Promise<void>;
 }
 
 export async function recordPayment(
@@ -49,11 +56,15 @@ export async function recordPayment(
       provider,
       provider_ref: providerRef,
       secret_hash: hashSecret(secret),
-      amount_cents: request.amountCents,
-      currency: request.currency,
+      amount_cents: request.quote.charge_cents,
+      currency: request.quote.charge_currency,
       status: 'created',
       order_id: null,
       created_at: new Date().toISOString(),
+      quote_id: request.quote.id,
+      order_amount_cents: request.quote.total_cents,
+      order_currency: request.quote.currency,
+      exchange_rate: request.quote.exchange_rate,
     })
     .execute();
 }
@@ -68,6 +79,7 @@ function unused(db: StoreDb, provider: OnlinePaymentType, claim: ClaimedPayment,
     .where('provider', '=', provider)
     .where('user_id', '=', claim.userId)
     .where('payment_method_id', '=', claim.paymentMethodId)
+    .where('quote_id', '=', claim.quoteId)
     .where('status', 'in', which === 'succeeded' ? ['succeeded'] : ['created', 'succeeded'])
     .where('order_id', 'is', null);
 }
@@ -83,6 +95,18 @@ export function findLatest(db: StoreDb, provider: OnlinePaymentType, claim: Clai
   return unused(db, provider, claim, which).orderBy('id', 'desc').executeTakeFirst();
 }
 
+/** A succeeded payment of this quote that no order has taken yet. */
+export function findUnusedSuccess(db: StoreDb, userId: number, quoteId: string) {
+  return db
+    .selectFrom('payments')
+    .select('provider_ref')
+    .where('user_id', '=', userId)
+    .where('quote_id', '=', quoteId)
+    .where('status', '=', 'succeeded')
+    .where('order_id', 'is', null)
+    .executeTakeFirst();
+}
+
 /** A payment reached by the secret handed out for it, while it can still be decided. */
 export function findOpenBySecret(db: StoreDb, provider: OnlinePaymentType, providerRef: string, secret: string) {
   return db
@@ -95,13 +119,25 @@ export function findOpenBySecret(db: StoreDb, provider: OnlinePaymentType, provi
     .executeTakeFirst();
 }
 
-export async function settlePayment(db: StoreDb, id: number, status: PaymentRow['status']): Promise<void> {
-  await db.updateTable('payments').set({ status }).where('id', '=', id).execute();
+/** Records a payment's outcome; only one still open (or, for a success, just confirmed) changes. */
+export async function settlePayment(db: StoreDb, id: number, status: 'succeeded' | 'declined' | 'cancelled'): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set({ status, settled_at: status === 'succeeded' ? new Date().toISOString() : null })
+    .where('id', '=', id)
+    .where('status', 'in', ['created', 'declined', 'succeeded'])
+    .where('order_id', 'is', null)
+    .execute();
 }
 
 /** Sandbox payments are settled by the store's own pages: a succeeded one needs no further word. */
 export function settledHere(payment: PaymentRow): Promise<boolean> {
   return Promise.resolve(payment.status === 'succeeded');
+}
+
+/** The sandbox takes nothing that must be given back beyond its own record. */
+export function releasedHere(): Promise<void> {
+  return Promise.resolve();
 }
 
 /** Whether what a provider reports taking is exactly what was recorded; a difference is logged. */

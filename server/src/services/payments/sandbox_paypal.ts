@@ -1,5 +1,5 @@
 import { newSecret, readableCode } from '../tokens';
-import { findByReference, type PaymentProvider, recordPayment, settledHere } from './provider';
+import { findByReference, type PaymentProvider, recordPayment, releasedHere, settledHere } from './provider';
 
 export const PAYPAL_CHECKOUT_PATH = '/sandbox/paypal/checkout';
 
@@ -15,5 +15,6 @@ export function sandboxPaypal(): PaymentProvider {
     },
     findCandidate: (db, claim) => findByReference(db, 'paypal', claim, 'succeeded'),
     confirm: settledHere,
+    release: releasedHere,
   };
 }

@@ -1,5 +1,5 @@
 import { newSecret, readableCode } from '../tokens';
-import { findByReference, type PaymentProvider, recordPayment, settledHere } from './provider';
+import { findByReference, type PaymentProvider, recordPayment, releasedHere, settledHere } from './provider';
 
 export function sandboxPaytm(mid: string): PaymentProvider {
   return {
@@ -18,5 +18,6 @@ export function sandboxPaytm(mid: string): PaymentProvider {
     },
     findCandidate: (db, claim) => findByReference(db, 'paytm', claim, 'succeeded'),
     confirm: settledHere,
+    release: releasedHere,
   };
 }

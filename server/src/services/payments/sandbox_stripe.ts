@@ -1,5 +1,5 @@
 import { newSecret } from '../tokens';
-import { findLatest, type PaymentProvider, recordPayment, settledHere } from './provider';
+import { findLatest, type PaymentProvider, recordPayment, releasedHere, settledHere } from './provider';
 
 export type CardOutcome = { ok: true } | { ok: false; message: string };
 
@@ -49,5 +49,6 @@ export function sandboxStripe(publishableKey: string): PaymentProvider {
     // The client names card payments by a reference of its own, so the latest success is the one.
     findCandidate: (db, claim) => findLatest(db, 'stripe', claim, 'succeeded'),
     confirm: settledHere,
+    release: releasedHere,
   };
 }
