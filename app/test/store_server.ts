@@ -19,6 +19,7 @@ export default async function setup(project: TestProject) {
     AUTH_RATE_LIMIT: '1000',
     PAYMENT_RATE_LIMIT: '1000',
     COUPON_RATE_LIMIT: '1000',
+    ORDER_RATE_LIMIT: '1000',
     SUPPORT_RATE_LIMIT: '1000',
   });
   config.databaseFile = ':memory:';

@@ -46,7 +46,7 @@ export interface TestStore {
 }
 
 async function startStore(database: FreshDatabase, env: NodeJS.ProcessEnv, closed: () => Promise<void>): Promise<TestStore> {
-  const config = loadConfig({ CLIENT_DIR: '/nonexistent', ...database.env, ...env });
+  const config = loadConfig({ CLIENT_DIR: '/nonexistent', ORDER_RATE_LIMIT: '1000', ...database.env, ...env });
   if (database.env.DATABASE_FILE === ':memory:') config.databaseFile = ':memory:';
   const db = await openStore(config);
   const app = await buildApp({ config, db, logger: false });
@@ -132,4 +132,30 @@ export async function newShopper(store: TestStore, name = 'Test Shopper') {
   const res = await call(store.app, 'POST', '/api/register', { body: { name, email, password: 'secret123' } });
   if (res.statusCode !== 201) throw new Error(`register failed: ${JSON.stringify(res.body)}`);
   return { email, token: res.body.data.access_token as string };
+}
+
+/** One Gala Apples by standard delivery to Ann: the content of a quote and of an order. */
+export function checkoutContent(paymentMethodId: number, extra: Record<string, unknown> = {}) {
+  return {
+    delivery_type_id: 1,
+    payment_method_id: paymentMethodId,
+    shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' },
+    items: [{ product_id: '1', quantity: 1 }],
+    notes: '',
+    coupon_code: null,
+    ...extra,
+  };
+}
+
+/** The store's quote of an order's content; fails the test when the store refuses it. */
+export async function quoteFor(app: FastifyInstance, token: string, content: Record<string, unknown>) {
+  const res = await call(app, 'POST', '/api/orders/quote', { token, body: content });
+  if (res.statusCode !== 200) throw new Error(`quote refused: ${res.statusCode} ${JSON.stringify(res.body)}`);
+  return res.body.data as {
+    quote_id: string;
+    total_cents: number;
+    currency: string;
+    coupon_code: string | null;
+    charge: { amount_cents: number; currency: string; exchange_rate: string | null };
+  };
 }

@@ -28,7 +28,7 @@ describe('ids beyond the 32-bit integers both engines store', () => {
     ['POST', '/api/orders', { ...order, delivery_type_id: 2147483648 }],
     ['POST', '/api/orders', { ...order, items: [{ product_id: '2147483648', quantity: 1 }] }],
     ['POST', '/api/orders', { ...order, items: [{ product_id: 2 ** 40, quantity: 1 }] }],
-    ['POST', '/api/payments/initiate', { payment_method_id: 2 ** 31, amount: 1, currency: 'USD' }],
+    ['POST', '/api/payments/initiate', { payment_method_id: 2 ** 31, amount: 1, currency: 'USD', quote_id: 'qt_anyquote0000' }],
   ] as const)('%s %s answers 400', async (method, url, body?: unknown) => {
     const res = await call(store.app, method, url, { token, body });
     expect(res.statusCode).toBe(400);

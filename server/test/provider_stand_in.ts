@@ -50,6 +50,12 @@ interface PaytmTxn {
 export interface StandIn {
   base: string;
   seen: SeenRequest[];
+  /** Refunds and cancels asked for, by provider and the store's idempotency key, in order. */
+  releases: Array<{ provider: string; path: string; key: string | undefined }>;
+  /** While set, every refund or cancel answers 500. */
+  failReleases: boolean;
+  /** While set, Stripe refuses to create payment intents. */
+  refuseIntents: boolean;
   stripe: Map<string, Intent>;
   paypal: Map<string, PaypalOrder>;
   paytm: Map<string, PaytmTxn>;
@@ -72,7 +78,19 @@ export async function startStandIn(): Promise<StandIn> {
   const stripe = new Map<string, Intent>();
   const paypal = new Map<string, PaypalOrder>();
   const paytm = new Map<string, PaytmTxn>();
+  const releases: StandIn['releases'] = [];
+  const state = { failReleases: false, refuseIntents: false };
   let base = '';
+
+  /** A refund or cancel: recorded once per idempotency key, as the providers keep them. */
+  function release(res: http.ServerResponse, provider: string, req: SeenRequest, key: string | undefined, reply: unknown, status = 200): void {
+    if (state.failReleases) {
+      send(res, 500, { error: 'stand-in is down' });
+      return;
+    }
+    if (!releases.some((r) => r.provider === provider && r.key !== undefined && r.key === key)) releases.push({ provider, path: req.path, key });
+    send(res, status, reply);
+  }
 
   const intentJson = (i: Intent) => ({
     id: i.id,
@@ -118,7 +136,23 @@ export async function startStandIn(): Promise<StandIn> {
       send(res, 401, { error: { type: 'invalid_request_error', message: 'Invalid API Key provided: sk_test_****' } });
       return;
     }
+    if (req.method === 'POST' && req.path === '/v1/refunds') {
+      const intentId = new URLSearchParams(req.body).get('payment_intent') ?? '';
+      release(res, 'stripe', req, req.headers['idempotency-key'] as string | undefined, { id: `re_${intentId}`, object: 'refund', status: 'succeeded', payment_intent: intentId });
+      return;
+    }
+    const cancel = /^\/v1\/payment_intents\/([^/]+)\/cancel$/.exec(req.path);
+    const cancelled = cancel && stripe.get(decodeURIComponent(cancel[1]!));
+    if (req.method === 'POST' && cancelled) {
+      if (!state.failReleases) cancelled.status = 'canceled';
+      release(res, 'stripe', req, req.headers['idempotency-key'] as string | undefined, intentJson(cancelled));
+      return;
+    }
     if (req.method === 'POST' && req.path === '/v1/payment_intents') {
+      if (state.refuseIntents) {
+        send(res, 400, { error: { type: 'invalid_request_error', code: 'parameter_invalid_integer', message: 'Invalid integer' } });
+        return;
+      }
       const form = new URLSearchParams(req.body);
       const amount = Number(form.get('amount'));
       if (!Number.isInteger(amount) || amount < 50) {
@@ -161,6 +195,10 @@ export async function startStandIn(): Promise<StandIn> {
       send(res, 200, { id: order.id, status: 'PAYER_ACTION_REQUIRED', payment_source: { paypal: {} }, links: paypalJson(order, false).links });
       return;
     }
+    if (req.method === 'POST' && /^\/v2\/payments\/captures\/[^/]+\/refund$/.test(req.path)) {
+      release(res, 'paypal', req, req.headers['paypal-request-id'] as string | undefined, { id: 'REFUND1', status: 'COMPLETED' }, 201);
+      return;
+    }
     const match = /^\/v2\/checkout\/orders\/([^/]+)(\/capture)?$/.exec(req.path);
     const order = match && paypal.get(decodeURIComponent(match[1]!));
     if (!order) {
@@ -201,6 +239,10 @@ export async function startStandIn(): Promise<StandIn> {
       return;
     }
     const txn = paytm.get(request.body.orderId);
+    if (req.path === '/refund/apply' && txn) {
+      release(res, 'paytm', req, request.body.refId, { head, body: { resultInfo: { resultStatus: 'PENDING', resultCode: '601', resultMsg: 'Refund request was raised' }, refId: request.body.refId } });
+      return;
+    }
     if (req.path === '/v3/order/status' && txn) {
       const resultMsg = { TXN_SUCCESS: 'Txn Success', TXN_FAILURE: 'Your payment has been declined by your bank.', PENDING: 'Txn Pending' }[txn.status];
       send(res, 200, {
@@ -227,8 +269,8 @@ export async function startStandIn(): Promise<StandIn> {
       const url = new URL(incoming.url ?? '/', 'http://stand-in');
       const req: SeenRequest = { method: incoming.method ?? 'GET', path: url.pathname, headers: incoming.headers, body };
       seen.push(req);
-      if (req.path.startsWith('/v1/payment_intents')) stripeRoute(req, res);
-      else if (req.path.startsWith('/v1/oauth2') || req.path.startsWith('/v2/checkout')) paypalRoute(req, res);
+      if (req.path.startsWith('/v1/payment_intents') || req.path === '/v1/refunds') stripeRoute(req, res);
+      else if (req.path.startsWith('/v1/oauth2') || req.path.startsWith('/v2/')) paypalRoute(req, res);
       else paytmRoute(req, res);
     });
   });
@@ -237,6 +279,19 @@ export async function startStandIn(): Promise<StandIn> {
   return {
     base,
     seen,
+    releases,
+    get failReleases() {
+      return state.failReleases;
+    },
+    set failReleases(value: boolean) {
+      state.failReleases = value;
+    },
+    get refuseIntents() {
+      return state.refuseIntents;
+    },
+    set refuseIntents(value: boolean) {
+      state.refuseIntents = value;
+    },
     stripe,
     paypal,
     paytm,

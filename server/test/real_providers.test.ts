@@ -4,7 +4,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import { call, newShopper, type TestStore, testStore } from './helpers';
+import { convertCents } from '@verdalo/pricing';
+import { paymentProviders } from '../src/services/payments';
+import { releaseForgottenPayments } from '../src/services/payments/release';
+import { call, checkoutContent, newShopper, quoteFor, type TestStore, testStore } from './helpers';
 import { STAND_IN_KEYS, type StandIn, startStandIn } from './provider_stand_in';
 
 let standIn: StandIn;
@@ -41,30 +44,29 @@ afterAll(async () => {
   await standIn.close();
 });
 
-function initiate(provider: Provider, amount: number, currency = provider === 'paytm' ? 'INR' : 'USD', headers?: Record<string, string>) {
-  return call(store.app, 'POST', '/api/payments/initiate', { token, headers, body: { payment_method_id: METHOD[provider], amount, currency } });
+let lastQuote = '';
+
+/** Quotes the order (with the given coupon) and starts its payment, by default of the quote's total in the store's currency. */
+async function initiate(provider: Provider, options: { amount?: number; currency?: string; headers?: Record<string, string>; coupon?: string; on?: TestStore; who?: string } = {}) {
+  const target = options.on ?? store;
+  const who = options.who ?? token;
+  const quote = await quoteFor(target.app, who, checkoutContent(METHOD[provider], { coupon_code: options.coupon ?? null }));
+  lastQuote = quote.quote_id;
+  const body = { payment_method_id: METHOD[provider], amount: options.amount ?? quote.total_cents / 100, currency: options.currency ?? 'USD', quote_id: quote.quote_id };
+  return call(target.app, 'POST', '/api/payments/initiate', { token: who, headers: options.headers, body });
 }
 
-function placeOrder(provider: Provider, transactionId: string | null) {
-  return call(store.app, 'POST', '/api/orders', {
-    token,
-    body: {
-      delivery_type_id: 1,
-      payment_method_id: METHOD[provider],
-      shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' },
-      items: [{ product_id: '1', quantity: 1 }],
-      notes: '',
-      payment_status: 'paid',
-      transaction_id: transactionId,
-      coupon_code: null,
-    },
+function placeOrder(provider: Provider, transactionId: string | null, extra: { coupon?: string; on?: TestStore; who?: string } = {}) {
+  return call((extra.on ?? store).app, 'POST', '/api/orders', {
+    token: extra.who ?? token,
+    body: { ...checkoutContent(METHOD[provider], { coupon_code: extra.coupon ?? null }), payment_status: 'paid', transaction_id: transactionId, quote_id: lastQuote },
   });
 }
 
 /** Starts a payment and lets the stand-in decide it; answers the reference the client then sends. */
-const pay: Record<Provider, (outcome: Outcome, amount: number) => Promise<string | null>> = {
-  async stripe(outcome, amount) {
-    const init = await initiate('stripe', amount);
+const pay: Record<Provider, (outcome: Outcome, options?: Parameters<typeof initiate>[1]) => Promise<string | null>> = {
+  async stripe(outcome, options) {
+    const init = await initiate('stripe', options);
     expect(init.body).toEqual({ status: 'success', client_secret: expect.stringMatching(/^pi_.+_secret_/), publishable_key: STAND_IN_KEYS.STRIPE_PUBLISHABLE_KEY });
     const intent = standIn.stripe.get(init.body.client_secret.split('_secret_')[0])!;
     if (outcome === 'declined') intent.declined = true;
@@ -73,8 +75,8 @@ const pay: Record<Provider, (outcome: Outcome, amount: number) => Promise<string
     if (outcome === 'reported for another amount') intent.received = { amount: intent.amount - 1 };
     return `stripe_${Date.now()}`;
   },
-  async paypal(outcome, amount) {
-    const init = await initiate('paypal', amount);
+  async paypal(outcome, options) {
+    const init = await initiate('paypal', options);
     expect(init.body.approval_link).toBe(`${standIn.base}/checkoutnow?token=${init.body.order_id}`);
     const order = standIn.paypal.get(init.body.order_id)!;
     order.approved = outcome !== 'declined';
@@ -82,8 +84,8 @@ const pay: Record<Provider, (outcome: Outcome, amount: number) => Promise<string
     if (outcome === 'reported for another amount') order.captureAs = { value: '0.01' };
     return init.body.order_id;
   },
-  async paytm(outcome, amount) {
-    const init = await initiate('paytm', amount);
+  async paytm(outcome, options) {
+    const init = await initiate('paytm', options);
     expect(init.body).toMatchObject({ txnToken: expect.any(String), mid: STAND_IN_KEYS.PAYTM_MID, environment: 'TEST' });
     const txn = standIn.paytm.get(init.body.orderId)!;
     txn.status = outcome === 'declined' ? 'TXN_FAILURE' : 'TXN_SUCCESS';
@@ -96,7 +98,7 @@ type Outcome = 'succeeded' | 'declined' | 'reported in another currency' | 'repo
 
 describe.each(['stripe', 'paypal', 'paytm'] as const)('%s against the stand-in', (provider) => {
   it('sends the exact amount in cents and places a paid order once the payment succeeded', async () => {
-    const reference = await pay[provider]('succeeded', totalCents / 100);
+    const reference = await pay[provider]('succeeded');
     const placed = await placeOrder(provider, reference);
     expect(placed.statusCode).toBe(201);
     expect(placed.body.data).toMatchObject({ payment_status: 'paid', total: totalCents / 100 });
@@ -106,56 +108,98 @@ describe.each(['stripe', 'paypal', 'paytm'] as const)('%s against the stand-in',
 
   const refused: Outcome[] = provider === 'paytm' ? ['declined', 'reported for another amount'] : ['declined', 'reported in another currency', 'reported for another amount'];
   it.each(refused)('refuses the order when the payment is %s', async (outcome) => {
-    const reference = await pay[provider](outcome, totalCents / 100);
+    const reference = await pay[provider](outcome);
     const placed = await placeOrder(provider, reference);
     expect(placed.statusCode).toBe(422);
     expect(placed.body.message).toBe('We could not verify the payment for this order');
   });
 
-  it('refuses a payment for another amount before asking the provider to take it', async () => {
-    const reference = await pay[provider]('succeeded', (totalCents - 1) / 100);
+  it.each([
+    ['another amount', () => ({ amount: (totalCents - 1) / 100 })],
+    ['another currency', () => ({ currency: 'EUR' })],
+  ])('refuses an initiation for %s before asking the provider', async (_what, change) => {
     const asked = standIn.seen.length;
-    expect((await placeOrder(provider, reference)).statusCode).toBe(422);
-    expect(standIn.seen.slice(asked)).toEqual([]);
+    const res = await initiate(provider, change());
+    expect(res.statusCode).toBe(422);
+    expect(res.body.message).toBe('This amount is not the total of your order');
+    expect(standIn.seen.length).toBe(asked);
   });
 
-  it('starts no payment in a currency other than the store\'s', async () => {
-    const asked = standIn.seen.length;
-    const res = await initiate(provider, totalCents / 100, 'EUR');
-    expect(res.statusCode).toBe(422);
-    expect(res.body.message).toBe('Payments are taken in USD');
-    expect(standIn.seen.length).toBe(asked);
+  it('an order refused after the payment was taken gives it back once, under its own key', async () => {
+    const code = `REAL${provider.toUpperCase()}`;
+    await store.db.insertInto('coupons').values({ code, kind: 'fixed', amount: 10, min_subtotal_cents: 0, max_discount_cents: null, expires_at: null, is_active: 1, max_uses_total: 1, max_uses_per_shopper: null }).execute();
+    const reference = await pay[provider]('succeeded', { coupon: code });
+    // The coupon's last use goes to another order meanwhile.
+    await store.db.updateTable('coupons').set({ uses: 1 }).where('code', '=', code).execute();
+    const refused = await placeOrder(provider, reference, { coupon: code });
+    expect(refused.body.message).toBe('This coupon has reached its limit');
+    const row = await store.db.selectFrom('payments').selectAll().where('quote_id', '=', lastQuote).executeTakeFirstOrThrow();
+    expect(row.status).toBe('released');
+    expect(standIn.releases.filter((r) => r.key === `release-${row.id}` || r.key === `REL_${row.id}`)).toHaveLength(1);
+  });
+});
+
+describe('the sweep against the stand-in', () => {
+  const silent = { info() {}, warn() {}, error() {} } as unknown as Parameters<typeof releaseForgottenPayments>[3];
+  const sweepSettings = { releaseAfterMinutes: 10, realProviders: true };
+
+  it('a provider that cannot be reached leaves the payment to the next sweep, which releases it', async () => {
+    const shopper = (await newShopper(store)).token;
+    await pay.stripe('succeeded', { who: shopper });
+    const { id } = await store.db.selectFrom('payments').select('id').where('quote_id', '=', lastQuote).executeTakeFirstOrThrow();
+    // Paid at the provider, never placed here: still "created" in the store, and long ago.
+    await store.db.updateTable('payments').set({ created_at: '2020-01-01T00:00:00.000Z' }).where('id', '=', id).execute();
+    const providers = paymentProviders(store.config);
+    standIn.failReleases = true;
+    await releaseForgottenPayments(store.db, providers, sweepSettings, silent);
+    standIn.failReleases = false;
+    const failed = await store.db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    expect(failed).toMatchObject({ status: 'created', released_at: null });
+    expect(await releaseForgottenPayments(store.db, providers, sweepSettings, silent)).toBeGreaterThanOrEqual(1);
+    expect((await store.db.selectFrom('payments').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe('released');
+    expect(standIn.releases.filter((r) => r.key === `release-${id}`)).toHaveLength(1);
+  });
+
+  it('a payment never paid is cancelled at the provider, not refunded', async () => {
+    await pay.stripe('declined');
+    const { id, provider_ref } = await store.db.selectFrom('payments').selectAll().where('quote_id', '=', lastQuote).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    await store.db.updateTable('payments').set({ created_at: '2020-01-01T00:00:00.000Z' }).where('id', '=', id).execute();
+    standIn.stripe.get(provider_ref)!.status = 'requires_payment_method';
+    await releaseForgottenPayments(store.db, paymentProviders(store.config), sweepSettings, silent);
+    expect(standIn.releases.filter((r) => r.key === `release-${id}`).map((r) => r.path)).toEqual([`/v1/payment_intents/${provider_ref}/cancel`]);
   });
 });
 
 describe('what reaches the providers', () => {
-  it('Stripe gets the amount in cents of the unrounded total, and the secret key only as a bearer token', async () => {
-    await initiate('stripe', 10.005 + 2.99);
+  it("Stripe gets the quote's total in cents, and the secret key only as a bearer token", async () => {
+    await initiate('stripe', { who: (await newShopper(store)).token });
     const sent = standIn.seen.at(-1)!;
-    expect(new URLSearchParams(sent.body).get('amount')).toBe('1300');
+    expect(new URLSearchParams(sent.body).get('amount')).toBe(String(totalCents));
     expect(sent.headers.authorization).toBe(`Bearer ${STAND_IN_KEYS.STRIPE_SECRET_KEY}`);
   });
 
   it('PayPal return and cancel addresses come from PUBLIC_URL and carry the markers the app watches', async () => {
-    await initiate('paypal', totalCents / 100, 'USD', { host: 'evil.example' });
+    await initiate('paypal', { headers: { host: 'evil.example' }, who: (await newShopper(store)).token });
     const created = standIn.seen.filter((r) => r.path === '/v2/checkout/orders').at(-1)!;
     const context = JSON.parse(created.body).payment_source.paypal.experience_context;
     expect(context.return_url).toBe('https://shop.example/api/payments/paypal/return?return=true');
     expect(context.cancel_url).toBe('https://shop.example/api/payments/paypal/return?cancel=true');
   });
 
-  it('Paytm gets a signed request in rupees with the callback under PUBLIC_URL', async () => {
-    await initiate('paytm', totalCents / 100);
+  it('Paytm gets a signed request in rupees converted at the store rate, with the callback under PUBLIC_URL', async () => {
+    await initiate('paytm', { who: (await newShopper(store)).token });
     const sent = JSON.parse(standIn.seen.at(-1)!.body);
     expect(sent.body).toMatchObject({
       callbackUrl: 'https://shop.example/api/payments/paytm/callback',
-      txnAmount: { value: (totalCents / 100).toFixed(2), currency: 'INR' },
+      txnAmount: { value: (convertCents(totalCents, 84.5) / 100).toFixed(2), currency: 'INR' },
     });
     expect(sent.head.signature).toEqual(expect.any(String));
   });
 
   it('a provider that refuses to start a payment is told to the shopper plainly', async () => {
-    const res = await initiate('stripe', 0.2);
+    standIn.refuseIntents = true;
+    const res = await initiate('stripe', { who: (await newShopper(store)).token });
+    standIn.refuseIntents = false;
     expect(res.statusCode).toBe(422);
     expect(res.body.message).toBe('Stripe could not start this payment. Please try another payment method.');
   });
@@ -177,8 +221,7 @@ describe('payment links and the Host header', () => {
   });
   afterAll(() => bare.close());
 
-  const start = (host: string) =>
-    call(bare.app, 'POST', '/api/payments/initiate', { token: shopper, headers: { host }, body: { payment_method_id: METHOD.paypal, amount: 10, currency: 'USD' } });
+  const start = (host: string) => initiate('paypal', { on: bare, who: shopper, headers: { host } });
 
   it.each([
     ['localhost:8787', 'http://localhost:8787'],
@@ -211,20 +254,25 @@ describe('the log', () => {
     const app = await buildApp({ config: store.config, db: store.db, logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } });
     const inject = (method: 'GET' | 'POST', url: string, payload?: object) =>
       app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
-    const stripe = (await inject('POST', '/api/payments/initiate', { payment_method_id: 2, amount: totalCents / 100, currency: 'USD' })).json();
-    const paypal = (await inject('POST', '/api/payments/initiate', { payment_method_id: 3, amount: totalCents / 100, currency: 'USD' })).json();
-    const paytm = (await inject('POST', '/api/payments/initiate', { payment_method_id: 4, amount: totalCents / 100, currency: 'INR' })).json();
+    const shopper = (await newShopper(store)).token;
+    const start = async (method: number) => {
+      const quote = await quoteFor(app, shopper, checkoutContent(method));
+      const res = await app.inject({ method: 'POST', url: '/api/payments/initiate', payload: { payment_method_id: method, amount: quote.total_cents / 100, currency: 'USD', quote_id: quote.quote_id }, headers: { authorization: `Bearer ${shopper}` } });
+      return { ...res.json(), quote_id: quote.quote_id };
+    };
+    const stripe = await start(2);
+    const paypal = await start(3);
+    const paytm = await start(4);
     standIn.paypal.get(paypal.order_id)!.approved = true;
     // PayPal sends the shopper back with the approval token in the address.
     await inject('GET', `/api/payments/paypal/return?return=true&token=${paypal.order_id}&PayerID=PAYER1`);
-    await inject('POST', '/api/orders', {
-      delivery_type_id: 1,
-      payment_method_id: 3,
-      shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' },
-      items: [{ product_id: '1', quantity: 1 }],
-      payment_status: 'paid',
-      transaction_id: paypal.order_id,
+    const placed = await app.inject({
+      method: 'POST',
+      url: '/api/orders',
+      payload: { ...checkoutContent(3), payment_status: 'paid', transaction_id: paypal.order_id, quote_id: paypal.quote_id },
+      headers: { authorization: `Bearer ${shopper}` },
     });
+    expect(placed.statusCode).toBe(201);
     await app.close();
     const log = lines.join('\n');
     expect(log).toContain('/api/payments/paypal/return');

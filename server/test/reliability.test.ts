@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, newShopper, type TestStore, testStore } from './helpers';
+import { call, checkoutContent, newShopper, quoteFor, type TestStore, testStore } from './helpers';
 import { checkOne, type FuzzFixture, fuzzFixture, fuzzRequest } from './reliability/fuzz';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 400);
@@ -36,10 +36,9 @@ const cashOrder = (key: string) => ({
 });
 
 /** A PayPal payment of one unit of product 1 with standard delivery, approved on the sandbox page. */
-async function approvedPaypalPayment(token: string): Promise<string> {
-  const { price_cents } = await store.db.selectFrom('products').select('price_cents').where('id', '=', 1).executeTakeFirstOrThrow();
-  const amount = (price_cents + 299 + Math.round(price_cents * 0.05)) / 100;
-  const init = await call(store.app, 'POST', '/api/payments/initiate', { token, body: { payment_method_id: 3, amount, currency: 'USD' } });
+async function approvedPaypalPayment(token: string): Promise<{ reference: string; quoteId: string }> {
+  const quote = await quoteFor(store.app, token, checkoutContent(3));
+  const init = await call(store.app, 'POST', '/api/payments/initiate', { token, body: { payment_method_id: 3, amount: quote.total_cents / 100, currency: 'USD', quote_id: quote.quote_id } });
   expect(init.statusCode).toBe(200);
   const link = new URL(init.body.approval_link);
   const decided = await store.app.inject({
@@ -49,7 +48,7 @@ async function approvedPaypalPayment(token: string): Promise<string> {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   expect(decided.statusCode).toBe(303);
-  return init.body.order_id;
+  return { reference: init.body.order_id as string, quoteId: quote.quote_id };
 }
 
 describe("one shopper never reaches another's data", () => {
@@ -82,9 +81,12 @@ describe("one shopper never reaches another's data", () => {
     for (const path of ['/api/orders', '/api/addresses', '/api/support/tickets']) {
       expect((await call(store.app, 'GET', path, { token: stranger.token })).body.data).toEqual([]);
     }
-    const reference = await approvedPaypalPayment(owner.token);
-    const body = { ...cashOrder('stranger-claim-1'), payment_method_id: 3, payment_status: 'paid', transaction_id: reference };
-    expect((await call(store.app, 'POST', '/api/orders', { token: stranger.token, body })).statusCode).toBe(422);
+    const { reference, quoteId } = await approvedPaypalPayment(owner.token);
+    const body = { ...cashOrder('stranger-claim-1'), payment_method_id: 3, payment_status: 'paid', transaction_id: reference, quote_id: quoteId };
+    // The quote is the owner's: to anyone else it does not exist.
+    expect((await call(store.app, 'POST', '/api/orders', { token: stranger.token, body })).statusCode).toBe(409);
+    const own = await quoteFor(store.app, stranger.token, checkoutContent(3));
+    expect((await call(store.app, 'POST', '/api/orders', { token: stranger.token, body: { ...body, quote_id: own.quote_id } })).statusCode).toBe(422);
     const payment = await store.db.selectFrom('payments').select('order_id').where('provider_ref', '=', reference).executeTakeFirstOrThrow();
     expect(payment.order_id).toBeNull();
   });
@@ -103,8 +105,8 @@ describe('at the same moment', () => {
 
   it('one payment pays for one order only, however many claim it', async () => {
     const { token } = await newShopper(store);
-    const reference = await approvedPaypalPayment(token);
-    const body = (i: number) => ({ ...cashOrder(`claim-race-${i}`), payment_method_id: 3, payment_status: 'paid', transaction_id: reference });
+    const { reference, quoteId } = await approvedPaypalPayment(token);
+    const body = (i: number) => ({ ...cashOrder(`claim-race-${i}`), payment_method_id: 3, payment_status: 'paid', transaction_id: reference, quote_id: quoteId });
     const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => call(store.app, 'POST', '/api/orders', { token, body: body(i) })));
     const codes = replies.map((r) => r.statusCode).sort();
     expect(codes).toEqual([201, ...Array(9).fill(422)]);

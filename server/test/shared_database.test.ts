@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCategories } from '../src/db/seed_catalog';
 import { countAttempt } from '../src/plugins/rate_limit_store';
-import { call, newShopper, sharedStores, type TestStore, testDatabaseUrl, testStore } from './helpers';
+import { call, checkoutContent, newShopper, quoteFor, sharedStores, type TestStore, testDatabaseUrl, testStore } from './helpers';
 
 async function count(store: TestStore, table: 'categories' | 'users' | 'orders' | 'flash_sales'): Promise<number> {
   const row = await store.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
@@ -49,9 +49,8 @@ describe('several server processes on one database', () => {
   it.runIf(testDatabaseUrl)('let one online payment pay for one order, whichever processes the orders reach', async () => {
     const [a] = stores as [TestStore];
     const { token } = await newShopper(a);
-    const product = await a.db.selectFrom('products').select('price_cents').where('id', '=', 1).executeTakeFirstOrThrow();
-    const total = (product.price_cents + 299 + Math.round(product.price_cents * 0.05)) / 100;
-    const init = await call(a.app, 'POST', '/api/payments/initiate', { token, body: { payment_method_id: 2, amount: total, currency: 'USD' } });
+    const quote = await quoteFor(a.app, token, checkoutContent(2, { shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', phone: '555' } }));
+    const init = await call(a.app, 'POST', '/api/payments/initiate', { token, body: { payment_method_id: 2, amount: quote.total_cents / 100, currency: 'USD', quote_id: quote.quote_id } });
     const confirm = await call(a.app, 'POST', '/api/payments/stripe/confirm', {
       token,
       body: { client_secret: init.body.client_secret, card_number: '4242 4242 4242 4242', exp_month: 12, exp_year: 2099, cvc: '123' },
@@ -64,6 +63,7 @@ describe('several server processes on one database', () => {
       items: [{ product_id: 1, quantity: 1 }],
       payment_status: 'paid',
       transaction_id: confirm.body.data.id,
+      quote_id: quote.quote_id,
     };
     const before = await count(a, 'orders');
     const replies = await Promise.all(

@@ -17,6 +17,8 @@ export interface RouteCase {
 
 export interface FuzzFixture {
   token: string;
+  /** A card quote of the fuzz shopper's, so payment initiations get past their first check. */
+  quoteId: string;
   orderId: number;
   addressId: number;
   ticketId: number;
@@ -44,6 +46,11 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
   const ids = [order, saved, ticket].map((r) => r.body?.data?.id ?? r.body?.data?.ticket?.id);
   if (ids.some((id) => !Number.isInteger(id))) throw new Error(`fixture failed: ${JSON.stringify([order.body, saved.body, ticket.body])}`);
   const [orderId, addressId, ticketId] = ids as [number, number, number];
+  const { payment_status: _status, transaction_id: _transaction, ...content } = orderBody;
+  const quote = await call(store.app, 'POST', '/api/orders/quote', { token, body: { ...content, payment_method_id: 2 } });
+  const quoteId: unknown = quote.body?.data?.quote_id;
+  if (typeof quoteId !== 'string') throw new Error(`fixture failed: ${JSON.stringify(quote.body)}`);
+  const quotedTotal = Number(quote.body.data.total_cents) / 100;
   const secret = { order: 'ORDER1', token: 'TOKEN1' };
   const routes: RouteCase[] = [
     { method: 'GET', path: '/api/banners', auth: 'none' },
@@ -67,7 +74,8 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
       writes: ['users', 'sessions', 'addresses', 'tickets', 'ticket_messages', 'orders', 'payments'],
     },
     { method: 'POST', path: '/api/coupons/apply', auth: 'shopper', body: { code: 'SAVE10', subtotal: 50 } },
-    { method: 'POST', path: '/api/payments/initiate', auth: 'shopper', body: { payment_method_id: 2, amount: 10, currency: 'USD' }, writes: ['payments'] },
+    { method: 'POST', path: '/api/orders/quote', auth: 'shopper', body: content, writes: ['quotes'] },
+    { method: 'POST', path: '/api/payments/initiate', auth: 'shopper', body: { payment_method_id: 2, amount: quotedTotal, currency: 'USD', quote_id: quoteId }, writes: ['payments'] },
     {
       method: 'POST',
       path: '/api/payments/stripe/confirm',
@@ -76,7 +84,7 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
       writes: ['payments'],
     },
     // users: the shopper's orders version goes up.
-    { method: 'POST', path: '/api/orders', auth: 'shopper', body: orderBody, writes: ['orders', 'order_items', 'payments', 'users'] },
+    { method: 'POST', path: '/api/orders', auth: 'shopper', body: orderBody, writes: ['orders', 'order_items', 'payments', 'users', 'coupons'] },
     { method: 'GET', path: '/api/orders', auth: 'shopper' },
     { method: 'GET', path: '/api/orders/:id', auth: 'shopper' },
     { method: 'GET', path: '/api/addresses', auth: 'shopper' },
@@ -95,7 +103,7 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
     { method: 'GET', path: '/media/emoji/:id', auth: 'none' },
     { method: 'GET', path: '/media/banners/:id', auth: 'none' },
   ];
-  return { token, orderId, addressId, ticketId, routes };
+  return { token, quoteId, orderId, addressId, ticketId, routes };
 }
 
 const nasty = fc.constantFrom(
