@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from '../src/controllers/cart_controller';
@@ -8,6 +9,8 @@ import { registry } from '../src/core/registry';
 import { DeliveryType } from '../src/data/models/delivery_type';
 import { PaymentMethod } from '../src/data/models/payment_method';
 import { Product } from '../src/data/models/product_model';
+import { Quote } from '../src/data/models/quote';
+import { ApiService } from '../src/data/services/api_service';
 import { AuthService } from '../src/data/services/auth_service';
 import { navigation } from '../src/platform/navigation';
 import { preferences } from '../src/platform/preferences';
@@ -39,7 +42,7 @@ const product = (id: string, price: number) => Product.fromJson({ id, name: `P${
 const lastToast = () => toasts.current;
 
 describe('checkout figures', () => {
-  it('adds delivery, tax on the subtotal and the discount, unrounded', () => {
+  it('adds delivery, tax on the subtotal and the discount', () => {
     settings.taxPercentage = 10;
     cart.addToCart(product('1', 50), { quantity: 2 });
     const checkout = new CheckoutController();
@@ -48,6 +51,14 @@ describe('checkout figures', () => {
     checkout.discountAmount = 15;
     expect(checkout.taxAmount).toBe(10);
     expect(checkout.totalAmount).toBe(100);
+  });
+
+  it('rounds tax to the cent as the store does, so the rows add up to the total', () => {
+    settings.taxPercentage = 5;
+    cart.addToCart(product('1', 0.99), { quantity: 10 });
+    const checkout = new CheckoutController();
+    checkout.selectDeliveryType(new DeliveryType(1, 'Std', undefined, 2.99, true));
+    expect([cart.totalAmount, checkout.deliveryFee, checkout.taxAmount, checkout.totalAmount]).toEqual([9.9, 2.99, 0.5, 13.39]);
   });
 
   it.each([
@@ -196,9 +207,10 @@ describe('placing an order', () => {
     checkout.cityController.set('Town');
     checkout.phoneController.set('555');
     await checkout.saveAddress();
-    const body = checkout._orderBody({ transactionId: null, paymentStatus: 'pending' });
-    expect(Object.keys(body)).toEqual(['delivery_type_id', 'payment_method_id', 'shipping_address', 'items', 'notes', 'payment_status', 'transaction_id', 'coupon_code', 'expected_total', 'idempotency_key']);
-    expect(body).toMatchObject({ items: [{ product_id: '1', quantity: 2 }, { product_id: '13', quantity: 1 }], notes: '', payment_status: 'pending', transaction_id: null, coupon_code: null });
+    expect(Object.keys(checkout._orderContent())).toEqual(['delivery_type_id', 'payment_method_id', 'shipping_address', 'items', 'notes', 'coupon_code', 'expected_total']);
+    const body = checkout._orderBody({ transactionId: null, paymentStatus: 'pending' }, new Quote('qt_x', 'USD', 1, 1, 'USD', undefined));
+    expect(Object.keys(body).slice(7)).toEqual(['payment_status', 'transaction_id', 'quote_id', 'idempotency_key']);
+    expect(body).toMatchObject({ items: [{ product_id: '1', quantity: 2 }, { product_id: '13', quantity: 1 }], notes: '', payment_status: 'pending', transaction_id: null, coupon_code: null, quote_id: 'qt_x' });
 
     await checkout.placeOrder();
     expect(cart.items).toHaveLength(0);
@@ -216,7 +228,7 @@ describe('placing an order', () => {
 
     checkout.selectPaymentMethod(new PaymentMethod(5, 'Old Wallet', 'stripe', undefined, true, undefined));
     await checkout.placeOrder();
-    expect(lastToast()?.message).toBe('This payment method is not available');
+    expect(lastToast()?.message).toBe('Please choose an available payment method');
     expect(checkout.isPlacingOrder).toBe(false);
     expect(cart.items).toHaveLength(1);
   });
@@ -249,10 +261,52 @@ describe('placing an order', () => {
   it('opens the success screen with PENDING when the reply has no data', async () => {
     oddReplies.use(http.post(storeUrl('/orders'), () => HttpResponse.json({ status: 'success' }, { status: 201 })));
     const checkout = await ready();
-    cart.addToCart(product('1', 1));
+    cart.addToCart(Product.fromJson((await (await fetch(storeUrl('/products?ids=1'))).json()).data[0]));
     checkout.shippingAddress = { name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' };
     await checkout.placeOrder();
     expect(navigation.argsOf(roots[0]!)).toEqual({ orderId: 'PENDING' });
+  });
+});
+
+describe("the client's figures are the store's", () => {
+  it('for many carts, deliveries and coupons, every row equals the quote the store answers', async () => {
+    await registry.get(AuthService).setAuthData(await registerShopper());
+    settings.taxPercentage = (await (await fetch(storeUrl('/settings'))).json()).data.tax_percentage;
+    const ids = Array.from({ length: 40 }, (_, i) => i + 1).join(',');
+    const products: Array<Record<string, unknown>> = (await (await fetch(storeUrl(`/products?ids=${ids}`))).json()).data;
+    const deliveries: Array<Record<string, unknown>> = (await (await fetch(storeUrl('/delivery-types'))).json()).data.filter((d: { is_active: boolean }) => d.is_active);
+    const api = new ApiService();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.record({ index: fc.nat(products.length - 1), quantity: fc.integer({ min: 1, max: 40 }) }), { minLength: 1, maxLength: 6 }),
+        fc.constantFrom(...deliveries),
+        fc.constantFrom(undefined, 'SAVE10', 'FLAT5'),
+        async (lines, delivery, coupon) => {
+          cart.clearCart();
+          for (const line of lines) cart.addToCart(Product.fromJson(products[line.index]!), { quantity: line.quantity });
+          const checkout = new CheckoutController();
+          checkout.selectDeliveryType(DeliveryType.fromJson(delivery));
+          checkout.selectPaymentMethod(new PaymentMethod(1, 'Cash on Delivery', 'cod', undefined, true, undefined));
+          checkout.shippingAddress = { name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' };
+          if (coupon) {
+            checkout.couponController.set(coupon);
+            await checkout.applyCoupon();
+          }
+          const quote = (await api.post('/orders/quote', checkout._orderContent())).body as { data: Record<string, number> };
+          const f = checkout.figures;
+          expect([f.subtotalCents, f.deliveryFeeCents, f.taxCents, f.discountCents, f.totalCents]).toEqual([
+            quote.data.subtotal_cents,
+            quote.data.delivery_fee_cents,
+            quote.data.tax_cents,
+            quote.data.discount_cents,
+            quote.data.total_cents,
+          ]);
+          expect(Math.round(checkout.totalAmount * 100)).toBe(f.totalCents);
+        },
+      ),
+      { numRuns: 60 },
+    );
+    registry.reset();
   });
 });
 

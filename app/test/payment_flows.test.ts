@@ -182,13 +182,38 @@ describe('online payment outcomes', () => {
 describe('initiation refused or unanswered', () => {
   const inactive = { stripe: new PaymentMethod(5, 'Old', 'stripe', undefined, true, undefined), paypal: new PaymentMethod(5, 'Old', 'paypal', undefined, true, undefined), paytm: new PaymentMethod(5, 'Old', 'paytm', undefined, true, undefined) };
 
-  it.each(['stripe', 'paypal', 'paytm'] as const)('%s: the store refusing to start shows its reason and posts nothing', async (flow) => {
+  it.each(['stripe', 'paypal', 'paytm'] as const)('%s: an order the store refuses is refused before any payment starts', async (flow) => {
     const { checkout, orderBodies } = await checkoutWith(flow);
     checkout.selectPaymentMethod(inactive[flow]);
+    const posts = vi.spyOn(ApiService.prototype, 'post');
     await checkout.placeOrder();
-    expect(toasts.current).toMatchObject({ title: 'Error', message: 'This payment method is not available' });
+    expect(toasts.current).toMatchObject({ title: 'Error', message: 'Please choose an available payment method' });
+    cart.items[0]!.quantity = 1000;
+    checkout.selectPaymentMethod(METHODS[flow]);
+    await checkout.placeOrder();
+    expect(toasts.current?.message).toMatch(/quantity/);
+    expect(posts.mock.calls.map(([path]) => path)).toEqual(['/orders/quote', '/orders/quote']);
     expect(orderBodies()).toEqual([]);
+    expect(openCardSession.get()).toBeUndefined();
+    expect(pushed).toEqual([]);
+  });
+
+  it('Pay Now again after the order post failed uses the payment already taken, without a second charge', async () => {
+    const { checkout, orderBodies } = await checkoutWith('stripe');
+    oddReplies.use(http.post(storeUrl('/orders'), () => HttpResponse.json({ status: 'error', message: 'Store busy' }, { status: 503 }), { once: true }));
+    const first = checkout.placeOrder();
+    await payByCard('paying');
+    await first;
+    expect(toasts.current).toMatchObject({ title: 'Error', message: 'Store busy' });
     expect(cart.items).toHaveLength(1);
+
+    await checkout.placeOrder();
+    expect(openCardSession.get()).toBeUndefined();
+    expect(roots).toEqual([expect.stringMatching(/^\/order-success\//)]);
+    expect(orderBodies()).toHaveLength(2);
+    const { orderId } = navigation.argsOf<{ orderId: string }>(roots[0]!)!;
+    const orders = (await new ApiService().get('/orders')).body as { data: { order_number: string; payment_status: string; transaction_id: string }[] };
+    expect(orders.data.find((o) => o.order_number === orderId)).toMatchObject({ payment_status: 'paid', transaction_id: expect.stringMatching(/^pi_/) });
   });
 
   it.each([
@@ -226,13 +251,13 @@ describe('initiation refused or unanswered', () => {
 });
 
 describe('what the flows send and build', () => {
-  it('initiates with the unrounded total and the currency of each flow', async () => {
+  it("quotes first, then initiates with the quote's total, its currency and its id", async () => {
     const { checkout } = await checkoutWith('paytm');
     const posts = vi.spyOn(ApiService.prototype, 'post');
     const placing = checkout.placeOrder();
     await until(() => pushed.length === 1);
-    expect(posts.mock.calls[0]).toEqual(['/payments/initiate', { payment_method_id: 4, amount: checkout.totalAmount, currency: 'INR' }]);
-    expect(Object.keys(posts.mock.calls[0]![1]!)).toEqual(['payment_method_id', 'amount', 'currency']);
+    expect(posts.mock.calls.map(([path]) => path)).toEqual(['/orders/quote', '/payments/initiate']);
+    expect(posts.mock.calls[1]).toEqual(['/payments/initiate', { payment_method_id: 4, amount: checkout.totalAmount, currency: 'USD', quote_id: expect.stringMatching(/^qt_/) }]);
     expect(openPage()).toMatchObject({ successMarker: '/payments/paytm/callback', cancelMarker: 'cancel', url: expect.stringMatching(/^data:text\/html;base64,/) });
     navigation.pop();
     await placing;

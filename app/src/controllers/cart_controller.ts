@@ -1,3 +1,4 @@
+import { type PricedLine, subtotalCents, toAmount, toCents } from '@verdalo/pricing';
 import { observable, runInAction } from 'mobx';
 import { mustBeMap, parseWhole, textForm } from '../core/json';
 import { CartItem } from '../data/models/cart_item';
@@ -87,8 +88,13 @@ export class CartController {
     void this._saveCartToStorage();
   }
 
+  /** The lines in cents, priced as the store prices them. */
+  get pricedLines(): PricedLine[] {
+    return this.items.map((item) => ({ priceCents: toCents(item.product.price), quantity: item.quantity }));
+  }
+
   get totalAmount(): number {
-    return this.items.reduce((sum, item) => sum + item.product.price * item.quantity, 0.0);
+    return toAmount(subtotalCents(this.pricedLines));
   }
 
   get itemCount(): number {

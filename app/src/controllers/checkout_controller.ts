@@ -1,3 +1,4 @@
+import { convertCents, type OrderFigures, priceOrder, toAmount, toCents } from '@verdalo/pricing';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { isJsonMap, type JsonMap, mustBeMap, textForm, textOrNull } from '../core/json';
 import { failureText, logFailure } from '../core/log';
@@ -5,6 +6,7 @@ import { registry } from '../core/registry';
 import { DeliveryType } from '../data/models/delivery_type';
 import { PaymentMethod } from '../data/models/payment_method';
 import { Product } from '../data/models/product_model';
+import { Quote } from '../data/models/quote';
 import { ApiService, RequestFailure } from '../data/services/api_service';
 import { AuthService } from '../data/services/auth_service';
 import { dataOf, listOf200, listOfBodyOrData, serverMessageOf, successBody } from '../data/services/replies';
@@ -97,16 +99,27 @@ export class CheckoutController {
     }
   }
 
+  /** The order's figures in cents, by the store's own pricing, so the rows shown add up to the total charged. */
+  get figures(): OrderFigures {
+    return priceOrder(this.cart.pricedLines, toCents(this.selectedDeliveryType?.cost ?? 0), this.settings.taxPercentage, toCents(this.discountAmount));
+  }
+
   get deliveryFee(): number {
-    return this.selectedDeliveryType?.cost ?? 0.0;
+    return toAmount(this.figures.deliveryFeeCents);
   }
 
   get taxAmount(): number {
-    return this.cart.totalAmount * (this.settings.taxPercentage / 100);
+    return toAmount(this.figures.taxCents);
   }
 
   get totalAmount(): number {
-    return this.cart.totalAmount + this.deliveryFee + this.taxAmount - this.discountAmount;
+    return toAmount(this.figures.totalCents);
+  }
+
+  /** What a method that takes another currency charges for the total (Paytm's rupees); undefined for the store's own. */
+  chargeOf(method: PaymentMethod): { amount: number; currency: string } | undefined {
+    if (!method.charge) return undefined;
+    return { amount: toAmount(convertCents(this.figures.totalCents, method.charge.rate)), currency: method.charge.currency };
   }
 
   selectDeliveryType(type: DeliveryType): void {
@@ -233,29 +246,37 @@ export class CheckoutController {
   }
 
   /** The payment step of the chosen method, by its exact type; anything but the three online ones is paid on delivery. */
-  async _runPaymentStep(method: PaymentMethod): Promise<PaymentOutcome> {
+  async _runPaymentStep(method: PaymentMethod, quote: Quote): Promise<PaymentOutcome> {
+    if (method.type !== 'stripe' && method.type !== 'paypal' && method.type !== 'paytm') return { transactionId: null, paymentStatus: 'pending' };
+    const started = await this._initiatePayment(method, quote);
+    // Paid already under this quote (an earlier try whose order did not go through): that payment is used.
+    if (started.already_paid === true) return paidWith(textOrNull(started.transaction_id, 'transaction_id') ?? undefined, 'Payment Cancelled');
     switch (method.type) {
       case 'stripe':
-        await this._handleStripePayment(method);
+        await this._handleStripePayment(started);
         return { transactionId: `stripe_${Date.now()}`, paymentStatus: 'paid' };
       case 'paypal':
-        return paidWith(await this._handlePayPalPayment(method), 'PayPal payment cancelled or failed');
+        return paidWith(await this._handlePayPalPayment(started), 'PayPal payment cancelled or failed');
       case 'paytm':
-        return paidWith(await this._handlePaytmPayment(method), 'Paytm payment cancelled or failed');
-      default:
-        return { transactionId: null, paymentStatus: 'pending' };
+        return paidWith(await this._handlePaytmPayment(method, started), 'Paytm payment cancelled or failed');
     }
   }
 
-  /** Asks the store to start the payment of the checkout's total; the reply's keys are read at its top level. */
-  private async _initiatePayment(method: PaymentMethod, currency: string): Promise<JsonMap> {
-    const reply = await this.api.post('/payments/initiate', { payment_method_id: method.id, amount: this.totalAmount, currency });
+  /** Asks the store to check and price the order before anything is charged; its refusal is the order's. */
+  private async _requestQuote(): Promise<Quote> {
+    const data = dataOf(await this.api.post('/orders/quote', this._orderContent()));
+    return Quote.fromJson(mustBeMap(data, 'quote'));
+  }
+
+  /** Asks the store to start the payment of the quoted total; the reply's keys are read at its top level. */
+  private async _initiatePayment(method: PaymentMethod, quote: Quote): Promise<JsonMap> {
+    const body = { payment_method_id: method.id, amount: toAmount(quote.totalCents), currency: quote.currency, quote_id: quote.id };
+    const reply = await this.api.post('/payments/initiate', body);
     return isJsonMap(reply.body) ? reply.body : {};
   }
 
   /** Completes when the card payment succeeded; the sheet closed, a declined card or any sheet error fails with "Payment Cancelled". */
-  async _handleStripePayment(method: PaymentMethod): Promise<void> {
-    const reply = await this._initiatePayment(method, this.settings.currencyCode);
+  async _handleStripePayment(reply: JsonMap): Promise<void> {
     const { client_secret: clientSecret, publishable_key: publishableKey } = reply;
     if (clientSecret == null || publishableKey == null) throw new Error('Invalid Stripe Configuration. Please check Admin Panel settings.');
     const sheet = newPaymentSheet();
@@ -275,16 +296,14 @@ export class CheckoutController {
   }
 
   /** The PayPal order id once the shopper approved it; undefined when cancelled or left. */
-  async _handlePayPalPayment(method: PaymentMethod): Promise<string | undefined> {
-    const reply = await this._initiatePayment(method, this.settings.currencyCode);
+  async _handlePayPalPayment(reply: JsonMap): Promise<string | undefined> {
     if (reply.approval_link == null) throw new Error('Could not initiate PayPal payment');
     const result = await openPaymentPage({ url: textForm(reply.approval_link), successMarker: 'return=true', cancelMarker: 'cancel=true' });
     return result?.status === 'success' ? (textOrNull(reply.order_id, 'order_id') ?? undefined) : undefined;
   }
 
   /** The Paytm order id once the gateway sent the shopper back; undefined when cancelled or left. */
-  async _handlePaytmPayment(method: PaymentMethod): Promise<string | undefined> {
-    const reply = await this._initiatePayment(method, 'INR');
+  async _handlePaytmPayment(method: PaymentMethod, reply: JsonMap): Promise<string | undefined> {
     if (reply.txnToken == null) throw new Error('Could not initiate Paytm payment');
     const configured = method.config?.paytm_environment;
     const environment = reply.environment != null ? textForm(reply.environment) : configured != null ? textForm(configured) : 'TEST';
@@ -293,19 +312,27 @@ export class CheckoutController {
     return result?.status === 'success' ? (textOrNull(reply.orderId, 'orderId') ?? undefined) : undefined;
   }
 
-  /** The order as posted: keys in this order, lines in cart order. */
-  _orderBody(outcome: PaymentOutcome): Record<string, unknown> {
+  /** What is ordered, as the store checks and prices it: keys in this order, lines in cart order. */
+  _orderContent(): Record<string, unknown> {
     return {
       delivery_type_id: this.selectedDeliveryType!.id,
       payment_method_id: this.selectedPaymentMethod!.id,
       shipping_address: this.shippingAddress,
       items: this.cart.items.map((line) => ({ product_id: line.product.id, quantity: line.quantity })),
       notes: this.notesController.text,
-      payment_status: outcome.paymentStatus,
-      transaction_id: outcome.transactionId,
       coupon_code: this.appliedCouponCode ?? null,
       // The total the shopper was shown; the store refuses the order if its own differs.
       expected_total: this.totalAmount,
+    };
+  }
+
+  /** The order as posted: what was quoted, its payment, and the quote it was checked and paid under. */
+  _orderBody(outcome: PaymentOutcome, quote: Quote): Record<string, unknown> {
+    return {
+      ...this._orderContent(),
+      payment_status: outcome.paymentStatus,
+      transaction_id: outcome.transactionId,
+      quote_id: quote.id,
       idempotency_key: this.idempotencyKey,
     };
   }
@@ -322,8 +349,10 @@ export class CheckoutController {
     }
     runInAction(() => (this.isPlacingOrder = true));
     try {
-      const outcome = await this._runPaymentStep(this.selectedPaymentMethod!);
-      const data = dataOf(await this.api.post('/orders', this._orderBody(outcome)));
+      // The store checks and prices the order first: nothing is charged for an order it would refuse.
+      const quote = await this._requestQuote();
+      const outcome = await this._runPaymentStep(this.selectedPaymentMethod!, quote);
+      const data = dataOf(await this.api.post('/orders', this._orderBody(outcome, quote)));
       // The shopper knows an order by its number, as the order list shows it; the id stands in without one.
       const shownAs = isJsonMap(data) ? (data.order_number ?? data.id) : undefined;
       const orderId = data === undefined || data === null ? 'PENDING' : textForm(shownAs);

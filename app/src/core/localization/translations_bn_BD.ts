@@ -128,6 +128,7 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'Apply': 'প্রয়োগ করুন',
   'Coupon Code Applied!': 'কুপন কোড প্রয়োগ হয়েছে!',
   'coupon_saved_message': 'আপনি "@code" ব্যবহার করে @amount সেভ করেছেন',
+  'charged_as': '@amount হিসেবে চার্জ করা হবে',
   'Tax ({percent}%)': 'ট্যাক্স (@percent%)',
   'Pay Now': 'এখনই পেমেন্ট করুন',
   'payment_page_hint': 'পেমেন্টের পাতা আলাদা উইন্ডোতে খুলবে। কাজ শেষে এখানে ফিরে আসুন।',

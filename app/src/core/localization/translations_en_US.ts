@@ -130,6 +130,7 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['Apply', null],
   ['Coupon Code Applied!', null],
   ['coupon_saved_message', 'You saved @amount with "@code"'],
+  ['charged_as', 'Charged as @amount'],
   ['Tax ({percent}%)', 'Tax (@percent%)'],
   ['Pay Now', null],
   ['payment_page_hint', 'The payment page opens in its own window. Come back here when you are done.'],

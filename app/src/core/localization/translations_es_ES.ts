@@ -128,6 +128,7 @@ export const es_ES: Readonly<Record<string, string>> = {
   'Apply': 'Aplicar',
   'Coupon Code Applied!': '¡Cupón aplicado!',
   'coupon_saved_message': 'Ahorraste @amount con "@code"',
+  'charged_as': 'Se cobra como @amount',
   'Tax ({percent}%)': 'Impuesto (@percent%)',
   'Pay Now': 'Pagar ahora',
   'payment_page_hint': 'La página de pago se abre en su propia ventana. Vuelve aquí cuando termines.',

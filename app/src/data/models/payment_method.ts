@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, mustBeInteger, mustBeText, textOrNull } from '../../core/json';
+import { isJsonMap, type JsonMap, mustBeInteger, mustBeText, numberFromText, textOrNull } from '../../core/json';
 
 export class PaymentMethod {
   constructor(
@@ -9,6 +9,8 @@ export class PaymentMethod {
     readonly logo: string | undefined,
     readonly isActive: boolean,
     readonly config: Readonly<JsonMap> | undefined,
+    /** Where the method takes another currency than the store's: that currency and the rate it converts at. */
+    readonly charge: { currency: string; rate: number } | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonMap): PaymentMethod {
@@ -20,6 +22,7 @@ export class PaymentMethod {
       textOrNull(json.logo, 'logo') ?? undefined,
       json.is_active === 1 || json.is_active === true,
       isJsonMap(json.config) ? { ...json.config } : undefined,
+      json.charge_currency == null ? undefined : { currency: mustBeText(json.charge_currency, 'charge_currency'), rate: numberFromText(json.exchange_rate, 'exchange_rate') },
     );
   }
 }

@@ -148,10 +148,14 @@ const _buildDeliveryOption = observer(function DeliveryOption({ type, controller
 
 const _buildPaymentOption = observer(function PaymentOption({ method, controller }: { method: PaymentMethod; controller: CheckoutController }) {
   const chosen = controller.selectedPaymentMethod === method;
+  const charge = controller.chargeOf(method);
   return (
     <button type="button" role="radio" aria-checked={chosen} className={chosen ? 'checkout-option checkout-option--chosen' : 'checkout-option'} onClick={() => controller.selectPaymentMethod(method)}>
       <span className="checkout-option__logo">{method.logo ? <img src={method.logo} alt="" /> : <IonIcon icon={cardOutline} aria-hidden="true" />}</span>
-      <span className="checkout-option__text"><strong>{method.name}</strong></span>
+      <span className="checkout-option__text">
+        <strong>{method.name}</strong>
+        {charge && <small>{trParams('charged_as', { amount: `${charge.amount.toFixed(2)} ${charge.currency}` })}</small>}
+      </span>
       {chosen && <IonIcon icon={checkmarkCircle} className="checkout-option__check" aria-hidden="true" />}
     </button>
   );
