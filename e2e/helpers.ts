@@ -47,11 +47,16 @@ export function uniqueEmail(): string {
 
 /** Signs the demo shopper in through the profile's gate and comes back to the tab frame. */
 export async function signInDemo(page: Page): Promise<void> {
+  await signIn(page, demo);
+}
+
+/** Signs a shopper in through the profile's gate and comes back to the tab frame. */
+export async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'My Profile' }).click();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await field(page, 'Email').fill(demo.email);
-  await field(page, 'Password').fill(demo.password);
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Password').fill(account.password);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Profile Details' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).first().click();

@@ -1,12 +1,12 @@
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OrderController } from '../src/controllers/order_controller';
+import { OrderController, ORDERS_PER_PAGE } from '../src/controllers/order_controller';
 import { ProductController } from '../src/controllers/product_controller';
 import { debugLog } from '../src/core/log';
 import { registry } from '../src/core/registry';
 import { AuthService } from '../src/data/services/auth_service';
 import { navigation, type RouterHandle, settle, entryKeyOf } from '../src/platform/navigation';
-import { captureLog, oddReplies, resetDevice, signInDemo, storeUrl } from './helpers';
+import { captureLog, oddReplies, registerShopper, resetDevice, signInDemo, storeUrl } from './helpers';
 
 beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));
 afterEach(() => oddReplies.resetHandlers());
@@ -62,6 +62,57 @@ describe('OrderController', () => {
     expect(log).toHaveLength(2);
     expect(log.every((l) => l.startsWith('Error fetching orders: '))).toBe(true);
     expect(orders.isLoading).toBe(false);
+  });
+});
+
+describe('OrderController pages', () => {
+  const cashOrder = {
+    delivery_type_id: 1,
+    payment_method_id: 1,
+    shipping_address: { name: 'Ann Lee', address: '5 Elm Street', city: 'Springfield', zip: '62701', phone: '+1 555 0123' },
+    items: [{ product_id: '1', quantity: 1 }],
+    payment_status: 'pending',
+  };
+  /** Places cash orders one after another; yields their numbers, oldest first. */
+  async function placeOrders(token: string, count: number): Promise<string[]> {
+    const numbers: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const res = await fetch(storeUrl('/orders'), {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(cashOrder),
+      });
+      numbers.push(((await res.json()) as { data: { order_number: string } }).data.order_number);
+    }
+    return numbers;
+  }
+  const shown = (orders: OrderController) => orders.pendingOrders.map((o) => o.orderNumber);
+
+  it("brings a tab's next page on request, repeating and losing no order, and tries a failed page again", async () => {
+    const token = await registerShopper();
+    const placed = await placeOrders(token, ORDERS_PER_PAGE + 2);
+    await (await new AuthService().init()).setAuthData(token);
+    const orders = new OrderController();
+    await orders.fetchOrders();
+    expect(shown(orders)).toEqual(placed.toReversed().slice(0, ORDERS_PER_PAGE));
+    expect(orders.hasMore('pending')).toBe(true);
+    expect(orders.hasMore('shipped')).toBe(false);
+
+    oddReplies.use(http.get(storeUrl('/orders'), () => HttpResponse.error(), { once: true }));
+    const log = captureLog();
+    await orders.loadMore('pending');
+    expect(log).toEqual([expect.stringMatching(/^Error fetching orders: /)]);
+    expect(orders.pendingOrders).toHaveLength(ORDERS_PER_PAGE);
+
+    // An order placed meanwhile moves the second page down by one: the order it repeats shows once.
+    const [latest] = await placeOrders(token, 1);
+    await orders.loadMore('pending');
+    expect(shown(orders)).toEqual(placed.toReversed());
+    expect(orders.hasMore('pending')).toBe(false);
+
+    await orders.refreshTab('pending');
+    expect(shown(orders)).toEqual([latest, ...placed.toReversed()].slice(0, ORDERS_PER_PAGE));
+    expect(orders.hasMore('pending')).toBe(true);
   });
 });
 

@@ -84,7 +84,7 @@ describe('translations', () => {
 
   it('holds the same keys, in the same order, in all three languages', () => {
     const en = Object.keys(tables.en_US!);
-    expect(en).toHaveLength(234);
+    expect(en).toHaveLength(235);
     expect(Object.keys(tables.bn_BD!)).toEqual(en);
     expect(Object.keys(tables.es_ES!)).toEqual(en);
   });

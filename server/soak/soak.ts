@@ -132,8 +132,18 @@ interface StoredOrder {
   subtotal: number;
   items: Array<{ total: number }>;
 }
-const listing = (await (await fetch(`${base}/orders`, { headers: { authorization: `Bearer ${token}` } })).json()) as { data: StoredOrder[] };
-const stored = listing.data;
+/** Every stored order of the shopper, page by page. */
+async function storedOrders(): Promise<StoredOrder[]> {
+  const orders: StoredOrder[] = [];
+  for (let page = 1; page <= 10_000; page++) {
+    const reply = await fetch(`${base}/orders?page=${page}&per_page=100`, { headers: { authorization: `Bearer ${token}` } });
+    const { data, meta } = (await reply.json()) as { data: StoredOrder[]; meta: { has_more: boolean } };
+    orders.push(...data);
+    if (!meta.has_more) return orders;
+  }
+  throw new Error('more than 10,000 pages of orders');
+}
+const stored = await storedOrders();
 server.kill('SIGKILL');
 
 const storedIds = new Set(stored.map((o) => o.id));

@@ -23,7 +23,8 @@ import { checkoutRoutes } from './routes/checkout';
 import { avatarRoutes, mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes, sandboxProviderPages } from './routes/payments';
-import { isIdText, origin, type RouteDeps } from './routes/schemas';
+import { pagingFormats } from './routes/paging';
+import { isIdText, origin, type RouteDeps, type TextFormat } from './routes/schemas';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { attemptCounter } from './services/attempts';
@@ -43,6 +44,9 @@ function secureServer(tls: StoreConfig['tls']) {
   if (!tls) return {};
   return { http2: true, https: { allowHTTP1: true, cert: fs.readFileSync(tls.certFile), key: fs.readFileSync(tls.keyFile) } };
 }
+
+/** The formats of request texts that schemas name. */
+const textFormats: Record<string, TextFormat> = { id: { test: isIdText }, ...pagingFormats };
 
 export async function buildApp({ config, db, logger }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -64,9 +68,16 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs) },
     frameworkErrors,
     clientErrorHandler,
-    schemaErrorFormatter: inputError,
+    schemaErrorFormatter: (errors) => inputError(errors, textFormats),
     // Wrong types and unknown keys are refused, not quietly fixed.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, formats: { id: isIdText } } },
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        formats: Object.fromEntries(Object.entries(textFormats).map(([name, format]) => [name, format.test])),
+      },
+    },
     // HTTP/2 changes the socket, not what routes see: they are typed as on HTTP/1.1.
   } as FastifyHttpOptions<RawServerDefault>).withTypeProvider<TypeBoxTypeProvider>();
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeCache } from '../src/plugins/reply_cache';
 import { call, newShopper, signIn, type TestStore, testStore } from './helpers';
 
 let store: TestStore;
@@ -118,6 +119,80 @@ describe('order history', () => {
     const mine = (await call(store.app, 'GET', '/api/orders', { token })).body.data;
     expect((await call(store.app, 'GET', `/api/orders/${mine[0].id}`, { token: other.token })).statusCode).toBe(404);
     expect((await call(store.app, 'GET', `/api/orders/${mine[0].id}`, { token })).statusCode).toBe(200);
+  });
+});
+
+describe('order history in pages', () => {
+  let shopper: string;
+  let newestFirst: number[];
+  const ids = (body: { data: { id: number }[] }) => body.data.map((o) => o.id);
+  beforeAll(async () => {
+    shopper = (await newShopper(store)).token;
+    const statuses = ['pending', 'returned', 'shipped', 'failed', 'cancelled'];
+    const placed: number[] = [];
+    for (const status of statuses) {
+      const id = (await call(store.app, 'POST', '/api/orders', { token: shopper, body: orderBody() })).body.data.id;
+      await store.db.updateTable('orders').set({ status }).where('id', '=', id).execute();
+      placed.push(id);
+    }
+    newestFirst = placed.reverse();
+  });
+
+  it('gives every order once, newest first, saying whether another page follows', async () => {
+    const pages = [];
+    for (const page of [1, 2, 3]) pages.push((await call(store.app, 'GET', `/api/orders?page=${page}&per_page=2`, { token: shopper })).body);
+    expect(pages.map((p) => p.meta)).toEqual([
+      { page: 1, per_page: 2, has_more: true },
+      { page: 2, per_page: 2, has_more: true },
+      { page: 3, per_page: 2, has_more: false },
+    ]);
+    expect(pages.flatMap(ids)).toEqual(newestFirst);
+    expect(pages[0].data[0].items).toHaveLength(2);
+    const whole = (await call(store.app, 'GET', '/api/orders', { token: shopper })).body;
+    expect(whole).toMatchObject({ status: 'success', meta: { page: 1, per_page: 20, has_more: false } });
+    expect(ids(whole)).toEqual(newestFirst);
+    const far = (await call(store.app, 'GET', '/api/orders?page=2147483647&per_page=100', { token: shopper })).body;
+    expect(far).toMatchObject({ data: [], meta: { has_more: false } });
+  });
+
+  it.each([
+    ['cancelled', 'per_page=2', ['cancelled', 'failed'], true],
+    ['cancelled', 'page=2&per_page=2', ['returned'], false],
+    ['shipped', 'per_page=20', ['shipped'], false],
+    ['delivered', 'page=1', [], false],
+  ])('filters to the %s tab (%s)', async (status, paging, expected, hasMore) => {
+    const res = await call(store.app, 'GET', `/api/orders?status=${status}&${paging}`, { token: shopper });
+    expect(res.body.data.map((o: { status: string }) => o.status)).toEqual(expected);
+    expect(res.body.meta.has_more).toBe(hasMore);
+  });
+
+  it.each([
+    ['page=0', /page must be a whole number from 1/],
+    ['page=-1', /page must be a whole number from 1/],
+    ['page=01', /page must be a whole number from 1/],
+    ['page=1.5', /page must be a whole number from 1/],
+    ['page=2147483648', /page must be a whole number from 1 to 2147483647/],
+    ['page=1&page=2', /page must be a text/],
+    ['per_page=0', /per page must be a whole number from 1 to 100/],
+    ['per_page=101', /per page must be a whole number from 1 to 100/],
+    ['per_page=ten', /per page must be a whole number from 1 to 100/],
+    ['status=lost', /status must be one of pending, processing, shipped, delivered, cancelled/],
+    ['status=Pending', /status must be one of/],
+    ['sort=oldest', /Unknown field "sort"/],
+  ])('refuses ?%s with a 400, even after the valid page was kept', async (query, message) => {
+    expect((await call(store.app, 'GET', '/api/orders?page=1&per_page=2', { token: shopper })).statusCode).toBe(200);
+    const res = await call(store.app, 'GET', `/api/orders?${query}`, { token: shopper });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toEqual({ status: 'error', message: expect.stringMatching(message) });
+  });
+
+  it('keeps one reply for one page however its keys are ordered', async () => {
+    const kept = storeCache(store.db, 'orders');
+    const first = await call(store.app, 'GET', '/api/orders?status=cancelled&page=1&per_page=3', { token: shopper });
+    const size = kept.size;
+    const again = await call(store.app, 'GET', '/api/orders?per_page=3&page=1&status=cancelled', { token: shopper });
+    expect(again.body).toEqual(first.body);
+    expect(kept.size).toBe(size);
   });
 });
 

@@ -97,7 +97,7 @@ describe('at the same moment', () => {
     const { token } = await newShopper(store);
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => call(store.app, 'POST', '/api/orders', { token, body: cashOrder(`parallel-order-${i}`) })));
     expect(replies.map((r) => r.statusCode)).toEqual(Array(20).fill(201));
-    const stored = (await call(store.app, 'GET', '/api/orders', { token })).body.data;
+    const stored = (await call(store.app, 'GET', '/api/orders?per_page=100', { token })).body.data;
     expect(stored).toHaveLength(20);
     expect(new Set(stored.map((o: { order_number: string }) => o.order_number)).size).toBe(20);
     for (const order of stored) expect(order.items).toEqual([expect.objectContaining({ product_id: 1, quantity: 1 })]);

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
 import { Order } from '../data/models/order_model';
 import { ApiService } from '../data/services/api_service';
-import { listOf200 } from '../data/services/replies';
+import { pageOf200 } from '../data/services/replies';
 import { SessionFollower } from './session_follower';
 
 /** Which tab an order status belongs to; statuses outside these are in none. */
@@ -14,14 +14,42 @@ export const ORDER_TABS = {
   cancelled: ['cancelled', 'returned', 'failed'],
 } as const;
 
-/** The signed-in shopper's orders, split by status. */
+export type OrderTab = keyof typeof ORDER_TABS;
+
+/** Orders a page of one tab holds. */
+export const ORDERS_PER_PAGE = 20;
+
+/** One tab's orders, as far as its pages are loaded. */
+class TabPages {
+  readonly orders = observable.array<Order>([], { deep: false });
+  /** Pages in `orders`. */
+  loaded = 0;
+  hasMore = false;
+  /** A further page is being fetched. */
+  loadingMore = false;
+  /** Counts reloads and clears: a page fetched before one is dropped. */
+  version = 0;
+
+  constructor(readonly statuses: readonly string[]) {
+    makeObservable(this, { hasMore: observable });
+  }
+}
+
+/** The signed-in shopper's orders, split by status, each tab fetched a page at a time. */
 export class OrderController {
   private readonly api = new ApiService();
-  readonly pendingOrders = observable.array<Order>([], { deep: false });
-  readonly processingOrders = observable.array<Order>([], { deep: false });
-  readonly shippedOrders = observable.array<Order>([], { deep: false });
-  readonly deliveredOrders = observable.array<Order>([], { deep: false });
-  readonly cancelledOrders = observable.array<Order>([], { deep: false });
+  private readonly pages: Readonly<Record<OrderTab, TabPages>> = {
+    pending: new TabPages(ORDER_TABS.pending),
+    processing: new TabPages(ORDER_TABS.processing),
+    shipped: new TabPages(ORDER_TABS.shipped),
+    delivered: new TabPages(ORDER_TABS.delivered),
+    cancelled: new TabPages(ORDER_TABS.cancelled),
+  };
+  readonly pendingOrders = this.pages.pending.orders;
+  readonly processingOrders = this.pages.processing.orders;
+  readonly shippedOrders = this.pages.shipped.orders;
+  readonly deliveredOrders = this.pages.delivered.orders;
+  readonly cancelledOrders = this.pages.cancelled.orders;
   isLoading = true;
   private readonly session = new SessionFollower(
     () => this.clear(),
@@ -41,36 +69,69 @@ export class OrderController {
     this.session.end();
   }
 
-  private get tabs() {
-    return [
-      [this.pendingOrders, ORDER_TABS.pending],
-      [this.processingOrders, ORDER_TABS.processing],
-      [this.shippedOrders, ORDER_TABS.shipped],
-      [this.deliveredOrders, ORDER_TABS.delivered],
-      [this.cancelledOrders, ORDER_TABS.cancelled],
-    ] as const;
+  /** Whether the tab has a further page to fetch. */
+  hasMore(tab: OrderTab): boolean {
+    return this.pages[tab].hasMore;
   }
 
   private clear(): void {
     runInAction(() => {
-      for (const [list] of this.tabs) list.clear();
+      for (const pages of Object.values(this.pages)) {
+        pages.version += 1;
+        pages.orders.clear();
+        pages.loaded = 0;
+        pages.hasMore = false;
+      }
       this.isLoading = false;
     });
   }
 
+  /** Every tab from its first page; a failure is logged once and leaves the tabs as they were. */
   async fetchOrders(): Promise<void> {
     const mark = this.session.mark();
     runInAction(() => (this.isLoading = true));
+    const tabs = Object.keys(this.pages) as OrderTab[];
+    const results = await Promise.allSettled(tabs.map((tab) => this.loadPage(tab, 1)));
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) logFailure('Error fetching orders: ', failure.reason);
+    if (this.session.isCurrent(mark)) runInAction(() => (this.isLoading = false));
+  }
+
+  /** The tab from its first page again (pull to refresh). */
+  async refreshTab(tab: OrderTab): Promise<void> {
+    await this.loadPage(tab, 1).catch((error: unknown) => logFailure('Error fetching orders: ', error));
+  }
+
+  /** The tab's next page after those shown; a failed one is asked for again on the next call. */
+  async loadMore(tab: OrderTab): Promise<void> {
+    const pages = this.pages[tab];
+    if (!pages.hasMore || pages.loadingMore) return;
+    pages.loadingMore = true;
     try {
-      const orders = listOf200(await this.api.get('/orders'), Order.fromJson, 'orders');
-      if (!orders || !this.session.isCurrent(mark)) return;
-      runInAction(() => {
-        for (const [list, statuses] of this.tabs) list.replace(orders.filter((o) => (statuses as readonly string[]).includes(o.status)));
-      });
+      await this.loadPage(tab, pages.loaded + 1);
     } catch (error) {
       logFailure('Error fetching orders: ', error);
     } finally {
-      if (this.session.isCurrent(mark)) runInAction(() => (this.isLoading = false));
+      pages.loadingMore = false;
     }
+  }
+
+  /** Fetches one page of a tab: the first replaces the tab's list, a later one adds the orders not in it yet. */
+  private async loadPage(tab: OrderTab, page: number): Promise<void> {
+    const pages = this.pages[tab];
+    const version = page === 1 ? ++pages.version : pages.version;
+    const reply = pageOf200(await this.api.get('/orders', { status: tab, page, per_page: ORDERS_PER_PAGE }), Order.fromJson, 'orders');
+    if (!reply || version !== pages.version) return;
+    const orders = reply.items.filter((o) => pages.statuses.includes(o.status));
+    runInAction(() => {
+      if (page === 1) pages.orders.replace(orders);
+      else {
+        // An order placed since the page before moves the later ones down by one.
+        const shown = new Set(pages.orders.map((o) => o.orderNumber));
+        pages.orders.push(...orders.filter((o) => !shown.has(o.orderNumber)));
+      }
+      pages.loaded = page;
+      pages.hasMore = reply.hasMore;
+    });
   }
 }

@@ -10,8 +10,11 @@ function article(words: string): string {
   return /^[aeiou]/i.test(words) ? 'an' : 'a';
 }
 
-/** Says in words which field of a request was refused and why; the shopper reads it. */
-export function inputError(errors: FastifySchemaValidationError[]): Error {
+/**
+ * Says in words which field of a request was refused and why; the shopper reads it. `formats` are
+ * the validator's text formats, by name, with what a text of each must be.
+ */
+export function inputError(errors: FastifySchemaValidationError[], formats: Readonly<Record<string, { rule?: string }>> = {}): Error {
   // A value that fits no member of a union is reported as the union, not as its first member.
   const first = errors.find((e) => e.keyword === 'anyOf') ?? errors[0];
   if (!first) return new HttpError(400, 'Invalid request');
@@ -29,6 +32,12 @@ export function inputError(errors: FastifySchemaValidationError[]): Error {
       return new HttpError(400, first.params.pattern === '\\S' ? `Please enter ${article(words)} ${words}` : `The ${words} is not valid`);
     case 'maxLength':
       return new HttpError(400, `The ${words} is too long (at most ${String(first.params.limit)} characters)`);
+    case 'format': {
+      const rule = formats[String(first.params.format)]?.rule;
+      return new HttpError(400, rule === undefined ? `The ${words} is not valid` : `The ${words} must be ${rule}`);
+    }
+    case 'enum':
+      return new HttpError(400, `The ${words} must be one of ${(first.params.allowedValues as unknown[]).join(', ')}`);
     case 'type':
       return new HttpError(400, first.params.type === 'string' ? `The ${words} must be a text` : `The ${words} is not valid`);
     default:

@@ -91,6 +91,15 @@ export function dropCatalogueReplies(store: object): void {
   cachesByStore.get(store)?.get('catalogue')?.clear();
 }
 
+/**
+ * What a validated request asks: its route, parameters and query, with the query's keys in one
+ * order, so spellings of one question share a key.
+ */
+export function validatedRequestKey(request: FastifyRequest): string {
+  const query = Object.entries(request.query as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `${request.routeOptions.url ?? ''}${JSON.stringify(request.params)}${JSON.stringify(query)}`;
+}
+
 const expiries = new WeakMap<FastifyReply, number>();
 const pending = new WeakMap<FastifyRequest, number>();
 
@@ -107,14 +116,14 @@ function markCached(reply: FastifyReply, entry: CachedReply, encoding: Encoding)
 /**
  * Successful GET replies of the routes in this scope are served from `cache`, serialised and
  * compressed once. `keyOf` names everything a reply depends on (its URL, the origin in its links …).
- * The lookup runs on request, or before validation where the key needs the signed-in user (a hit's
- * URL was answered 200 before, so it passed the same validation).
+ * The lookup runs on request (a hit's URL was answered 200 before, so it passes validation), or
+ * after validation where the key is built from the validated request (`validatedRequestKey`).
  */
 export function cacheReplies(
   scope: FastifyInstance,
   cache: ReplyCache,
   keyOf: (request: FastifyRequest) => string,
-  lookup: 'onRequest' | 'preValidation' = 'onRequest',
+  lookup: 'onRequest' | 'preHandler' = 'onRequest',
 ): void {
   // Callback hooks: a hit is sent without a promise in between.
   scope.addHook(lookup, (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {

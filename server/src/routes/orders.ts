@@ -2,13 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
-import { cacheReplies, storeCache } from '../plugins/reply_cache';
+import { cacheReplies, storeCache, validatedRequestKey } from '../plugins/reply_cache';
 import type { CouponTries } from '../services/coupon_tries';
-import { loadOrders } from '../services/orders';
+import { loadOrder, loadOrderPage, ORDER_TABS, type OrderTab } from '../services/orders';
 import { MAX_QUANTITY } from '../services/order_pricing';
 import { isReplay, placeOrder } from '../services/order_placement';
 import type { PaymentProviders } from '../services/payments';
 import { quoteOrder } from '../services/quotes';
+import { PageReply, PagingQuery, pageReply, pagingOf } from './paging';
 import { Success, Id, IdParams, IdText, Nullable, OpenObject, type RouteDeps, Strict, Text, origin, replies } from './schemas';
 import { perShopper } from './shopper_limit';
 
@@ -62,6 +63,12 @@ const QuoteJson = Type.Object({
   charge: Type.Object({ amount_cents: Type.Integer(), currency: Type.String(), exchange_rate: Nullable(Type.String()) }),
 });
 
+/** A page of the shopper's orders, of every status or of one tab's. */
+const OrderListQuery = Strict({
+  ...PagingQuery,
+  status: Type.Optional(Type.Enum(Object.keys(ORDER_TABS) as OrderTab[])),
+});
+
 const Named = Type.Object({ id: Type.Integer(), name: Type.String() });
 
 const OrderJson = Type.Object({
@@ -110,26 +117,34 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
   const catalogue = storeCache(db, 'catalogue');
   return async (app) => {
     await app.register(async (reads: Parameters<FastifyPluginAsyncTypebox>[0]) => {
-      // Kept per version of the shopper's orders and of the catalogue their products come from.
+      // Kept per version of the shopper's orders and of the catalogue their products come from,
+      // looked up once the request has passed validation.
       cacheReplies(
         reads,
         storeCache(db, 'orders'),
         (request) => {
           const user = currentUser(request);
-          return `${user.id}/${user.ordersVersion}/${catalogue.generation}/${origin(request, config)}${request.url}`;
+          return `${user.id}/${user.ordersVersion}/${catalogue.generation}/${origin(request, config)}${validatedRequestKey(request)}`;
         },
-        'preValidation',
+        'preHandler',
       );
 
-      reads.get('/orders', { onRequest: signedIn, schema: { response: replies({ 200: Success(Type.Array(OrderJson)) }) } }, async (request) =>
-        success(await loadOrders(db, currentUser(request).id, origin(request, config))),
+      reads.get(
+        '/orders',
+        { onRequest: signedIn, schema: { querystring: OrderListQuery, response: replies({ 200: PageReply(OrderJson) }) } },
+        async (request) => {
+          const paging = pagingOf(request.query);
+          const { status } = request.query;
+          const page = await loadOrderPage(db, currentUser(request).id, origin(request, config), { tab: status, offset: paging.offset, size: paging.perPage });
+          return pageReply(paging, page);
+        },
       );
 
       reads.get(
         '/orders/:id',
         { onRequest: signedIn, schema: { params: IdParams, response: replies({ 200: Success(OrderJson) }) } },
         async (request) => {
-          const [order] = await loadOrders(db, currentUser(request).id, origin(request, config), Number(request.params.id));
+          const order = await loadOrder(db, currentUser(request).id, origin(request, config), Number(request.params.id));
           if (!order) throw new HttpError(404, 'Order not found');
           return success(order);
         },
@@ -176,7 +191,7 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
         );
         // The shopper's next reads see the new orders version.
         app.sessionPolicy.memory.forgetUser(user.id);
-        const [order] = await loadOrders(db, user.id, origin(request, config), placed.orderId);
+        const order = await loadOrder(db, user.id, origin(request, config), placed.orderId);
         if (!order) throw new Error(`order ${placed.orderId} vanished after placement`);
         reply.code(placed.replayed ? 200 : 201);
         return success(order, 'Order placed successfully');

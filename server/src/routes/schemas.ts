@@ -25,6 +25,12 @@ export function isIdText(text: string): boolean {
 export const IdText = Type.String({ format: 'id' });
 export const IdParams = Strict({ id: IdText });
 
+/** A format of request texts: its test, and what a refused text should have been (for the message). */
+export interface TextFormat {
+  test: (text: string) => boolean;
+  rule?: string;
+}
+
 /** A required text that holds more than blanks. */
 export function Text(maxLength: number) {
   return Type.String({ minLength: 1, maxLength, pattern: '\\S' });

@@ -3,48 +3,64 @@ import type { OrderRow } from '../db/schema';
 import { findProducts, productJson } from './catalog';
 import { toAmount } from '@verdalo/pricing';
 
-/** A shopper's orders, newest first, each with its lines and their products: two queries. */
-export async function loadOrders(db: StoreDb, userId: number, origin: string, onlyId?: number) {
-  let query = db
-    .selectFrom('orders as o')
-    .leftJoin('order_items as i', 'i.order_id', 'o.id')
-    .selectAll('o')
-    .select([
-      'i.id as item_id',
-      'i.product_id',
-      'i.product_name',
-      'i.quantity',
-      'i.price_cents as item_price_cents',
-      'i.total_cents as item_total_cents',
-    ])
-    .where('o.user_id', '=', userId);
-  if (onlyId !== undefined) query = query.where('o.id', '=', onlyId);
-  const rows = await query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').orderBy('i.id').execute();
-  if (rows.length === 0) return [];
-  const productIds = new Set<number>();
-  for (const row of rows) if (row.product_id !== null) productIds.add(row.product_id);
-  const products = await findProducts(db, { ids: [...productIds] });
-  const productById = new Map(products.map((p) => [p.id, productJson(p, origin)]));
+/** The order statuses each tab of the shopper's order list shows. */
+export const ORDER_TABS = {
+  pending: ['pending'],
+  processing: ['processing'],
+  shipped: ['shipped'],
+  delivered: ['delivered'],
+  cancelled: ['cancelled', 'returned', 'failed'],
+} as const;
 
-  const orders = new Map<number, { order: OrderRow; items: OrderItemJson[] }>();
-  for (const { item_id, product_id, product_name, quantity, item_price_cents, item_total_cents, ...order } of rows) {
-    let entry = orders.get(order.id);
-    if (entry === undefined) {
-      entry = { order, items: [] };
-      orders.set(order.id, entry);
-    }
-    if (item_id === null || product_id === null) continue;
-    entry.items.push({
-      id: item_id,
-      product_id,
-      product_name: product_name ?? '',
-      quantity: quantity ?? 0,
-      price: toAmount(item_price_cents ?? 0),
-      total: toAmount(item_total_cents ?? 0),
-      product: productById.get(product_id) ?? null,
+export type OrderTab = keyof typeof ORDER_TABS;
+
+function shopperOrders(db: StoreDb, userId: number) {
+  return db.selectFrom('orders').selectAll().where('user_id', '=', userId);
+}
+
+/**
+ * One page of a shopper's orders, newest first (the orders_user index serves this order), with or
+ * without one tab's statuses. A row beyond the page is fetched to tell whether another follows.
+ */
+export async function loadOrderPage(db: StoreDb, userId: number, origin: string, page: { tab?: OrderTab; offset: number; size: number }) {
+  let query = shopperOrders(db, userId);
+  if (page.tab !== undefined) query = query.where('status', 'in', ORDER_TABS[page.tab]);
+  const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.size + 1).offset(page.offset).execute();
+  return { items: await withItems(db, rows.slice(0, page.size), origin), hasMore: rows.length > page.size };
+}
+
+/** One of the shopper's orders; undefined when they have none of that id. */
+export async function loadOrder(db: StoreDb, userId: number, origin: string, orderId: number) {
+  const row = await shopperOrders(db, userId).where('id', '=', orderId).executeTakeFirst();
+  return row === undefined ? undefined : (await withItems(db, [row], origin))[0];
+}
+
+/** The orders as replies give them, each with its lines and their products: two more queries. */
+async function withItems(db: StoreDb, orders: OrderRow[], origin: string) {
+  if (orders.length === 0) return [];
+  const items = await db
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', 'in', orders.map((o) => o.id))
+    .orderBy('id')
+    .execute();
+  const products = await findProducts(db, { ids: [...new Set(items.map((i) => i.product_id))] });
+  const productById = new Map(products.map((p) => [p.id, productJson(p, origin)]));
+  const itemsByOrder = new Map<number, OrderItemJson[]>();
+  for (const item of items) {
+    const lines = itemsByOrder.get(item.order_id) ?? [];
+    lines.push({
+      id: item.id,
+      product_id: item.product_id,
+      product_name: item.product_name,
+      quantity: item.quantity,
+      price: toAmount(item.price_cents),
+      total: toAmount(item.total_cents),
+      product: productById.get(item.product_id) ?? null,
     });
+    itemsByOrder.set(item.order_id, lines);
   }
-  return [...orders.values()].map(({ order, items }) => orderJson(order, items));
+  return orders.map((order) => orderJson(order, itemsByOrder.get(order.id) ?? []));
 }
 
 export interface OrderItemJson {

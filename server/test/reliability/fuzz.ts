@@ -85,7 +85,7 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
     },
     // users: the shopper's orders version goes up.
     { method: 'POST', path: '/api/orders', auth: 'shopper', body: orderBody, writes: ['orders', 'order_items', 'payments', 'users', 'coupons'] },
-    { method: 'GET', path: '/api/orders', auth: 'shopper' },
+    { method: 'GET', path: '/api/orders', auth: 'shopper', query: { page: '1', per_page: '20', status: 'pending' } },
     { method: 'GET', path: '/api/orders/:id', auth: 'shopper' },
     { method: 'GET', path: '/api/addresses', auth: 'shopper' },
     { method: 'POST', path: '/api/addresses', auth: 'shopper', body: { ...address, type: 'Work', is_default: false }, writes: ['addresses'] },

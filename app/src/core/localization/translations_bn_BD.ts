@@ -23,6 +23,7 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'Guest User': 'অতিথি ব্যবহারকারী',
   'Orders Count': 'অর্ডার',
   'Pending': 'পেন্ডিং',
+  'Loading more orders': 'আরও অর্ডার লোড হচ্ছে',
   'Select Language': 'ভাষা নির্বাচন করুন',
   'Bangla': 'বাংলা',
   'English': 'ইংরেজি',

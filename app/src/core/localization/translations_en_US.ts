@@ -25,6 +25,7 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['Guest User', null],
   ['Orders Count', 'Orders'],
   ['Pending', null],
+  ['Loading more orders', null],
   ['Select Language', null],
   ['Bangla', null],
   ['English', null],

@@ -23,6 +23,7 @@ export const es_ES: Readonly<Record<string, string>> = {
   'Guest User': 'Usuario invitado',
   'Orders Count': 'Pedidos',
   'Pending': 'Pendientes',
+  'Loading more orders': 'Cargando más pedidos',
   'Select Language': 'Selecciona el idioma',
   'Bangla': 'Bengalí',
   'English': 'Inglés',

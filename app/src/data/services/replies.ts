@@ -1,5 +1,5 @@
 // How callers read the store's replies: the success tests and the list parser, written once.
-import { isJsonMap, type JsonMap, mustBeMap, ParseError } from '../../core/json';
+import { isJsonMap, type JsonMap, mustBeBoolean, mustBeMap, ParseError } from '../../core/json';
 import { type ApiReply, RequestFailure } from './api_service';
 
 /** Each element of a JSON array through a record's fromJson; anything else fails. */
@@ -21,6 +21,23 @@ export function listOf200<T>(reply: ApiReply, fromJson: (json: JsonMap) => T, wh
   if (reply.statusCode !== 200) return undefined;
   const data = dataOf(reply);
   return missingIsEmpty && (data === undefined || data === null) ? [] : parseList(data, fromJson, what);
+}
+
+/** One page of a paged list, and whether a further page follows. */
+export interface ListPage<T> {
+  items: T[];
+  hasMore: boolean;
+}
+
+/**
+ * Paged list fetches: a 200 whose "data" is the page's list, with "meta.has_more"; a reply without
+ * "meta" is a whole list (no page follows). Undefined for any other status.
+ */
+export function pageOf200<T>(reply: ApiReply, fromJson: (json: JsonMap) => T, what: string): ListPage<T> | undefined {
+  const items = listOf200(reply, fromJson, what);
+  if (items === undefined) return undefined;
+  const meta = isJsonMap(reply.body) ? reply.body.meta : undefined;
+  return { items, hasMore: meta === undefined ? false : mustBeBoolean(mustBeMap(meta, 'meta').has_more, 'meta.has_more') };
 }
 
 /** The body when its "status" is exactly "success" (and, with `only200`, the status code is 200). */

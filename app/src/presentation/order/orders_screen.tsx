@@ -3,7 +3,7 @@ import { bagHandleOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { MainController } from '../../controllers/main_controller';
-import { OrderController } from '../../controllers/order_controller';
+import { OrderController, ORDERS_PER_PAGE } from '../../controllers/order_controller';
 import { SettingsController } from '../../controllers/settings_controller';
 import { dateText, money } from '../../core/format';
 import { tr, trCount } from '../../core/localization/tr';
@@ -13,6 +13,7 @@ import type { Order } from '../../data/models/order_model';
 import { navigation } from '../../platform/navigation';
 import { StatusBadge } from '../widgets/status_badge';
 import './orders.css';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../platform/ionic/infinite_scroll';
 import { IonSegment, IonSegmentButton } from '../../platform/ionic/segment';
 
 const TABS = [
@@ -22,7 +23,6 @@ const TABS = [
   { key: 'delivered', label: 'Delivered', empty: 'No delivered orders', list: (c: OrderController) => c.deliveredOrders },
   { key: 'cancelled', label: 'Cancelled', empty: 'No cancelled orders', list: (c: OrderController) => c.cancelledOrders },
 ] as const;
-
 
 const OrderCard = observer(function OrderCard({ order, index }: { order: Order; index: number }) {
   const symbol = registry.get(SettingsController).currencySymbol;
@@ -59,7 +59,7 @@ const _buildOrderList = observer(function OrderList({ controller, tab }: { contr
   const main = registry.find(MainController);
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void controller.fetchOrders().finally(() => e.detail.complete())}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void controller.refreshTab(tab.key).finally(() => e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
       {orders.length === 0 ? (
@@ -71,9 +71,13 @@ const _buildOrderList = observer(function OrderList({ controller, tab }: { contr
         </div>
       ) : (
         <div className="orders__list">
-          {orders.map((o, i) => <OrderCard key={o.orderNumber} order={o} index={i} />)}
+          {/* The cards of each page rise in turn, from the page's first. */}
+          {orders.map((o, i) => <OrderCard key={o.orderNumber} order={o} index={i % ORDERS_PER_PAGE} />)}
         </div>
       )}
+      <IonInfiniteScroll disabled={!controller.hasMore(tab.key)} onIonInfinite={(e) => void controller.loadMore(tab.key).finally(() => e.target.complete())}>
+        <IonInfiniteScrollContent loadingText={tr('Loading more orders')} />
+      </IonInfiniteScroll>
     </>
   );
 });

@@ -18,7 +18,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { CartController } from '../../controllers/cart_controller';
 import { MainController } from '../../controllers/main_controller';
-import { OrderController } from '../../controllers/order_controller';
+import { ORDER_TABS, OrderController, type OrderTab } from '../../controllers/order_controller';
 import { SettingsController } from '../../controllers/settings_controller';
 import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
@@ -40,14 +40,17 @@ const ProfileHeader = observer(function _buildHeader() {
   const orders = registry.find(OrderController);
   const pending = orders?.pendingOrders.length ?? 0;
   const allOrders = orders ? pending + orders.processingOrders.length + orders.shippedOrders.length + orders.deliveredOrders.length + orders.cancelledOrders.length : 0;
+  // The tabs hold their loaded pages: a count with further pages to come reads "20+".
+  const countText = (count: number, more: boolean) => `${count}${more ? '+' : ''}`;
+  const tabs = Object.keys(ORDER_TABS) as OrderTab[];
   return (
     <div className="profile__header">
       <ShopperAvatar displayName={auth.displayName} size={100} />
       <h1 className="profile__name">{auth.displayName}</h1>
       <p className="profile__email">{auth.displayEmail || '\u00a0'}</p>
       <div className="profile__stats">
-        {_buildStatItem(tr('Orders'), String(allOrders))}
-        {_buildStatItem(tr('Pending'), String(pending))}
+        {_buildStatItem(tr('Orders'), countText(allOrders, tabs.some((tab) => orders?.hasMore(tab) === true)))}
+        {_buildStatItem(tr('Pending'), countText(pending, orders?.hasMore('pending') === true))}
         {_buildStatItem(tr('Cart'), String(cartLines))}
       </div>
     </div>
