@@ -9,5 +9,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = store.url;
   process.env.E2E_DEMO_EMAIL = store.config.demoShopperEmail;
   process.env.E2E_DEMO_PASSWORD = store.config.demoShopperPassword;
+  process.env.E2E_DATABASE_FILE = store.config.databaseFile;
   return () => store.close();
 }
