@@ -22,7 +22,7 @@ import { checkoutRoutes } from './routes/checkout';
 import { avatarRoutes, mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes, sandboxProviderPages } from './routes/payments';
-import { isIdText, origin, type RouteDeps } from './routes/schemas';
+import { isIdListText, isIdText, origin, type RouteDeps } from './routes/schemas';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { paymentProviders } from './services/payments';
@@ -63,7 +63,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     clientErrorHandler,
     schemaErrorFormatter: inputError,
     // Wrong types and unknown keys are refused, not quietly fixed.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, formats: { id: isIdText } } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, formats: { id: isIdText, 'id-list': isIdListText } } },
     // HTTP/2 changes the socket, not what routes see: they are typed as on HTTP/1.1.
   } as FastifyHttpOptions<RawServerDefault>).withTypeProvider<TypeBoxTypeProvider>();
 

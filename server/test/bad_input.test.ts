@@ -44,6 +44,53 @@ describe('bad input', () => {
     expect(res).toMatchObject({ statusCode: 400, body: { status: 'error', message } });
   });
 
+  describe('ids beyond the 32-bit range the databases hold', () => {
+    const TOO_BIG = 2_147_483_648;
+    const order = {
+      delivery_type_id: 1,
+      payment_method_id: 1,
+      shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', phone: '555' },
+      items: [{ product_id: '1', quantity: 1 }],
+      payment_status: 'pending',
+    };
+    const line = (productId: string | number) => ({ ...order, items: [{ product_id: productId, quantity: 1 }] });
+    let token: string;
+    beforeAll(async () => {
+      ({ token } = await newShopper(store));
+    });
+
+    it.each([
+      ['GET', `/api/products?ids=${TOO_BIG}`, 'query', undefined],
+      ['GET', `/api/products?ids=1,${TOO_BIG}`, 'query', undefined],
+      ['GET', `/api/products?category_id=${TOO_BIG}`, 'query', undefined],
+      ['GET', `/api/reviews?product_id=${TOO_BIG}`, 'query', undefined],
+      ['GET', `/api/orders/${TOO_BIG}`, 'path', undefined],
+      ['GET', `/api/support/tickets/${TOO_BIG}`, 'path', undefined],
+      ['POST', `/api/support/tickets/${TOO_BIG}/reply`, 'path', { message: 'Any news?' }],
+      ['POST', `/api/addresses/${TOO_BIG}/default`, 'path', undefined],
+      ['POST', `/api/addresses/${TOO_BIG}/delete`, 'path', undefined],
+      ['POST', '/api/orders', 'a product id as text', line(String(TOO_BIG))],
+      ['POST', '/api/orders', 'a product id as a number', line(TOO_BIG)],
+      ['POST', '/api/orders', 'the delivery type', { ...order, delivery_type_id: TOO_BIG }],
+      ['POST', '/api/orders', 'the payment method', { ...order, payment_method_id: TOO_BIG }],
+      ['POST', '/api/payments/initiate', 'the payment method', { payment_method_id: TOO_BIG, amount: 10, currency: 'USD' }],
+    ] as const)('%s %s (id in the %s) answers 400 and stores nothing', async (method, url, _where, body) => {
+      const before = await counts();
+      const res = await call(store.app, method, url, { token, body });
+      expect(res).toMatchObject({ statusCode: 400, body: { status: 'error', message: expect.any(String) } });
+      expect(await counts()).toEqual(before);
+    });
+
+    it.each([
+      [`/api/products?ids=${TOO_BIG - 1}`, 200],
+      [`/api/products?category_id=${TOO_BIG - 1}`, 200],
+      [`/api/reviews?product_id=${TOO_BIG - 1}`, 404],
+      [`/api/orders/${TOO_BIG - 1}`, 404],
+    ])('the largest id is still asked of the database: GET %s answers %i', async (url, code) => {
+      expect((await call(store.app, 'GET', url, { token })).statusCode).toBe(code);
+    });
+  });
+
   it('keeps the stored password and token out of the log', async () => {
     const lines: string[] = [];
     const { buildApp } = await import('../src/app');

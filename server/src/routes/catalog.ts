@@ -3,7 +3,7 @@ import { absoluteUrl, findProducts, productJson } from '../services/catalog';
 import { HttpError, success } from '../plugins/envelope';
 import { cacheUntil } from '../plugins/reply_cache';
 import { checkSearchText } from '../services/product_search';
-import { BoolText, IdText, ProductListReply, type RouteDeps, Strict, origin } from './schemas';
+import { BoolText, IdListText, IdText, ProductListReply, type RouteDeps, Strict, origin } from './schemas';
 import { Type } from 'typebox';
 
 export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
@@ -35,8 +35,8 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
             is_featured: Type.Optional(BoolText),
             category_id: Type.Optional(IdText),
             search: Type.Optional(Type.String()),
-            // Today's copy of given products, for a cart: up to 200 comma-separated ids.
-            ids: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}(,[0-9]{1,12}){0,199}$' })),
+            // Today's copy of given products, for a cart.
+            ids: Type.Optional(IdListText),
           }),
           response: { 200: ProductListReply },
         },

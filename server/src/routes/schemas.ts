@@ -23,6 +23,15 @@ export function isIdText(text: string): boolean {
   return /^[0-9]{1,10}$/.test(text) && Number(text) <= MAX_ID;
 }
 export const IdText = Type.String({ format: 'id' });
+
+const MAX_LISTED_IDS = 200;
+
+/** The "id-list" format: up to 200 comma-separated ids, each in the "id" format. */
+export function isIdListText(text: string): boolean {
+  const ids = text.split(',', MAX_LISTED_IDS + 1);
+  return ids.length <= MAX_LISTED_IDS && ids.every(isIdText);
+}
+export const IdListText = Type.String({ format: 'id-list' });
 export const IdParams = Strict({ id: IdText });
 
 /** A required text that holds more than blanks. */
