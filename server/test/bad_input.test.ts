@@ -91,6 +91,30 @@ describe('bad input', () => {
     });
   });
 
+  describe('a payment of less than a cent', () => {
+    let token: string;
+    beforeAll(async () => {
+      ({ token } = await newShopper(store));
+    });
+    const initiate = (amount: number) => call(store.app, 'POST', '/api/payments/initiate', { token, body: { payment_method_id: 2, amount, currency: 'USD' } });
+
+    it.each([1e-9, 0.001, 0.0049])('%d is refused with 400 and starts no payment', async (amount) => {
+      const before = await counts();
+      expect(await initiate(amount)).toMatchObject({ statusCode: 400, body: { status: 'error', message: 'The amount must be at least 0.01' } });
+      expect(await counts()).toEqual(before);
+    });
+
+    it.each([
+      [0.005, 1],
+      [0.01, 1],
+    ])('%d starts a payment of %i cent', async (amount, cents) => {
+      const res = await initiate(amount);
+      expect(res.statusCode).toBe(200);
+      const stored = await store.db.selectFrom('payments').select('amount_cents').orderBy('id', 'desc').executeTakeFirstOrThrow();
+      expect(stored.amount_cents).toBe(cents);
+    });
+  });
+
   it('keeps the stored password and token out of the log', async () => {
     const lines: string[] = [];
     const { buildApp } = await import('../src/app');

@@ -67,6 +67,8 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
       },
       async (request) => {
         const { payment_method_id: methodId, amount } = request.body;
+        const amountCents = toCents(amount);
+        if (amountCents < 1) throw new HttpError(400, 'The amount must be at least 0.01');
         const method = await db.selectFrom('payment_methods').selectAll().where('id', '=', methodId).executeTakeFirst();
         if (!method || !method.is_active) throw new HttpError(422, 'This payment method is not available');
         if (!isOnlineType(method.type)) throw new HttpError(422, 'This payment method needs no online payment');
@@ -79,7 +81,7 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
           userId: currentUser(request).id,
           paymentMethodId: method.id,
           methodConfig: parseConfig(method.config),
-          amountCents: toCents(amount),
+          amountCents,
           // Paytm charges rupees whatever it is sent.
           currency: method.type === 'paytm' ? 'INR' : currency,
           origin: linkOrigin(request, config),
