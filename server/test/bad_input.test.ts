@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeCache } from '../src/plugins/reply_cache';
 import { call, newShopper, type TestStore, testStore } from './helpers';
 
 let store: TestStore;
@@ -88,6 +89,34 @@ describe('bad input', () => {
       [`/api/orders/${TOO_BIG - 1}`, 404],
     ])('the largest id is still asked of the database: GET %s answers %i', async (url, code) => {
       expect((await call(store.app, 'GET', url, { token })).statusCode).toBe(code);
+    });
+  });
+
+  describe('catalogue queries', () => {
+    const catalogue = () => storeCache(store.db, 'catalogue');
+
+    it.each([
+      '/api/settings?v=1',
+      '/api/pages/about-us?lang=en',
+      '/api/banners?_=1700000000000',
+      '/api/categories?x',
+      '/api/products/popular?nocache=1',
+      '/api/products?is_premium=true&page=2',
+      '/api/flash-sale?t=1',
+      '/api/reviews?product_id=1&sort=new',
+    ])('refuse an unknown key, and keep no reply for it: %s', async (url) => {
+      const kept = catalogue().size;
+      const res = await call(store.app, 'GET', url);
+      expect(res).toMatchObject({ statusCode: 400, body: { status: 'error', message: expect.stringMatching(/^Unknown field "/) } });
+      expect(catalogue().size).toBe(kept);
+    });
+
+    it('answer the keys the client sends from the kept replies', async () => {
+      const urls = ['/api/products?is_featured=true', '/api/products?category_id=1', '/api/products?ids=1,2', '/api/products?search=app', '/api/reviews?product_id=1'];
+      for (const url of urls) expect((await call(store.app, 'GET', url)).statusCode).toBe(200);
+      const kept = catalogue().size;
+      for (const url of urls) expect((await call(store.app, 'GET', url)).statusCode).toBe(200);
+      expect(catalogue().size).toBe(kept);
     });
   });
 

@@ -13,6 +13,9 @@ export function Strict<T extends TProperties>(properties: T) {
   return Type.Object(properties, { additionalProperties: false });
 }
 
+/** The query of a route that takes none: any key is refused (a cached reply is not skipped by one). */
+export const NoQuery = Strict({});
+
 export const BoolText = Type.Enum(['true', 'false']);
 // Ids are 32-bit integers on both engines (PostgreSQL refuses larger ones outright).
 export const MAX_ID = 2_147_483_647;
