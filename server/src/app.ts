@@ -70,7 +70,11 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   registerEnvelope(app);
   registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount, memory: new SessionMemory(config.sessionMemoryMs) });
   registerTextInput(app);
-  await registerSecurityHeaders(app, config.corsOrigins, config.payments === 'real' ? { paytmGateway: config.providers.paytmApiBase } : undefined);
+  await registerSecurityHeaders(app, {
+    corsOrigins: config.corsOrigins,
+    realPayments: config.payments === 'real' ? { paytmGateway: config.providers.paytmApiBase } : undefined,
+    https: config.tls !== undefined,
+  });
   await app.register(rateLimit, {
     global: false,
     ...(config.rateLimitStore === 'database' ? { store: databaseRateLimitStore(db) } : {}),

@@ -91,6 +91,15 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  it.each(['/', '/api/settings', '/media/emoji/red-apple.svg', '/api/payments/paytm/callback'])(
+    'turn off the features the store does not use on %s, and leave HTTPS to a store that speaks it',
+    async (url) => {
+      const res = await store.app.inject({ method: 'GET', url });
+      expect(res.headers['permissions-policy']).toBe('camera=(), geolocation=(), microphone=(), usb=(), payment=()');
+      expect(res.headers['strict-transport-security']).toBeUndefined();
+    },
+  );
+
   it('keep the reporter hash in step with the client web view', () => {
     const source = fs.readFileSync(path.resolve(import.meta.dirname, '../../app/src/platform/web_view.tsx'), 'utf8');
     const started = /const STARTED = '([^']+)'/.exec(source)?.[1];
