@@ -3,6 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeCache } from '../src/plugins/reply_cache';
 import { CLIENT_POLICY, WEB_VIEW_LINK_OPENER, WEB_VIEW_REPORTER } from '../src/plugins/security_headers';
 import { call, newShopper, signIn, type TestStore, testStore } from './helpers';
 
@@ -181,5 +182,57 @@ describe('slow and broken clients on a real socket', () => {
     const { reply, closedAfterMs } = await exchange(trickle, 100);
     expect(closedAfterMs).toBeLessThan(4_000);
     expect(reply).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+describe('picture links without PUBLIC_URL', () => {
+  let shop: TestStore;
+  beforeAll(async () => {
+    shop = await testStore({ ALLOWED_HOSTS: 'shop.example.com' });
+  });
+  afterAll(() => shop.close());
+
+  const pictureOf = async (host: string) => {
+    const res = await call(shop.app, 'GET', '/api/products/popular', { headers: { host } });
+    expect(res.statusCode).toBe(200);
+    return res.body.data[0].imageUrl as string;
+  };
+
+  it.each([
+    ['shop.example.com', 'http://shop.example.com'],
+    ['SHOP.example.com:8443', 'http://SHOP.example.com:8443'],
+    ['localhost:8787', 'http://localhost:8787'],
+    ['127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['127.8.9.10', 'http://127.8.9.10'],
+    ['[::1]:8787', 'http://[::1]:8787'],
+    ['evil.example.com', ''],
+    ['shop.example.com.evil.example.com', ''],
+    ['localhost.evil.example.com', ''],
+    ['127.0.0.1.evil.example.com', ''],
+    ['128.0.0.1', ''],
+  ])('under Host %s lead to "%s/media/…"', async (host, origin) => {
+    const url = await pictureOf(host);
+    expect(url.slice(0, url.indexOf('/media/'))).toBe(origin);
+  });
+
+  it('are kept once for all the hosts that are not allowed, apart from the allowed ones', async () => {
+    const kept = storeCache(shop.db, 'catalogue');
+    await pictureOf('one.example.net');
+    const size = kept.size;
+    for (const host of ['two.example.net', 'three.example.net:81']) expect(await pictureOf(host)).toMatch(/^\/media\//);
+    expect(kept.size).toBe(size);
+    expect(await pictureOf('shop.example.com')).toMatch(/^http:\/\/shop\.example\.com\//);
+  });
+
+  it('come from PUBLIC_URL whatever the host', async () => {
+    const pinned = await testStore({ PUBLIC_URL: 'https://verdalo.example/' });
+    try {
+      for (const host of ['evil.example.com', 'localhost:8787']) {
+        const res = await call(pinned.app, 'GET', '/api/categories', { headers: { host } });
+        expect(res.body.data[0].iconUrl).toMatch(/^https:\/\/verdalo\.example\/media\//);
+      }
+    } finally {
+      await pinned.close();
+    }
   });
 });

@@ -4,10 +4,10 @@ import { Type } from 'typebox';
 import type { StoreConfig } from '../config';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
+import { trustedOrigin } from '../services/link_origin';
 import { toCents } from '../services/money';
 import { isOnlineType, type PaymentProviders } from '../services/payments';
 import { acceptsCurrency } from '../services/payments/claim';
-import { paymentLinkOrigin } from '../services/payments/links';
 import { PAYPAL_RETURN_PATH } from '../services/payments/paypal';
 import { PAYTM_CALLBACK_PATH } from '../services/payments/paytm';
 import { findOpenBySecret, settlePayment } from '../services/payments/provider';
@@ -38,7 +38,7 @@ const InitiationReply = Type.Object({
 const ConfirmReply = Success(Type.Object({ id: Type.String(), status: Type.Literal('succeeded') }));
 
 function linkOrigin(request: FastifyRequest, config: StoreConfig): string {
-  const origin = paymentLinkOrigin(config, request.protocol, request.host);
+  const origin = trustedOrigin(config, request.protocol, request.host);
   if (origin === undefined) {
     request.log.warn({ host: request.host }, 'Payment refused for a host that is not allowed');
     throw new HttpError(400, 'Payments are not offered at this address');

@@ -2,6 +2,7 @@ import { type TProperties, type TSchema, Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { StoreConfig } from '../config';
 import type { StoreDb } from '../db/database';
+import { trustedOrigin } from '../services/link_origin';
 
 export interface RouteDeps {
   db: StoreDb;
@@ -64,8 +65,12 @@ export const ProductReply = Type.Object({
 
 export const ProductListReply = Success(Type.Array(ProductReply));
 
+/**
+ * The origin of the links in a reply, and of the key it is kept under: the trusted origin, or none
+ * for any other host (links relative to the page, which the browser client is served beside).
+ */
 export function origin(request: FastifyRequest, config: StoreConfig): string {
-  return config.publicUrl ?? `${request.protocol}://${request.host}`;
+  return trustedOrigin(config, request.protocol, request.host) ?? '';
 }
 
 export const ErrorReply = Strict({ status: Type.Literal('error'), message: Type.String() });
