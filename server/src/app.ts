@@ -67,7 +67,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     // HTTP/2 changes the socket, not what routes see: they are typed as on HTTP/1.1.
   } as FastifyHttpOptions<RawServerDefault>).withTypeProvider<TypeBoxTypeProvider>();
 
-  registerEnvelope(app);
+  registerEnvelope(app, db);
   registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount, memory: new SessionMemory(config.sessionMemoryMs) });
   registerTextInput(app);
   await registerSecurityHeaders(app, {

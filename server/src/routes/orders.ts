@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
-import { HttpError, success } from '../plugins/envelope';
+import { HttpError, SESSION_ENDED, success } from '../plugins/envelope';
 import { cacheReplies, storeCache } from '../plugins/reply_cache';
 import { loadOrders } from '../services/orders';
 import { MAX_QUANTITY, placeOrder } from '../services/order_placement';
@@ -117,8 +117,9 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
         const placed = await placeOrder(db, providers, user.id, request.body, request.log);
         // The shopper's next reads see the new orders version.
         app.sessionPolicy.memory.forgetUser(user.id);
-        const [order] = await loadOrders(db, user.id, origin(request, config), placed.orderId);
-        if (!order) throw new Error(`order ${placed.orderId} vanished after placement`);
+        // Read by its id alone: a stored order is acknowledged even if the account was deleted meanwhile.
+        const [order] = await loadOrders(db, null, origin(request, config), placed.orderId);
+        if (!order) throw new HttpError(401, SESSION_ENDED);
         reply.code(placed.replayed ? 200 : 201);
         return success(order, 'Order placed successfully');
       },

@@ -3,8 +3,11 @@ import type { OrderRow } from '../db/schema';
 import { findProducts, productJson } from './catalog';
 import { toAmount } from './money';
 
-/** A shopper's orders, newest first, each with its lines and their products: two queries. */
-export async function loadOrders(db: StoreDb, userId: number, origin: string, onlyId?: number) {
+/**
+ * A shopper's orders, newest first, each with its lines and their products: two queries. With no
+ * shopper (null), the one order `onlyId` whoever holds it: one just placed, its account since deleted.
+ */
+export async function loadOrders(db: StoreDb, userId: number | null, origin: string, onlyId?: number) {
   let query = db
     .selectFrom('orders as o')
     .leftJoin('order_items as i', 'i.order_id', 'o.id')
@@ -16,8 +19,8 @@ export async function loadOrders(db: StoreDb, userId: number, origin: string, on
       'i.quantity',
       'i.price_cents as item_price_cents',
       'i.total_cents as item_total_cents',
-    ])
-    .where('o.user_id', '=', userId);
+    ]);
+  if (userId !== null) query = query.where('o.user_id', '=', userId);
   if (onlyId !== undefined) query = query.where('o.id', '=', onlyId);
   const rows = await query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').orderBy('i.id').execute();
   if (rows.length === 0) return [];
