@@ -24,7 +24,7 @@ import { avatarRoutes, mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes, sandboxProviderPages } from './routes/payments';
 import { pagingFormats } from './routes/paging';
-import { isIdText, origin, type RouteDeps, type TextFormat } from './routes/schemas';
+import { isIdListText, isIdText, origin, type RouteDeps, type TextFormat } from './routes/schemas';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { attemptCounter } from './services/attempts';
@@ -46,7 +46,7 @@ function secureServer(tls: StoreConfig['tls']) {
 }
 
 /** The formats of request texts that schemas name. */
-const textFormats: Record<string, TextFormat> = { id: { test: isIdText }, ...pagingFormats };
+const textFormats: Record<string, TextFormat> = { id: { test: isIdText }, 'id-list': { test: isIdListText }, ...pagingFormats };
 
 export async function buildApp({ config, db, logger }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -81,10 +81,14 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     // HTTP/2 changes the socket, not what routes see: they are typed as on HTTP/1.1.
   } as FastifyHttpOptions<RawServerDefault>).withTypeProvider<TypeBoxTypeProvider>();
 
-  registerEnvelope(app);
+  registerEnvelope(app, db);
   registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount, memory: new SessionMemory(config.sessionMemoryMs) });
   registerTextInput(app);
-  await registerSecurityHeaders(app, config.corsOrigins, config.payments === 'real' ? { paytmGateway: config.providers.paytmApiBase } : undefined);
+  await registerSecurityHeaders(app, {
+    corsOrigins: config.corsOrigins,
+    realPayments: config.payments === 'real' ? { paytmGateway: config.providers.paytmApiBase } : undefined,
+    https: config.tls !== undefined,
+  });
   await app.register(rateLimit, {
     global: false,
     ...(config.rateLimitStore === 'database' ? { store: databaseRateLimitStore(db) } : {}),

@@ -32,9 +32,9 @@ export interface StoreConfig {
   payments: PaymentsMode;
   /** Built client served at "/"; missing folder means API only. */
   clientDir: string;
-  /** Origin used in absolute links (pictures, payment pages); unset: the request's own. */
+  /** Origin used in absolute links (pictures, payment pages); unset: the request's own if its host is allowed or loopback. */
   publicUrl: string | undefined;
-  /** Hosts a request may name for payment links when PUBLIC_URL is unset ("name" or "name:port"). */
+  /** Hosts besides loopback ones a request may name for links when PUBLIC_URL is unset ("name" or "name:port"). */
   allowedHosts: readonly string[];
   logLevel: string;
   /** Login and register attempts per address and minute. */

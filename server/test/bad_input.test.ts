@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, newShopper, type TestStore, testStore } from './helpers';
+import { storeCache } from '../src/plugins/reply_cache';
+import { call, checkoutContent, newShopper, quoteFor, type TestStore, testStore } from './helpers';
 
 let store: TestStore;
 beforeAll(async () => {
@@ -42,6 +43,104 @@ describe('bad input', () => {
     const { token } = await newShopper(store);
     const res = await call(store.app, 'POST', url, { token, body });
     expect(res).toMatchObject({ statusCode: 400, body: { status: 'error', message } });
+  });
+
+  describe('ids beyond the 32-bit range the databases hold', () => {
+    const TOO_BIG = 2_147_483_648;
+    const order = {
+      delivery_type_id: 1,
+      payment_method_id: 1,
+      shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', phone: '555' },
+      items: [{ product_id: '1', quantity: 1 }],
+      payment_status: 'pending',
+    };
+    const line = (productId: string | number) => ({ ...order, items: [{ product_id: productId, quantity: 1 }] });
+    let token: string;
+    beforeAll(async () => {
+      ({ token } = await newShopper(store));
+    });
+
+    it.each([
+      ['GET', `/api/products?ids=${TOO_BIG}`, 'query', undefined],
+      ['GET', `/api/products?ids=1,${TOO_BIG}`, 'query', undefined],
+      ['GET', `/api/products?category_id=${TOO_BIG}`, 'query', undefined],
+      ['GET', `/api/reviews?product_id=${TOO_BIG}`, 'query', undefined],
+      ['GET', `/api/orders/${TOO_BIG}`, 'path', undefined],
+      ['GET', `/api/support/tickets/${TOO_BIG}`, 'path', undefined],
+      ['POST', `/api/support/tickets/${TOO_BIG}/reply`, 'path', { message: 'Any news?' }],
+      ['POST', `/api/addresses/${TOO_BIG}/default`, 'path', undefined],
+      ['POST', `/api/addresses/${TOO_BIG}/delete`, 'path', undefined],
+      ['POST', '/api/orders', 'a product id as text', line(String(TOO_BIG))],
+      ['POST', '/api/orders', 'a product id as a number', line(TOO_BIG)],
+      ['POST', '/api/orders', 'the delivery type', { ...order, delivery_type_id: TOO_BIG }],
+      ['POST', '/api/orders', 'the payment method', { ...order, payment_method_id: TOO_BIG }],
+      ['POST', '/api/payments/initiate', 'the payment method', { payment_method_id: TOO_BIG, amount: 10, currency: 'USD' }],
+    ] as const)('%s %s (id in the %s) answers 400 and stores nothing', async (method, url, _where, body) => {
+      const before = await counts();
+      const res = await call(store.app, method, url, { token, body });
+      expect(res).toMatchObject({ statusCode: 400, body: { status: 'error', message: expect.any(String) } });
+      expect(await counts()).toEqual(before);
+    });
+
+    it.each([
+      [`/api/products?ids=${TOO_BIG - 1}`, 200],
+      [`/api/products?category_id=${TOO_BIG - 1}`, 200],
+      [`/api/reviews?product_id=${TOO_BIG - 1}`, 404],
+      [`/api/orders/${TOO_BIG - 1}`, 404],
+    ])('the largest id is still asked of the database: GET %s answers %i', async (url, code) => {
+      expect((await call(store.app, 'GET', url, { token })).statusCode).toBe(code);
+    });
+  });
+
+  describe('catalogue queries', () => {
+    const catalogue = () => storeCache(store.db, 'catalogue');
+
+    it.each([
+      '/api/settings?v=1',
+      '/api/pages/about-us?lang=en',
+      '/api/banners?_=1700000000000',
+      '/api/categories?x',
+      '/api/products/popular?nocache=1',
+      '/api/products?is_premium=true&page=2',
+      '/api/flash-sale?t=1',
+      '/api/reviews?product_id=1&sort=new',
+    ])('refuse an unknown key, and keep no reply for it: %s', async (url) => {
+      const kept = catalogue().size;
+      const res = await call(store.app, 'GET', url);
+      expect(res).toMatchObject({ statusCode: 400, body: { status: 'error', message: expect.stringMatching(/^Unknown field "/) } });
+      expect(catalogue().size).toBe(kept);
+    });
+
+    it('answer the keys the client sends from the kept replies', async () => {
+      const urls = ['/api/products?is_featured=true', '/api/products?category_id=1', '/api/products?ids=1,2', '/api/products?search=app', '/api/reviews?product_id=1'];
+      for (const url of urls) expect((await call(store.app, 'GET', url)).statusCode).toBe(200);
+      const kept = catalogue().size;
+      for (const url of urls) expect((await call(store.app, 'GET', url)).statusCode).toBe(200);
+      expect(catalogue().size).toBe(kept);
+    });
+  });
+
+  describe('a payment of less than a cent', () => {
+    let token: string;
+    beforeAll(async () => {
+      ({ token } = await newShopper(store));
+    });
+    const initiate = async (amount: number) => {
+      const quote = await quoteFor(store.app, token, checkoutContent(2));
+      return call(store.app, 'POST', '/api/payments/initiate', { token, body: { payment_method_id: 2, amount, currency: 'USD', quote_id: quote.quote_id } });
+    };
+
+    it.each([1e-9, 0.001, 0.0049])('%d is refused with 400 and starts no payment', async (amount) => {
+      const before = await counts();
+      expect(await initiate(amount)).toMatchObject({ statusCode: 400, body: { status: 'error', message: 'The amount must be at least 0.01' } });
+      expect(await counts()).toEqual(before);
+    });
+
+    it.each([0.005, 0.01])('%d is a cent, and not the total of the order: refused, no payment started', async (amount) => {
+      const before = await counts();
+      expect(await initiate(amount)).toMatchObject({ statusCode: 422, body: { message: 'This amount is not the total of your order' } });
+      expect((await counts()).payments).toEqual(before.payments);
+    });
   });
 
   it('keeps the stored password and token out of the log', async () => {

@@ -21,7 +21,7 @@ function write(relative: string, text: string, precompressed = false): void {
 
 beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-client-'));
-  write('index.html', '<!doctype html><title>Verdalo</title>');
+  write('index.html', '<!doctype html><title>Verdalo</title>', true);
   write('assets/index-AbC123.js', script, true);
   write('sw.js', script, true);
   write('manifest.webmanifest', '{}');
@@ -50,6 +50,17 @@ describe('client files', () => {
     expect(plain.body).toBe(script);
     expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
+
+  it.each(['/index.html.br', '/index.html.gz', '/assets/index-AbC123.js.br', '/assets/index-AbC123.js.gz', '/sw.js.br', '/assets/index-AbC123.js%2Egz'])(
+    'sends the compressed copy %s only in place of its original: asked for by name it is not found',
+    async (url) => {
+      for (const encoding of ['br, gzip', '']) {
+        const res = await get(url, { 'accept-encoding': encoding });
+        expect(res.statusCode).toBe(404);
+        expect(res.json()).toEqual({ status: 'error', message: expect.any(String) });
+      }
+    },
+  );
 
   it.each(['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/orders/12'])('asks again for %s every time, by its validator', async (url) => {
     const res = await get(url, { 'accept-encoding': 'br' });

@@ -2,9 +2,25 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SESSION_ENDED } from '../src/plugins/envelope';
+import { storeCache } from '../src/plugins/reply_cache';
 import { CLIENT_POLICY, WEB_VIEW_LINK_OPENER, WEB_VIEW_REPORTER } from '../src/plugins/security_headers';
-import { call, newShopper, signIn, type TestStore, testStore } from './helpers';
+import { call, newShopper, sharedStores, signIn, type TestStore, testStore } from './helpers';
+
+/** A step a test runs between an order's placement and the reply that acknowledges it. */
+const afterPlacement = vi.hoisted(() => ({ step: undefined as ((orderId: number) => Promise<void>) | undefined }));
+vi.mock('../src/services/order_placement', async (original) => {
+  const placement = await original<typeof import('../src/services/order_placement')>();
+  return {
+    ...placement,
+    placeOrder: async (...args: Parameters<typeof placement.placeOrder>) => {
+      const placed = await placement.placeOrder(...args);
+      await afterPlacement.step?.(placed.orderId);
+      return placed;
+    },
+  };
+});
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-client-'));
 fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Verdalo</title>');
@@ -91,6 +107,15 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  it.each(['/', '/api/settings', '/media/emoji/red-apple.svg', '/api/payments/paytm/callback'])(
+    'turn off the features the store does not use on %s, and leave HTTPS to a store that speaks it',
+    async (url) => {
+      const res = await store.app.inject({ method: 'GET', url });
+      expect(res.headers['permissions-policy']).toBe('camera=(), geolocation=(), microphone=(), usb=(), payment=()');
+      expect(res.headers['strict-transport-security']).toBeUndefined();
+    },
+  );
+
   it('keep the reporter hash in step with the client web view', () => {
     const source = fs.readFileSync(path.resolve(import.meta.dirname, '../../app/src/platform/web_view.tsx'), 'utf8');
     const started = /const STARTED = '([^']+)'/.exec(source)?.[1];
@@ -172,5 +197,119 @@ describe('slow and broken clients on a real socket', () => {
     const { reply, closedAfterMs } = await exchange(trickle, 100);
     expect(closedAfterMs).toBeLessThan(4_000);
     expect(reply).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+describe('picture links without PUBLIC_URL', () => {
+  let shop: TestStore;
+  beforeAll(async () => {
+    shop = await testStore({ ALLOWED_HOSTS: 'shop.example.com' });
+  });
+  afterAll(() => shop.close());
+
+  const pictureOf = async (host: string) => {
+    const res = await call(shop.app, 'GET', '/api/products/popular', { headers: { host } });
+    expect(res.statusCode).toBe(200);
+    return res.body.data[0].imageUrl as string;
+  };
+
+  it.each([
+    ['shop.example.com', 'http://shop.example.com'],
+    ['SHOP.example.com:8443', 'http://SHOP.example.com:8443'],
+    ['localhost:8787', 'http://localhost:8787'],
+    ['127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['127.8.9.10', 'http://127.8.9.10'],
+    ['[::1]:8787', 'http://[::1]:8787'],
+    ['evil.example.com', ''],
+    ['shop.example.com.evil.example.com', ''],
+    ['localhost.evil.example.com', ''],
+    ['127.0.0.1.evil.example.com', ''],
+    ['128.0.0.1', ''],
+  ])('under Host %s lead to "%s/media/…"', async (host, origin) => {
+    const url = await pictureOf(host);
+    expect(url.slice(0, url.indexOf('/media/'))).toBe(origin);
+  });
+
+  it('are kept once for all the hosts that are not allowed, apart from the allowed ones', async () => {
+    const kept = storeCache(shop.db, 'catalogue');
+    await pictureOf('one.example.net');
+    const size = kept.size;
+    for (const host of ['two.example.net', 'three.example.net:81']) expect(await pictureOf(host)).toMatch(/^\/media\//);
+    expect(kept.size).toBe(size);
+    expect(await pictureOf('shop.example.com')).toMatch(/^http:\/\/shop\.example\.com\//);
+  });
+
+  it('come from PUBLIC_URL whatever the host', async () => {
+    const pinned = await testStore({ PUBLIC_URL: 'https://verdalo.example/' });
+    try {
+      for (const host of ['evil.example.com', 'localhost:8787']) {
+        const res = await call(pinned.app, 'GET', '/api/categories', { headers: { host } });
+        expect(res.body.data[0].iconUrl).toMatch(/^https:\/\/verdalo\.example\/media\//);
+      }
+    } finally {
+      await pinned.close();
+    }
+  });
+});
+
+describe('requests in flight while their account is deleted', () => {
+  // Two processes: this one remembers the session it checked, the other deletes the account.
+  let here: TestStore;
+  let there: TestStore;
+  beforeAll(async () => {
+    [here, there] = (await sharedStores(2, { SESSION_MEMORY_MS: '600000' })) as [TestStore, TestStore];
+  });
+  afterAll(async () => {
+    await here.close();
+    await there.close();
+  });
+
+  const cashOrder = {
+    delivery_type_id: 1,
+    payment_method_id: 1,
+    shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', phone: '555' },
+    items: [{ product_id: '1', quantity: 1 }],
+    payment_status: 'pending',
+  };
+  const rows = async (table: 'addresses' | 'tickets' | 'quotes' | 'orders') =>
+    Number((await here.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+  it.each([
+    ['an address', '/api/addresses', { name: 'Ann', phone: '555', address: '1 Road', city: 'Town' }, 'addresses'],
+    ['a ticket', '/api/support/tickets', { subject: 'Late', message: 'Where is it?' }, 'tickets'],
+    ['a quote', '/api/orders/quote', { ...cashOrder, payment_status: undefined }, 'quotes'],
+    ['an order', '/api/orders', cashOrder, 'orders'],
+  ] as const)('%s asked for after the deletion answers 401 "session ended" and is not stored', async (_what, url, body, table) => {
+    const { token } = await newShopper(here);
+    expect((await call(here.app, 'GET', '/api/addresses', { token })).statusCode).toBe(200);
+    expect((await call(there.app, 'POST', '/api/user/delete', { token })).statusCode).toBe(200);
+    const before = await rows(table);
+    expect(await call(here.app, 'POST', url, { token, body })).toEqual({ statusCode: 401, body: { status: 'error', message: SESSION_ENDED } });
+    expect(await rows(table)).toBe(before);
+    // This process now knows: the session's next request is refused before any work.
+    expect(await call(here.app, 'GET', '/api/orders', { token })).toEqual({ statusCode: 401, body: { status: 'error', message: SESSION_ENDED } });
+  });
+
+  it.each([
+    ['kept without its shopper, is acknowledged as placed', false, 201],
+    ['removed as well, answers 401 "session ended"', true, 401],
+  ])('an order placed just before the deletion, %s', async (_what, orderRemoved, code) => {
+    const { token } = await newShopper(here);
+    let placedId: number | undefined;
+    afterPlacement.step = async (orderId) => {
+      placedId = orderId;
+      expect((await call(here.app, 'POST', '/api/user/delete', { token })).statusCode).toBe(200);
+      if (orderRemoved) await here.db.deleteFrom('orders').where('id', '=', orderId).execute();
+    };
+    try {
+      const res = await call(here.app, 'POST', '/api/orders', { token, body: cashOrder });
+      expect(res.statusCode).toBe(code);
+      if (code === 401) expect(res.body).toEqual({ status: 'error', message: SESSION_ENDED });
+      else expect(res.body.data).toMatchObject({ id: placedId, items: [expect.objectContaining({ product_id: 1, quantity: 1 })] });
+    } finally {
+      afterPlacement.step = undefined;
+    }
+    const stored = await here.db.selectFrom('orders').select('user_id').where('id', '=', placedId!).executeTakeFirst();
+    expect(stored).toEqual(orderRemoved ? undefined : { user_id: null });
   });
 });

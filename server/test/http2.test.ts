@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
+import { STRICT_TRANSPORT } from '../src/plugins/security_headers';
 import { type TestStore, testStore } from './helpers';
 
 const hasOpenssl = (() => {
@@ -45,35 +46,40 @@ describe.skipIf(!hasOpenssl)('with a certificate', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('answers over HTTP/2', async () => {
+  it('answers over HTTP/2 and tells the browser to keep to HTTPS', async () => {
     expect(base).toMatch(/^https:/);
     const session = http2.connect(base, { ca: cert });
     try {
-      const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const { status, hsts, body } = await new Promise<{ status: number; hsts: unknown; body: string }>((resolve, reject) => {
         const stream = session.request({ ':path': '/api/settings' });
         let status = 0;
+        let hsts: unknown;
         let body = '';
-        stream.on('response', (headers) => (status = Number(headers[':status'])));
+        stream.on('response', (headers) => {
+          status = Number(headers[':status']);
+          hsts = headers['strict-transport-security'];
+        });
         stream.setEncoding('utf8');
         stream.on('data', (chunk: string) => (body += chunk));
-        stream.on('end', () => resolve({ status, body }));
+        stream.on('end', () => resolve({ status, hsts, body }));
         stream.on('error', reject);
       });
       expect(status).toBe(200);
+      expect(hsts).toBe(STRICT_TRANSPORT);
       expect(JSON.parse(body).data.currency_symbol).toBe('$');
     } finally {
       session.close();
     }
   });
 
-  it('still answers HTTP/1.1 clients', async () => {
-    const res = await new Promise<{ status: number; version: string }>((resolve, reject) => {
+  it('still answers HTTP/1.1 clients, with the same word on HTTPS', async () => {
+    const res = await new Promise<{ status: number; version: string; hsts: unknown }>((resolve, reject) => {
       https.get(`${base}/api/categories`, { ca: cert }, (reply) => {
         reply.resume();
-        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, version: reply.httpVersion }));
+        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, version: reply.httpVersion, hsts: reply.headers['strict-transport-security'] }));
       }).on('error', reject);
     });
-    expect(res).toEqual({ status: 200, version: '1.1' });
+    expect(res).toEqual({ status: 200, version: '1.1', hsts: STRICT_TRANSPORT });
   });
 });
 

@@ -64,10 +64,10 @@ describe('catalogue replies', () => {
   });
 
   it('keeps links of each origin apart', async () => {
-    const a = JSON.parse((await get('/api/categories', undefined, 'a.example')).body).data[0].iconUrl;
-    const b = JSON.parse((await get('/api/categories', undefined, 'b.example')).body).data[0].iconUrl;
-    expect(a).toMatch(/^http:\/\/a\.example\//);
-    expect(b).toMatch(/^http:\/\/b\.example\//);
+    const a = JSON.parse((await get('/api/categories', undefined, 'localhost:1111')).body).data[0].iconUrl;
+    const b = JSON.parse((await get('/api/categories', undefined, '127.0.0.1:2222')).body).data[0].iconUrl;
+    expect(a).toMatch(/^http:\/\/localhost:1111\//);
+    expect(b).toMatch(/^http:\/\/127\.0\.0\.1:2222\//);
   });
 
   it('ends the flash sale when its time is up, not when the next write comes', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreDb } from '../db/database';
 import { type SessionPolicy, type SessionUser, sessionUser } from '../services/sessions';
 import { hashSecret } from '../services/tokens';
-import { HttpError } from './envelope';
+import { HttpError, SESSION_ENDED } from './envelope';
 
 export type SignedInUser = SessionUser;
 
@@ -45,7 +45,7 @@ export function requireUser(db: StoreDb) {
     }
     sessionUser(db, tokenHash, policy).then((user) => {
       if (user === undefined) {
-        done(new HttpError(401, 'Your session has ended. Please sign in again'));
+        done(new HttpError(401, SESSION_ENDED));
         return;
       }
       request.user = user;

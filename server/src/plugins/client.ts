@@ -4,6 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 const YEAR_SECONDS = 365 * 86_400;
+/** The build's brotli and gzip copies: sent in place of their originals, never asked for by name. */
+const PRECOMPRESSED_COPY = /\.(br|gz)$/;
 
 /**
  * How long a browser keeps a client file: the build's hashed files for good; everything else
@@ -30,10 +32,9 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     index: false,
     preCompressed: true,
     cacheControl: false,
-    // The build's .br and .gz files are sent in place of their originals, not on their own.
     globIgnore: ['**/*.br', '**/*.gz'],
     setHeaders: (reply, filePath) => {
-      const original = filePath.replace(/\.(br|gz)$/, '');
+      const original = filePath.replace(PRECOMPRESSED_COPY, '');
       reply.header('cache-control', clientCacheControl(path.relative(clientDir, original)));
     },
   });
@@ -41,7 +42,7 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
   app.get('/*', async (request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
     const file = path.join(clientDir, path.normalize(decodeURIComponent(url)).replace(/^(\.\.[/\\])+/, ''));
-    if (file.startsWith(clientDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+    if (file.startsWith(clientDir + path.sep) && !PRECOMPRESSED_COPY.test(file) && fs.existsSync(file) && fs.statSync(file).isFile()) {
       return reply.sendFile(path.relative(clientDir, file));
     }
     if (path.extname(url) !== '') return reply.callNotFound();

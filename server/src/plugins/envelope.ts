@@ -1,6 +1,9 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { StoreDb } from '../db/database';
+import { isForeignKeyViolation } from '../db/errors';
+import { accountExists } from '../services/sessions';
 
 /** A refusal with the status code that says why; its message reaches the shopper. */
 export class HttpError extends Error {
@@ -11,6 +14,9 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+/** The refusal of a request whose session ended: signed out, expired, or its account deleted. */
+export const SESSION_ENDED = 'Your session has ended. Please sign in again';
 
 /** The one success envelope; data-less replies pass null. */
 export function success<T>(data: T, message?: string): { status: 'success'; data: T; message?: string } {
@@ -26,7 +32,7 @@ function clientMessage(error: FastifyError): string {
 }
 
 /** Every error leaves as {status: "error", message}; only our own faults are 5xx, and only those are logged. */
-export function registerEnvelope(app: FastifyInstance): void {
+export function registerEnvelope(app: FastifyInstance, db: StoreDb): void {
   // Clients send "Content-Type: application/json" even on bodiless posts: an empty body is no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -38,10 +44,16 @@ export function registerEnvelope(app: FastifyInstance): void {
     parseJson(request, text, done);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ status: 'error', message: clientMessage(error) });
+    }
+    const user = request.user;
+    if (user !== null && isForeignKeyViolation(error) && !(await accountExists(db, user.id))) {
+      // A write referred to the signed-in account after its deletion (a request in flight meanwhile).
+      request.server.sessionPolicy.memory.forgetUser(user.id);
+      return reply.code(401).send({ status: 'error', message: SESSION_ENDED });
     }
     request.log.error({ err: error }, 'Error handling request');
     return reply.code(500).send({ status: 'error', message: 'Something went wrong on our side. Please try again.' });

@@ -51,6 +51,25 @@ export function clientPolicy(real?: RealPaymentOrigins): string {
 
 export const CLIENT_POLICY = clientPolicy();
 
+/** Browser features the store never uses; documents and the frames in them are refused them. */
+const UNUSED_FEATURES = ['camera', 'geolocation', 'microphone', 'usb'];
+
+/** Only the provider's card frames of real payments ask for the Payment Request API (their wallet buttons). */
+function permissionsPolicy(real?: RealPaymentOrigins): string {
+  const payment = real ? 'payment=(self "https://js.stripe.com" "https://*.js.stripe.com")' : 'payment=()';
+  return [...UNUSED_FEATURES.map((feature) => `${feature}=()`), payment].join(', ');
+}
+
+/** Browsers that reached the store over HTTPS keep to it for a year, on its subdomains too. */
+export const STRICT_TRANSPORT = 'max-age=31536000; includeSubDomains';
+
+export interface SecurityHeaderOptions {
+  corsOrigins: readonly string[];
+  realPayments?: RealPaymentOrigins;
+  /** The store speaks HTTPS itself (TLS_CERT_FILE and TLS_KEY_FILE). */
+  https: boolean;
+}
+
 /** The stand-in payment pages: their inline style and a form back to the store; framed only by the store's client. */
 export const PAYMENT_PAGE_POLICY = policy({
   'default-src': "'none'",
@@ -73,12 +92,9 @@ function isHtml(type: unknown): boolean {
   return typeof type === 'string' && type.startsWith('text/html');
 }
 
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  corsOrigins: readonly string[],
-  realPayments?: RealPaymentOrigins,
-): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, { corsOrigins, realPayments, https }: SecurityHeaderOptions): Promise<void> {
   const client = clientPolicy(realPayments);
+  const permissions = permissionsPolicy(realPayments);
   await app.register(cors, {
     origin: [...SHELL_ORIGINS, ...corsOrigins],
     methods: ['GET', 'POST'],
@@ -90,6 +106,8 @@ export async function registerSecurityHeaders(
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
+    reply.header('permissions-policy', permissions);
+    if (https) reply.header('strict-transport-security', STRICT_TRANSPORT);
     if (isHtml(reply.getHeader('content-type'))) {
       if (isPaymentPage(request)) {
         reply.header('content-security-policy', PAYMENT_PAGE_POLICY);

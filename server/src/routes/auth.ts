@@ -4,11 +4,12 @@ import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import { openSession } from '../services/sessions';
-import { isUniqueViolation } from '../db/errors';
+import { isForeignKeyViolation, isUniqueViolation } from '../db/errors';
 import { Done, Success, type RouteDeps, Strict, Text, replies } from './schemas';
 
 const TokenReply = Success(Strict({ access_token: Type.String() }));
 const EMAIL_TAKEN = 'An account with this email already exists';
+const WRONG_SIGN_IN = 'Invalid email or password';
 
 const Email = Type.String({ minLength: 3, maxLength: 254 });
 const Password = Type.String({ maxLength: 128 });
@@ -28,8 +29,12 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
         const user = await db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst();
         // A missing user costs the same hashing time as a wrong password.
         const valid = await verifyPassword(request.body.password, user?.password_hash ?? UNUSABLE_HASH);
-        if (!user || !valid) throw new HttpError(401, 'Invalid email or password');
-        return success({ access_token: await openSession(db, user.id, app.sessionPolicy) }, 'Login successful');
+        if (!user || !valid) throw new HttpError(401, WRONG_SIGN_IN);
+        const token = await openSession(db, user.id, app.sessionPolicy).catch((error: unknown) => {
+          // The account was deleted while the password was checked.
+          throw isForeignKeyViolation(error) ? new HttpError(401, WRONG_SIGN_IN) : error;
+        });
+        return success({ access_token: token }, 'Login successful');
       },
     );
 

@@ -3,24 +3,24 @@ import { absoluteUrl, findProducts, productJson } from '../services/catalog';
 import { HttpError, success } from '../plugins/envelope';
 import { cacheUntil } from '../plugins/reply_cache';
 import { checkSearchText } from '../services/product_search';
-import { BoolText, IdText, ProductListReply, type RouteDeps, Strict, origin } from './schemas';
+import { BoolText, IdListText, IdText, NoQuery, ProductListReply, type RouteDeps, Strict, origin } from './schemas';
 import { Type } from 'typebox';
 
 export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/banners', async (request) => {
+    app.get('/banners', { schema: { querystring: NoQuery } }, async (request) => {
       const here = origin(request, config);
       const rows = await db.selectFrom('banners').selectAll().orderBy('sort_order').orderBy('id').execute();
       return success(rows.map((b) => ({ id: b.id, title: b.title, image: absoluteUrl(here, b.image), link: b.link })));
     });
 
-    app.get('/categories', async (request) => {
+    app.get('/categories', { schema: { querystring: NoQuery } }, async (request) => {
       const here = origin(request, config);
       const rows = await db.selectFrom('categories').selectAll().orderBy('sort_order').orderBy('id').execute();
       return success(rows.map((c) => ({ id: c.id, name: c.name, iconUrl: absoluteUrl(here, c.icon) })));
     });
 
-    app.get('/products/popular', { schema: { response: { 200: ProductListReply } } }, async (request) => {
+    app.get('/products/popular', { schema: { querystring: NoQuery, response: { 200: ProductListReply } } }, async (request) => {
       const here = origin(request, config);
       return success((await findProducts(db, { popular: true })).map((p) => productJson(p, here)));
     });
@@ -35,8 +35,8 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
             is_featured: Type.Optional(BoolText),
             category_id: Type.Optional(IdText),
             search: Type.Optional(Type.String()),
-            // Today's copy of given products, for a cart: up to 200 comma-separated ids.
-            ids: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}(,[0-9]{1,12}){0,199}$' })),
+            // Today's copy of given products, for a cart.
+            ids: Type.Optional(IdListText),
           }),
           response: { 200: ProductListReply },
         },
@@ -56,7 +56,7 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
       },
     );
 
-    app.get('/flash-sale', async (request, reply) => {
+    app.get('/flash-sale', { schema: { querystring: NoQuery } }, async (request, reply) => {
       const nowIso = new Date().toISOString();
       const nextStart = await db
         .selectFrom('flash_sales')

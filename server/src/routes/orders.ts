@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
-import { HttpError, success } from '../plugins/envelope';
+import { HttpError, SESSION_ENDED, success } from '../plugins/envelope';
 import { cacheReplies, storeCache, validatedRequestKey } from '../plugins/reply_cache';
 import type { CouponTries } from '../services/coupon_tries';
 import { loadOrder, loadOrderPage, ORDER_TABS, type OrderTab } from '../services/orders';
@@ -191,8 +191,9 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
         );
         // The shopper's next reads see the new orders version.
         app.sessionPolicy.memory.forgetUser(user.id);
-        const order = await loadOrder(db, user.id, origin(request, config), placed.orderId);
-        if (!order) throw new Error(`order ${placed.orderId} vanished after placement`);
+        // Read by its id alone: a stored order is acknowledged even if the account was deleted meanwhile.
+        const order = await loadOrder(db, null, origin(request, config), placed.orderId);
+        if (!order) throw new HttpError(401, SESSION_ENDED);
         reply.code(placed.replayed ? 200 : 201);
         return success(order, 'Order placed successfully');
       },

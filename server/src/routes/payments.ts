@@ -5,8 +5,8 @@ import type { StoreConfig } from '../config';
 import { currentUser, requireUser } from '../plugins/auth';
 import { HttpError, success } from '../plugins/envelope';
 import { toCents } from '@verdalo/pricing';
+import { trustedOrigin } from '../services/link_origin';
 import { isOnlineType, type PaymentProviders } from '../services/payments';
-import { paymentLinkOrigin } from '../services/payments/links';
 import { PAYPAL_RETURN_PATH } from '../services/payments/paypal';
 import { PAYTM_CALLBACK_PATH } from '../services/payments/paytm';
 import { findOpenBySecret, findUnusedSuccess, settlePayment } from '../services/payments/provider';
@@ -41,7 +41,7 @@ const InitiationReply = Type.Object({
 const ConfirmReply = Success(Type.Object({ id: Type.String(), status: Type.Literal('succeeded') }));
 
 function linkOrigin(request: FastifyRequest, config: StoreConfig): string {
-  const origin = paymentLinkOrigin(config, request.protocol, request.host);
+  const origin = trustedOrigin(config, request.protocol, request.host);
   if (origin === undefined) {
     request.log.warn({ host: request.host }, 'Payment refused for a host that is not allowed');
     throw new HttpError(400, 'Payments are not offered at this address');
@@ -62,7 +62,7 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
         schema: {
           body: Strict({
             payment_method_id: Id,
-            amount: Type.Number({ minimum: 0.01, maximum: 10_000_000 }),
+            amount: Type.Number({ exclusiveMinimum: 0, maximum: 10_000_000 }),
             currency: Type.String({ pattern: '^[A-Za-z]{3}$' }),
             /** The quote checked out: its charge is what is taken. */
             quote_id: QuoteId,
@@ -72,6 +72,8 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
       },
       async (request) => {
         const { payment_method_id: methodId, amount } = request.body;
+        const cents = toCents(amount);
+        if (cents < 1) throw new HttpError(400, 'The amount must be at least 0.01');
         const userId = currentUser(request).id;
         const quote = await findQuote(db, userId, request.body.quote_id);
         if (isExpired(quote, new Date())) throw new HttpError(409, QUOTE_GONE);
@@ -79,7 +81,6 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
         if (!method || !method.is_active || method.id !== quote.payment_method_id) throw new HttpError(422, 'This payment method is not the one of your order');
         if (!isOnlineType(method.type)) throw new HttpError(422, 'This payment method needs no online payment');
         // The amount may be named in the store's currency or in the one charged; either way it is the quote's.
-        const cents = toCents(amount);
         const currency = request.body.currency.toUpperCase();
         const asQuoted = (cents === quote.total_cents && currency === quote.currency) || (cents === quote.charge_cents && currency === quote.charge_currency);
         if (!asQuoted) throw new HttpError(422, 'This amount is not the total of your order');

@@ -2,6 +2,7 @@ import { type TProperties, type TSchema, Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { StoreConfig } from '../config';
 import type { StoreDb } from '../db/database';
+import { trustedOrigin } from '../services/link_origin';
 
 export interface RouteDeps {
   db: StoreDb;
@@ -13,6 +14,9 @@ export function Strict<T extends TProperties>(properties: T) {
   return Type.Object(properties, { additionalProperties: false });
 }
 
+/** The query of a route that takes none: any key is refused (a cached reply is not skipped by one). */
+export const NoQuery = Strict({});
+
 export const BoolText = Type.Enum(['true', 'false']);
 // Ids are 32-bit integers on both engines (PostgreSQL refuses larger ones outright).
 export const MAX_ID = 2_147_483_647;
@@ -23,6 +27,15 @@ export function isIdText(text: string): boolean {
   return /^[0-9]{1,10}$/.test(text) && Number(text) <= MAX_ID;
 }
 export const IdText = Type.String({ format: 'id' });
+
+const MAX_LISTED_IDS = 200;
+
+/** The "id-list" format: up to 200 comma-separated ids, each in the "id" format. */
+export function isIdListText(text: string): boolean {
+  const ids = text.split(',', MAX_LISTED_IDS + 1);
+  return ids.length <= MAX_LISTED_IDS && ids.every(isIdText);
+}
+export const IdListText = Type.String({ format: 'id-list' });
 export const IdParams = Strict({ id: IdText });
 
 /** A format of request texts: its test, and what a refused text should have been (for the message). */
@@ -58,8 +71,12 @@ export const ProductReply = Type.Object({
 
 export const ProductListReply = Success(Type.Array(ProductReply));
 
+/**
+ * The origin of the links in a reply, and of the key it is kept under: the trusted origin, or none
+ * for any other host (links relative to the page, which the browser client is served beside).
+ */
 export function origin(request: FastifyRequest, config: StoreConfig): string {
-  return config.publicUrl ?? `${request.protocol}://${request.host}`;
+  return trustedOrigin(config, request.protocol, request.host) ?? '';
 }
 
 export const ErrorReply = Strict({ status: Type.Literal('error'), message: Type.String() });

@@ -2,19 +2,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError, success } from '../plugins/envelope';
 import { readSettings } from '../services/store_settings';
 import { Type } from 'typebox';
-import { Success, type RouteDeps, Strict, replies } from './schemas';
+import { NoQuery, Success, type RouteDeps, Strict, replies } from './schemas';
 
 const SettingsJson = Strict({ currency_symbol: Type.String(), currency_code: Type.String(), tax_percentage: Type.Number() });
 const PageJson = Strict({ title: Type.String(), content: Type.String() });
 
 export function settingsRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/settings', { schema: { response: replies({ 200: Success(SettingsJson) }) } }, async () => {
+    app.get('/settings', { schema: { querystring: NoQuery, response: replies({ 200: Success(SettingsJson) }) } }, async () => {
       const s = await readSettings(db);
       return success({ currency_symbol: s.currencySymbol, currency_code: s.currencyCode, tax_percentage: s.taxPercentage });
     });
 
-    app.get('/pages/about-us', { schema: { response: replies({ 200: Success(PageJson) }) } }, async () => {
+    app.get('/pages/about-us', { schema: { querystring: NoQuery, response: replies({ 200: Success(PageJson) }) } }, async () => {
       const page = await db.selectFrom('pages').select(['title', 'content']).where('slug', '=', 'about-us').executeTakeFirst();
       if (!page) throw new HttpError(404, 'Page not found');
       return success({ title: page.title, content: page.content });

@@ -29,9 +29,13 @@ export async function loadOrderPage(db: StoreDb, userId: number, origin: string,
   return { items: await withItems(db, rows.slice(0, page.size), origin), hasMore: rows.length > page.size };
 }
 
-/** One of the shopper's orders; undefined when they have none of that id. */
-export async function loadOrder(db: StoreDb, userId: number, origin: string, orderId: number) {
-  const row = await shopperOrders(db, userId).where('id', '=', orderId).executeTakeFirst();
+/**
+ * One of the shopper's orders; undefined when they have none of that id. With no shopper (null), the
+ * order whoever holds it: one just placed, its account since deleted.
+ */
+export async function loadOrder(db: StoreDb, userId: number | null, origin: string, orderId: number) {
+  const orders = userId === null ? db.selectFrom('orders').selectAll() : shopperOrders(db, userId);
+  const row = await orders.where('id', '=', orderId).executeTakeFirst();
   return row === undefined ? undefined : (await withItems(db, [row], origin))[0];
 }
 

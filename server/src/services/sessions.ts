@@ -68,3 +68,8 @@ export async function sessionUser(db: StoreDb, tokenHash: string, policy: Sessio
   policy.memory.keep(tokenHash, user, now.getTime());
   return user;
 }
+
+/** Whether the account still exists (a deletion may have come between a session check and a write). */
+export async function accountExists(db: StoreDb, userId: number): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
+}

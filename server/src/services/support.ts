@@ -52,21 +52,20 @@ export async function loadConversation(db: StoreDb, userId: number, ticketId: nu
   return { ...ticket, messages: messages.map(messageJson) };
 }
 
-/** Opens a ticket with the shopper's first message. */
+/** Opens a ticket with the shopper's first message, read back in the same transaction. */
 export async function openTicket(db: StoreDb, userId: number, subject: string, message: string) {
   const now = new Date().toISOString();
-  const id = await db.transaction().execute(async (trx) => {
-    const ticket = await trx
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
       .insertInto('tickets')
       .values({ user_id: userId, subject: subject.trim(), status: 'open', priority: 'medium', order_id: null, created_at: now, last_message_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx.insertInto('ticket_messages').values({ ticket_id: ticket.id, is_admin: 0, message: message.trim(), created_at: now }).execute();
-    return ticket.id;
+    await trx.insertInto('ticket_messages').values({ ticket_id: id, is_admin: 0, message: message.trim(), created_at: now }).execute();
+    const [ticket] = await loadTickets(trx, userId, id);
+    if (!ticket) throw new Error(`ticket ${id} is not found in the transaction that opened it`);
+    return ticket;
   });
-  const [ticket] = await loadTickets(db, userId, id);
-  if (!ticket) throw new Error(`ticket ${id} vanished after it was opened`);
-  return ticket;
 }
 
 /** Adds the shopper's message to their own ticket; a closed ticket takes no more messages. */
