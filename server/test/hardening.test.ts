@@ -76,7 +76,7 @@ describe('sessions', () => {
     await setLastUse(token, 91);
     const res = await orders(token);
     expect(res.statusCode).toBe(401);
-    expect(res.body).toEqual({ status: 'error', message: 'Your session has ended. Please sign in again' });
+    expect(res.body).toEqual({ status: 'error', message: 'Your session ended. Please sign in again' });
     expect(await session(token)).toBeUndefined();
   });
 

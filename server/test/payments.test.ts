@@ -158,7 +158,8 @@ describe('redirect payments', () => {
   });
 
   it.each([
-    [{ payment_method_id: 1 }, 422, /not the one of your order/],
+    [{ payment_method_id: 1 }, 422, /needs no online payment/],
+    [{ payment_method_id: 3 }, 422, /not the one of your order/],
     [{ amount: 0.01 }, 422, /not the total of your order/],
     [{ currency: 'EUR' }, 422, /not the total of your order/],
     [{ amount: 1e-9 }, 400, /amount/],
@@ -266,6 +267,8 @@ describe('one currency', () => {
       expect(await paytmOffer(rupees)).toBeUndefined();
       expect(quote.statusCode).toBe(422);
       expect(quote.body.message).toBe('Paytm is not available for payments in USD');
+      const init = await call(rupees.app, 'POST', '/api/payments/initiate', { token: shopper, body: { payment_method_id: METHOD.paytm, amount: 10, currency: 'USD', quote_id: 'qt_anyquote000' } });
+      expect(init.body).toEqual({ status: 'error', message: 'Paytm is not available for payments in USD' });
       return;
     }
     expect(await paytmOffer(rupees)).toMatchObject(expected.rate === null ? { type: 'paytm' } : { charge_currency: 'INR', exchange_rate: 84.5 });

@@ -16,7 +16,7 @@ export class HttpError extends Error {
 }
 
 /** The refusal of a request whose session ended: signed out, expired, or its account deleted. */
-export const SESSION_ENDED = 'Your session has ended. Please sign in again';
+export const SESSION_ENDED = 'Your session ended. Please sign in again';
 
 /** The one success envelope; data-less replies pass null. */
 export function success<T>(data: T, message?: string): { status: 'success'; data: T; message?: string } {

@@ -6,8 +6,7 @@ import { success } from '../plugins/envelope';
 import { absoluteUrl } from '../services/catalog';
 import type { CouponTries } from '../services/coupon_tries';
 import { checkCoupon } from '../services/coupons';
-import { chargeFor } from '../services/payments/currency';
-import { readSettings } from '../services/store_settings';
+import { chargeFor, storeMoney } from '../services/payments/currency';
 import { Success, Nullable, OpenObject, type RouteDeps, Strict, origin, replies } from './schemas';
 
 const DeliveryTypeJson = Type.Object({
@@ -56,11 +55,11 @@ export function checkoutRoutes({ db, config }: RouteDeps, couponTries: CouponTri
 
     app.get('/payment-methods', { schema: { response: replies({ 200: Success(Type.Array(PaymentMethodJson)) }) } }, async (request) => {
       const here = origin(request, config);
-      const settings = await readSettings(db);
+      const money = await storeMoney(db, config);
       const rows = await db.selectFrom('payment_methods').selectAll().orderBy('sort_order').orderBy('id').execute();
       const offered = rows.flatMap((m) => {
         // A method that cannot take the store's money (Paytm without a rupee rate) is not offered.
-        const charge = chargeFor(m.type, 0, settings.currencyCode, config.paytmInrRate ?? settings.paytmInrRate);
+        const charge = chargeFor(m.type, 0, money);
         if (!charge) return [];
         return [
           {

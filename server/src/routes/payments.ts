@@ -7,6 +7,7 @@ import { HttpError, success } from '../plugins/envelope';
 import { toCents } from '@verdalo/pricing';
 import { trustedOrigin } from '../services/link_origin';
 import { isOnlineType, type PaymentProviders } from '../services/payments';
+import { chargeOrRefuse, storeMoney } from '../services/payments/currency';
 import { PAYPAL_RETURN_PATH } from '../services/payments/paypal';
 import { PAYTM_CALLBACK_PATH } from '../services/payments/paytm';
 import { findOpenBySecret, findUnusedSuccess, settlePayment } from '../services/payments/provider';
@@ -75,11 +76,13 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
         const cents = toCents(amount);
         if (cents < 1) throw new HttpError(400, 'The amount must be at least 0.01');
         const userId = currentUser(request).id;
+        const method = await db.selectFrom('payment_methods').selectAll().where('id', '=', methodId).executeTakeFirst();
+        if (!method || !method.is_active) throw new HttpError(422, 'This payment method is not available');
+        if (!isOnlineType(method.type)) throw new HttpError(422, 'This payment method needs no online payment');
+        chargeOrRefuse(method, 0, await storeMoney(db, config));
         const quote = await findQuote(db, userId, request.body.quote_id);
         if (isExpired(quote, new Date())) throw new HttpError(409, QUOTE_GONE);
-        const method = await db.selectFrom('payment_methods').selectAll().where('id', '=', methodId).executeTakeFirst();
-        if (!method || !method.is_active || method.id !== quote.payment_method_id) throw new HttpError(422, 'This payment method is not the one of your order');
-        if (!isOnlineType(method.type)) throw new HttpError(422, 'This payment method needs no online payment');
+        if (method.id !== quote.payment_method_id) throw new HttpError(422, 'This payment method is not the one of your order');
         // The amount may be named in the store's currency or in the one charged; either way it is the quote's.
         const currency = request.body.currency.toUpperCase();
         const asQuoted = (cents === quote.total_cents && currency === quote.currency) || (cents === quote.charge_cents && currency === quote.charge_currency);

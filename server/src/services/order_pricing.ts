@@ -4,7 +4,7 @@ import type { StoreConfig } from '../config';
 import type { StoreDb } from '../db/database';
 import { HttpError } from '../plugins/envelope';
 import { type AppliedCoupon, checkCoupon, normalizeCouponCode } from './coupons';
-import { type Charge, chargeFor } from './payments/currency';
+import { type Charge, chargeOrRefuse, storeMoney } from './payments/currency';
 import { readSettings } from './store_settings';
 
 export const MAX_QUANTITY = 999;
@@ -91,8 +91,7 @@ export async function priceContent(db: StoreDb, config: StoreConfig, userId: num
   if (content.expected_total !== undefined && toCents(content.expected_total) !== figures.totalCents) {
     throw new HttpError(409, PRICES_CHANGED);
   }
-  const charge = chargeFor(method.type, figures.totalCents, settings.currencyCode, config.paytmInrRate ?? settings.paytmInrRate);
-  if (!charge) throw new HttpError(422, `${method.name} is not available for payments in ${settings.currencyCode}`);
+  const charge = chargeOrRefuse(method, figures.totalCents, await storeMoney(db, config));
   return {
     deliveryType: { id: delivery.id, name: delivery.name },
     paymentMethod: { id: method.id, name: method.name, type: method.type },
