@@ -47,13 +47,7 @@ describe('bad input', () => {
 
   describe('ids beyond the 32-bit range the databases hold', () => {
     const TOO_BIG = 2_147_483_648;
-    const order = {
-      delivery_type_id: 1,
-      payment_method_id: 1,
-      shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', phone: '555' },
-      items: [{ product_id: '1', quantity: 1 }],
-      payment_status: 'pending',
-    };
+    const order = { ...checkoutContent(1), payment_status: 'pending' };
     const line = (productId: string | number) => ({ ...order, items: [{ product_id: productId, quantity: 1 }] });
     let token: string;
     beforeAll(async () => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SESSION_ENDED } from '../src/plugins/envelope';
 import { storeCache } from '../src/plugins/reply_cache';
 import { CLIENT_POLICY, WEB_VIEW_LINK_OPENER, WEB_VIEW_REPORTER } from '../src/plugins/security_headers';
-import { call, newShopper, sharedStores, signIn, type TestStore, testStore } from './helpers';
+import { call, checkoutContent, newShopper, sharedStores, signIn, type TestStore, testStore } from './helpers';
 
 /** A step a test runs between an order's placement and the reply that acknowledges it. */
 const afterPlacement = vi.hoisted(() => ({ step: undefined as ((orderId: number) => Promise<void>) | undefined }));
@@ -264,20 +264,14 @@ describe('requests in flight while their account is deleted', () => {
     await there.close();
   });
 
-  const cashOrder = {
-    delivery_type_id: 1,
-    payment_method_id: 1,
-    shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', phone: '555' },
-    items: [{ product_id: '1', quantity: 1 }],
-    payment_status: 'pending',
-  };
+  const cashOrder = { ...checkoutContent(1), payment_status: 'pending' };
   const rows = async (table: 'addresses' | 'tickets' | 'quotes' | 'orders') =>
     Number((await here.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
   it.each([
     ['an address', '/api/addresses', { name: 'Ann', phone: '555', address: '1 Road', city: 'Town' }, 'addresses'],
     ['a ticket', '/api/support/tickets', { subject: 'Late', message: 'Where is it?' }, 'tickets'],
-    ['a quote', '/api/orders/quote', { ...cashOrder, payment_status: undefined }, 'quotes'],
+    ['a quote', '/api/orders/quote', checkoutContent(1), 'quotes'],
     ['an order', '/api/orders', cashOrder, 'orders'],
   ] as const)('%s asked for after the deletion answers 401 "session ended" and is not stored', async (_what, url, body, table) => {
     const { token } = await newShopper(here);
