@@ -30,10 +30,16 @@ export function field(scope: Page | Locator, label: string) {
   return scope.getByLabel(label, { exact: true });
 }
 
-/** Waits until a screen's push or pop has ended (one screen showing), then taps its back arrow. */
+/**
+ * Waits until a screen's push or pop has ended (one screen showing), taps its back arrow, and waits
+ * until that screen is gone, so the next tap never lands on a screen still sliding in.
+ */
 export async function goBackFromTop(page: Page): Promise<void> {
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await topPage(page).locator('ion-back-button').click();
+  const leaving = topPage(page);
+  await leaving.evaluate((screen) => screen.setAttribute('data-leaving', ''));
+  await leaving.locator('ion-back-button').click();
+  await expect(page.locator('.ion-page[data-leaving]:not(.ion-page-hidden)')).toHaveCount(0);
 }
 
 /** The screen on top: pages pushed under it stay mounted, hidden. */
