@@ -10,7 +10,7 @@ export const serviceWorkerFile = 'sw.js';
 export const pwaOptions: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
   registerType: 'prompt',
-  // Registered by src/platform/service_worker.ts once the page has loaded.
+  // Registered by src/platform/startup/service_worker.ts once the page has loaded.
   injectRegister: false,
   filename: serviceWorkerFile,
   // The glob below already takes the icons.

@@ -6,16 +6,16 @@ import { type JSX, useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { SettingsController } from './controllers/settings_controller';
 import { registry } from './core/registry';
-import { entryRoute } from './platform/navigation';
-import { NavigationBridge } from './platform/navigation_bridge';
-import { SheetHost } from './platform/sheet_host';
-import { ToastHost } from './platform/toast_host';
+import { entryRoute } from './platform/toolkit/navigation';
+import { NavigationBridge } from './platform/toolkit/navigation_bridge';
+import { SheetHost } from './platform/toolkit/sheet_host';
+import { ToastHost } from './platform/toolkit/toast_host';
 import { IntroScreen } from './presentation/intro/intro_screen';
 import { MainScreen } from './presentation/main/main_screen';
 import { SplashScreen } from './presentation/splash/splash_screen';
-import { PAYMENT_WEB_VIEW_PATH } from './platform/payment_page';
-import { type LazyScreen, lazyScreen, loadAhead } from './platform/lazy_screen';
-import { startup } from './platform/startup';
+import { PAYMENT_WEB_VIEW_PATH } from './platform/payments/payment_page';
+import { type LazyScreen, lazyScreen, loadAhead } from './platform/toolkit/lazy_screen';
+import { startup } from './platform/startup/startup';
 
 const curatedLists = () => import('./presentation/product/curated_lists');
 

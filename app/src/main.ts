@@ -11,11 +11,11 @@ import { SettingsController } from './controllers/settings_controller';
 import { ShippingAddressStore } from './controllers/shipping_address_store';
 import { registry } from './core/registry';
 import { AuthService } from './data/services/auth_service';
-import { bootSplashGone, followBootSplash } from './platform/boot_splash';
-import { nextTask, whenIdle } from './platform/idle';
-import { picturesSettled, preloadPictures } from './platform/picture_preload';
-import { registerServiceWorker } from './platform/service_worker';
-import { startup } from './platform/startup';
+import { bootSplashGone, followBootSplash } from './platform/startup/boot_splash';
+import { nextTask, whenIdle } from './platform/startup/idle';
+import { picturesSettled, preloadPictures } from './platform/startup/picture_preload';
+import { registerServiceWorker } from './platform/startup/service_worker';
+import { startup } from './platform/startup/startup';
 
 /** Longest wait for Home's first pictures before the start counts as settled. */
 const PICTURE_WAIT_MS = 3000;

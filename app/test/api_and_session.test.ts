@@ -2,7 +2,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, RequestFailure } from '../src/data/services/api_service';
 import { AuthService } from '../src/data/services/auth_service';
-import { preferences } from '../src/platform/preferences';
+import { preferences } from '../src/platform/storage/preferences';
 import { oddReplies, resetDevice, signInDemo, storeUrl } from './helpers';
 
 const seen: Request[] = [];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CartController, readStoredCart } from '../src/controllers/cart_controller';
 import { Product } from '../src/data/models/product_model';
-import { preferences } from '../src/platform/preferences';
+import { preferences } from '../src/platform/storage/preferences';
 import { resetDevice } from './helpers';
 
 beforeEach(resetDevice);

@@ -5,7 +5,7 @@ import { loadTranslations } from '../src/core/localization/app_translations';
 import { updateLocale } from '../src/core/localization/tr';
 import { Product } from '../src/data/models/product_model';
 import { AuthService } from '../src/data/services/auth_service';
-import { toasts } from '../src/platform/toast';
+import { toasts } from '../src/platform/toolkit/toast';
 import { filterSheetValues, flashBoxes } from '../src/presentation/home/home_numbers';
 import { headerRating, readReviews, _ReviewItem } from '../src/presentation/product/reviews';
 import { addedToast, addFromCard } from '../src/presentation/widgets/add_to_cart';

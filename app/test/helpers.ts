@@ -3,8 +3,8 @@ import { setupServer } from 'msw/node';
 import { Preferences } from '@capacitor/preferences';
 import { setLogSink } from '../src/core/log';
 import { registry } from '../src/core/registry';
-import { sheets } from '../src/platform/sheets';
-import { toasts } from '../src/platform/toast';
+import { sheets } from '../src/platform/toolkit/sheets';
+import { toasts } from '../src/platform/toolkit/toast';
 
 /** Replies the real store never sends; unhandled requests reach the real store. */
 export const oddReplies = setupServer();

@@ -5,7 +5,7 @@ import { ProductController } from '../src/controllers/product_controller';
 import { debugLog } from '../src/core/log';
 import { registry } from '../src/core/registry';
 import { AuthService } from '../src/data/services/auth_service';
-import { navigation, type RouterHandle, settle, entryKeyOf } from '../src/platform/navigation';
+import { navigation, type RouterHandle, settle, entryKeyOf } from '../src/platform/toolkit/navigation';
 import { captureLog, oddReplies, registerShopper, resetDevice, signInDemo, storeUrl } from './helpers';
 
 beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));

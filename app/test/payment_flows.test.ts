@@ -12,12 +12,12 @@ import { PaymentMethod } from '../src/data/models/payment_method';
 import { Product } from '../src/data/models/product_model';
 import { ApiService } from '../src/data/services/api_service';
 import { AuthService } from '../src/data/services/auth_service';
-import { navigation } from '../src/platform/navigation';
-import { formOfDataUrl } from '../src/platform/payment_browser';
-import { judgeNavigation, type PaymentPage } from '../src/platform/payment_page';
-import { openCardSession } from '../src/platform/sandbox_card_sheet';
-import { sheets } from '../src/platform/sheets';
-import { toasts } from '../src/platform/toast';
+import { navigation } from '../src/platform/toolkit/navigation';
+import { formOfDataUrl } from '../src/platform/payments/payment_browser';
+import { judgeNavigation, type PaymentPage } from '../src/platform/payments/payment_page';
+import { openCardSession } from '../src/platform/payments/sandbox_card_sheet';
+import { sheets } from '../src/platform/toolkit/sheets';
+import { toasts } from '../src/platform/toolkit/toast';
 import { oddReplies, registerShopper, resetDevice, storeUrl } from './helpers';
 
 beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));

@@ -21,7 +21,7 @@ vi.mock('capacitor-secure-storage-plugin', () => {
 async function startOn(platform: 'phone' | 'web') {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(platform === 'phone');
   vi.resetModules();
-  const { preferences } = await import('../src/platform/preferences');
+  const { preferences } = await import('../src/platform/storage/preferences');
   const { AuthService } = await import('../src/data/services/auth_service');
   const { ApiService } = await import('../src/data/services/api_service');
   return { preferences, AuthService, ApiService };

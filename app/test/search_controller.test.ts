@@ -2,7 +2,7 @@ import { delay, http, HttpResponse, passthrough } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchController } from '../src/controllers/search_controller';
 import { Product } from '../src/data/models/product_model';
-import { toasts } from '../src/platform/toast';
+import { toasts } from '../src/platform/toolkit/toast';
 import { captureLog, oddReplies, resetDevice, storeUrl } from './helpers';
 
 beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));

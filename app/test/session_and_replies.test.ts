@@ -11,7 +11,7 @@ import { Product } from '../src/data/models/product_model';
 import { type ApiReply, RequestFailure } from '../src/data/services/api_service';
 import { AuthService, type SessionChange } from '../src/data/services/auth_service';
 import { bodyOrData, isCreatedOrSuccess, listOf200, serverMessageOf, successBody } from '../src/data/services/replies';
-import { preferences } from '../src/platform/preferences';
+import { preferences } from '../src/platform/storage/preferences';
 import { oddReplies, registerShopper, resetDevice, signInDemo, storeUrl } from './helpers';
 
 beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));

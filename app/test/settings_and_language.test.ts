@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { SettingsController } from '../src/controllers/settings_controller';
 import { AppTranslations, loadTranslations } from '../src/core/localization/app_translations';
 import { lookup, tr, trCount, trParams, updateLocale } from '../src/core/localization/tr';
-import { preferences } from '../src/platform/preferences';
+import { preferences } from '../src/platform/storage/preferences';
 import { captureLog, oddReplies, resetDevice, storeUrl } from './helpers';
 
 beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));

@@ -4,8 +4,8 @@ import { LOAD_FAILURE, SupportTicketsController } from '../src/controllers/suppo
 import { registry } from '../src/core/registry';
 import { SupportMessageItem, SupportTicketItem } from '../src/data/models/support_ticket';
 import { AuthService } from '../src/data/services/auth_service';
-import { navigation, type RouterHandle } from '../src/platform/navigation';
-import { toasts } from '../src/platform/toast';
+import { navigation, type RouterHandle } from '../src/platform/toolkit/navigation';
+import { toasts } from '../src/platform/toolkit/toast';
 import { ticketDateTime } from '../src/presentation/settings/ticket_time';
 import { captureLog, oddReplies, registerShopper, resetDevice, signInDemo, storeUrl } from './helpers';
 

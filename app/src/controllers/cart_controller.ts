@@ -5,7 +5,7 @@ import { CartItem } from '../data/models/cart_item';
 import { Product } from '../data/models/product_model';
 import { registry } from '../core/registry';
 import { AuthService } from '../data/services/auth_service';
-import { preferences } from '../platform/preferences';
+import { preferences } from '../platform/storage/preferences';
 
 const CART_KEY = 'cart_items';
 

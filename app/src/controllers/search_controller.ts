@@ -4,8 +4,8 @@ import { logFailure } from '../core/log';
 import { Product } from '../data/models/product_model';
 import { ApiService } from '../data/services/api_service';
 import { listOf200, serverMessageOf } from '../data/services/replies';
-import { TextInput } from '../platform/text_input';
-import { TOAST_LOOKS, toasts } from '../platform/toast';
+import { TextInput } from '../core/text_input';
+import { TOAST_LOOKS, toasts } from '../platform/toolkit/toast';
 import { type SortFilterChoice, sortProducts, wholePriceBounds } from './product_filter';
 
 const RUN_DELAY_MS = 300;

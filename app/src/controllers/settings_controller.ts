@@ -5,7 +5,7 @@ import { loadTranslations } from '../core/localization/app_translations';
 import { type LocaleKey, updateLocale } from '../core/localization/tr';
 import { ApiService } from '../data/services/api_service';
 import { successBody } from '../data/services/replies';
-import { preferences } from '../platform/preferences';
+import { preferences } from '../platform/storage/preferences';
 
 const LANGUAGE_KEY = 'app_language';
 const LOCALES: Readonly<Record<string, LocaleKey>> = { English: 'en_US', Bangla: 'bn_BD', Spanish: 'es_ES' };

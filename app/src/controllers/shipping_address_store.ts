@@ -2,7 +2,7 @@ import { mustBeMap, textForm } from '../core/json';
 import { logFailure } from '../core/log';
 import { registry } from '../core/registry';
 import { AuthService } from '../data/services/auth_service';
-import { preferences } from '../platform/preferences';
+import { preferences } from '../platform/storage/preferences';
 
 const ADDRESS_KEY = 'saved_shipping_address';
 

@@ -6,8 +6,8 @@ import { tr } from '../core/localization/tr';
 import { SupportMessageItem, SupportTicketItem } from '../data/models/support_ticket';
 import { ApiService, type ApiReply } from '../data/services/api_service';
 import { dataOf, isCreatedOrSuccess, listOf200, parseList } from '../data/services/replies';
-import { navigation } from '../platform/navigation';
-import { TOAST_LOOKS, toasts } from '../platform/toast';
+import { navigation } from '../platform/toolkit/navigation';
+import { TOAST_LOOKS, toasts } from '../platform/toolkit/toast';
 import { SessionFollower } from './session_follower';
 
 export const TICKET_FILTERS = [

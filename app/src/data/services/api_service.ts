@@ -1,5 +1,5 @@
 import { config } from '../../core/config';
-import { preferences } from '../../platform/preferences';
+import { preferences } from '../../platform/storage/preferences';
 
 /** What went wrong with a request. */
 export type RequestFailureKind =

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { isJsonMap, type JsonMap } from '../../core/json';
 import { failureText } from '../../core/log';
-import { preferences } from '../../platform/preferences';
+import { preferences } from '../../platform/storage/preferences';
 import { ApiService } from './api_service';
 import { serverMessageOf, successBody } from './replies';
 

@@ -5,8 +5,8 @@ import { AddressController } from '../../controllers/address_controller';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Address } from '../../data/models/address_model';
-import { navigation } from '../../platform/navigation';
-import { TOAST_LOOKS, toasts } from '../../platform/toast';
+import { navigation } from '../../platform/toolkit/navigation';
+import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { BackHeader } from '../widgets/back_header';
 import './address.css';
 

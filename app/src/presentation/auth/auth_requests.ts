@@ -1,7 +1,7 @@
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { AuthService, type SignInOutcome } from '../../data/services/auth_service';
-import { toasts } from '../../platform/toast';
+import { toasts } from '../../platform/toolkit/toast';
 
 /** A server message as shown: the two generic ones are translated, any other stays as sent. */
 function serverMessage(message: string | undefined, fallbackKey: string): string {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { registry } from '../../core/registry';
 import { AuthService } from '../../data/services/auth_service';
-import { navigation } from '../../platform/navigation';
-import { sheets } from '../../platform/sheets';
+import { navigation } from '../../platform/toolkit/navigation';
+import { sheets } from '../../platform/toolkit/sheets';
 
 export type GateChoice = 'login' | 'google' | 'signup';
 

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { basket } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/tr';
-import { navigation } from '../../platform/navigation';
+import { navigation } from '../../platform/toolkit/navigation';
 import { FormField } from '../widgets/form_field';
 import { GoogleMark } from '../widgets/login_gate_views';
 import { useSignInForm } from './use_sign_in_form';

@@ -9,13 +9,13 @@ import { money } from '../../core/format';
 import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { CartItem } from '../../data/models/cart_item';
-import { navigation } from '../../platform/navigation';
-import { toasts } from '../../platform/toast';
+import { navigation } from '../../platform/toolkit/navigation';
+import { toasts } from '../../platform/toolkit/toast';
 import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { BackHeader } from '../widgets/back_header';
 import { NetworkImage } from '../widgets/network_image';
 import './cart.css';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../../platform/ionic/sliding_list';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../../platform/toolkit/ionic/sliding_list';
 
 const CartLine = observer(function CartLine({ line, index, cart }: { line: CartItem; index: number; cart: CartController }) {
   const symbol = registry.get(SettingsController).currencySymbol;

@@ -1,5 +1,5 @@
 import type { Category } from '../../data/models/category_model';
-import { navigation } from '../../platform/navigation';
+import { navigation } from '../../platform/toolkit/navigation';
 import type { ProductListArgs } from '../product/product_list_screen';
 
 /** Opens the product list of one category. */

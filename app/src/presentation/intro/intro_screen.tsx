@@ -5,8 +5,8 @@ import { useRef, useState } from 'react';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { AuthService } from '../../data/services/auth_service';
-import { navigation } from '../../platform/navigation';
-import { useSecondPass } from '../../platform/second_pass';
+import { navigation } from '../../platform/toolkit/navigation';
+import { useSecondPass } from '../../platform/startup/second_pass';
 import './intro_screen.css';
 
 const PAGES = [

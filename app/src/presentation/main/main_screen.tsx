@@ -17,11 +17,11 @@ import { CartController } from '../../controllers/cart_controller';
 import { MainController } from '../../controllers/main_controller';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
-import { lazyScreen } from '../../platform/lazy_screen';
-import { useScreenController } from '../../platform/screen_controller';
-import { useScreenArgs } from '../../platform/screen_args';
-import { useStartupSettled } from '../../platform/startup_settled';
-import { toasts } from '../../platform/toast';
+import { lazyScreen } from '../../platform/toolkit/lazy_screen';
+import { useScreenController } from '../../platform/toolkit/screen_controller';
+import { useScreenArgs } from '../../platform/toolkit/screen_args';
+import { useStartupSettled } from '../../platform/startup/startup_settled';
+import { toasts } from '../../platform/toolkit/toast';
 import { HomeScreen } from '../home/home_screen';
 import './main_screen.css';
 

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { busOutline, checkmarkCircleOutline, checkmarkDoneOutline, notificationsOffOutline, pricetagOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { tr, trParams } from '../../core/localization/tr';
-import { TOAST_LOOKS, toasts } from '../../platform/toast';
+import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { BackHeader } from '../widgets/back_header';
 import './notifications.css';
 

@@ -8,13 +8,13 @@ import { SettingsController } from '../../controllers/settings_controller';
 import { dateText, money } from '../../core/format';
 import { tr, trCount } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
-import { useScreenController } from '../../platform/screen_controller';
+import { useScreenController } from '../../platform/toolkit/screen_controller';
 import type { Order } from '../../data/models/order_model';
-import { navigation } from '../../platform/navigation';
+import { navigation } from '../../platform/toolkit/navigation';
 import { StatusBadge } from '../widgets/status_badge';
 import './orders.css';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../platform/ionic/infinite_scroll';
-import { IonSegment, IonSegmentButton } from '../../platform/ionic/segment';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../platform/toolkit/ionic/infinite_scroll';
+import { IonSegment, IonSegmentButton } from '../../platform/toolkit/ionic/segment';
 
 const TABS = [
   { key: 'pending', label: 'Pending', empty: 'No pending orders', list: (c: OrderController) => c.pendingOrders },

@@ -7,18 +7,18 @@ import { SettingsController } from '../../controllers/settings_controller';
 import { money } from '../../core/format';
 import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
-import { useScreenController } from '../../platform/screen_controller';
+import { useScreenController } from '../../platform/toolkit/screen_controller';
 import type { DeliveryType } from '../../data/models/delivery_type';
 import type { PaymentMethod } from '../../data/models/payment_method';
-import { useScreenArgs } from '../../platform/screen_args';
-import { sheets } from '../../platform/sheets';
-import type { TextInput } from '../../platform/text_input';
-import { TOAST_LOOKS, toasts } from '../../platform/toast';
+import { useScreenArgs } from '../../platform/toolkit/screen_args';
+import { sheets } from '../../platform/toolkit/sheets';
+import type { TextInput } from '../../core/text_input';
+import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { BackHeader } from '../widgets/back_header';
 import { _buildSummaryRow } from '../widgets/summary_row';
 import './payment.css';
-import { IonInput } from '../../platform/ionic/input';
+import { IonInput } from '../../platform/toolkit/ionic/input';
 
 /** Tax (5%) for 5, Tax (8%) for 7.5: the nearest whole number, halves up. */
 export function taxLabelPercent(taxPercentage: number): string {

@@ -5,11 +5,11 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../core/log';
 import { tr } from '../../core/localization/tr';
-import { navigation } from '../../platform/navigation';
-import { NavigatingWebView } from '../../platform/navigating_web_view';
-import { canFrame, openInAppBrowser, openPopup, type OutsidePage } from '../../platform/payment_browser';
-import { judgeNavigation, type PaymentPage, type PaymentPageResult } from '../../platform/payment_page';
-import { useScreenArgs } from '../../platform/screen_args';
+import { navigation } from '../../platform/toolkit/navigation';
+import { NavigatingWebView } from '../../platform/payments/navigating_web_view';
+import { canFrame, openInAppBrowser, openPopup, type OutsidePage } from '../../platform/payments/payment_browser';
+import { judgeNavigation, type PaymentPage, type PaymentPageResult } from '../../platform/payments/payment_page';
+import { useScreenArgs } from '../../platform/toolkit/screen_args';
 import { BackHeader } from '../widgets/back_header';
 import './payment.css';
 

@@ -1,5 +1,5 @@
 import type { Product } from '../../data/models/product_model';
-import { navigation } from '../../platform/navigation';
+import { navigation } from '../../platform/toolkit/navigation';
 import { pictureTag } from '../widgets/product_card';
 
 export interface ProductDetailArgs {

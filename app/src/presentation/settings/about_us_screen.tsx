@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { config } from '../../core/config';
 import { tr } from '../../core/localization/tr';
 import { fetchStorePage } from '../../data/services/content_requests';
-import { WebView } from '../../platform/web_view';
+import { WebView } from '../../platform/toolkit/web_view';
 import { BackHeader } from '../widgets/back_header';
 import { _buildHtml } from './about_html';
 import './about_us.css';

@@ -5,13 +5,13 @@ import { SupportTicketsController } from '../../controllers/support_tickets_cont
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { SupportMessageItem, SupportTicketItem } from '../../data/models/support_ticket';
-import { keyboardScrollable } from '../../platform/keyboard_scroll';
-import { useScreenArgs } from '../../platform/screen_args';
+import { keyboardScrollable } from '../../platform/toolkit/keyboard_scroll';
+import { useScreenArgs } from '../../platform/toolkit/screen_args';
 import { BackHeader } from '../widgets/back_header';
 import { TicketStatusChip } from './support_badges';
 import { ticketDateTime } from './ticket_time';
 import './support.css';
-import { IonTextarea } from '../../platform/ionic/textarea';
+import { IonTextarea } from '../../platform/toolkit/ionic/textarea';
 
 function MessageBubble({ message }: { message: SupportMessageItem }) {
   return (

@@ -4,13 +4,13 @@ import { observer } from 'mobx-react-lite';
 import { SupportTicketsController, TICKET_FILTERS } from '../../controllers/support_tickets_controller';
 import { tr } from '../../core/localization/tr';
 import type { SupportTicketItem } from '../../data/models/support_ticket';
-import { useScreenController } from '../../platform/screen_controller';
+import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { BackHeader } from '../widgets/back_header';
 import { FormField, SubmitButton } from '../widgets/form_field';
 import { TicketPriorityChip, TicketStatusChip } from './support_badges';
 import { ticketDateTime } from './ticket_time';
 import './support.css';
-import { IonTextarea } from '../../platform/ionic/textarea';
+import { IonTextarea } from '../../platform/toolkit/ionic/textarea';
 
 function IntroCard() {
   return (

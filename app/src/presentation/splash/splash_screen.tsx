@@ -5,8 +5,8 @@ import { startTransition, useEffect } from 'react';
 import { registry } from '../../core/registry';
 import { tr } from '../../core/localization/tr';
 import { AuthService } from '../../data/services/auth_service';
-import { endBootSplashAfter, hasBootSplash } from '../../platform/boot_splash';
-import { navigation } from '../../platform/navigation';
+import { endBootSplashAfter, hasBootSplash } from '../../platform/startup/boot_splash';
+import { navigation } from '../../platform/toolkit/navigation';
 import './splash_screen.css';
 
 const SPLASH_MS = 3000;

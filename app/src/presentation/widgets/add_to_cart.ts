@@ -3,7 +3,7 @@ import { CartController } from '../../controllers/cart_controller';
 import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Product } from '../../data/models/product_model';
-import { TOAST_LOOKS, toasts } from '../../platform/toast';
+import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { showLoginBottomSheet } from './login_gate_sheets';
 
 /** Who runs the sequence decides the words, colour and icon of its toast. */

@@ -3,7 +3,7 @@ import { checkmark, closeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr } from '../../core/localization/tr';
 import './filter_sheet.css';
-import { IonRange } from '../../platform/ionic/range';
+import { IonRange } from '../../platform/toolkit/ionic/range';
 
 /** A selectable pill; its label is a translation key. */
 export function FilterChip({ label, isSelected, onTap }: { label: string; isSelected: boolean; onTap: () => void }) {

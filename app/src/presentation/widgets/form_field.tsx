@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { tr } from '../../core/localization/tr';
 import './form_field.css';
-import { IonInput } from '../../platform/ionic/input';
+import { IonInput } from '../../platform/toolkit/ionic/input';
 
 export interface FormFieldProps {
   labelKey: string;

@@ -3,7 +3,7 @@ import { cartOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CartController } from '../../controllers/cart_controller';
 import { registry } from '../../core/registry';
-import { navigation } from '../../platform/navigation';
+import { navigation } from '../../platform/toolkit/navigation';
 import './header_buttons.css';
 
 /** Opens the search screen. */

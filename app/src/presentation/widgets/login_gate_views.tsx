@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { basket, busOutline, closeOutline, lockClosed, logInOutline, personAddOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/tr';
-import { navigation } from '../../platform/navigation';
+import { navigation } from '../../platform/toolkit/navigation';
 import type { GateChoice, GateViews } from '../auth/login_gate';
 import { useSignInForm } from '../auth/use_sign_in_form';
 import { FormField, SubmitButton } from './form_field';

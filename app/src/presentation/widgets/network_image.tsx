@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { isPictureLoaded } from '../../platform/picture_preload';
+import { isPictureLoaded } from '../../platform/startup/picture_preload';
 import './network_image.css';
 
 /** A picture from the network: a small ring while it loads, a crossed-out picture when it fails. */

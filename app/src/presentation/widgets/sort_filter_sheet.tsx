@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { SortFilterChoice } from '../../controllers/product_filter';
 import { tr } from '../../core/localization/tr';
 import { FilterChip, PriceRange, SheetActions, SheetTitle, SortChips } from './filter_sheet_parts';
-import { IonRange } from '../../platform/ionic/range';
+import { IonRange } from '../../platform/toolkit/ionic/range';
 
 const SORTS = [
   ['Relevance', 'relevance'],

@@ -1,6 +1,6 @@
 import { Component, type ComponentType, type ReactNode, lazy, Suspense, useState } from 'react';
-import { logFailure } from '../core/log';
-import { whenIdle } from './idle';
+import { logFailure } from '../../core/log';
+import { whenIdle } from '../startup/idle';
 
 /** A screen (or the sheets' modal) whose code is fetched when it is first drawn, or ahead of that by `load`. */
 export interface LazyScreen {

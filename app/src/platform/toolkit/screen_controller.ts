@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { registry, type Type } from '../core/registry';
+import { registry, type Type } from '../../core/registry';
 
 /**
  * The one way a screen owns a controller: it is made for the screen, registered when the screen

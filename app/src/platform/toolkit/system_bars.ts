@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { logFailure } from '../core/log';
+import { logFailure } from '../../core/log';
 
 /**
  * The phone's status bar: transparent over the page, with dark icons. The plugin has no control

@@ -4,11 +4,11 @@ import { IonSpinner } from '@ionic/react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ApiService } from '../data/services/api_service';
-import { serverMessageOf } from '../data/services/replies';
+import { ApiService } from '../../data/services/api_service';
+import { serverMessageOf } from '../../data/services/replies';
 import { type CardDetails, type CardEntry, checkCard, formatCardNumber, formatCvc, formatExpiry } from './card_fields';
 import { PaymentSheetError, type PaymentSheetSetup } from './payment_sheet';
-import { sheets } from './sheets';
+import { sheets } from '../toolkit/sheets';
 import './card_sheet.css';
 
 /** One card payment in the sheet: confirms cards until one succeeds, then ends the sheet. */

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { serviceWorkerFile } from '../../pwa.config';
-import { logFailure } from '../core/log';
+import { serviceWorkerFile } from '../../../pwa.config';
+import { logFailure } from '../../core/log';
 
 // The web build's service worker, registered once the page has loaded so it never competes with
 // the start. A new version installs in the background and takes over at the next start.

@@ -1,7 +1,7 @@
 // The card payment sheet, in the three steps of the provider's SDK: set the publishable key,
 // initialise the sheet with a PaymentIntent's client secret, present it. The sandbox shows a card
 // sheet of our own; real payments load the provider's Payment Element when first presented.
-import { config } from '../core/config';
+import { config } from '../../core/config';
 
 export interface PaymentSheetSetup {
   paymentIntentClientSecret: string;

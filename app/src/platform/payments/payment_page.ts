@@ -1,5 +1,5 @@
 // What the payment web view is given and hands back, and how it judges each navigation.
-import { navigation } from './navigation';
+import { navigation } from '../toolkit/navigation';
 
 export interface PaymentPage {
   /** An https address, or a data URL holding a whole HTML page. */

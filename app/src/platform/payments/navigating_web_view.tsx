@@ -3,7 +3,7 @@
 // The view fetches the pages itself and writes them into a frame without scripts, so they leave
 // nothing in the browser's history (back always leaves the screen) and no click can get ahead of it.
 import { useEffect, useRef } from 'react';
-import { logFailure } from '../core/log';
+import { logFailure } from '../../core/log';
 import { formOfDataUrl } from './payment_browser';
 import './navigating_web_view.css';
 

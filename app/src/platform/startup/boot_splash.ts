@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import { tr } from '../core/localization/tr';
+import { tr } from '../../core/localization/tr';
 
 // index.html draws the splash before any script runs. The splash screen adopts it: the next screen
 // is drawn beneath it, and it goes when its time is over. Until then its subtitle follows the language.

@@ -4,7 +4,7 @@ import { IonSpinner } from '@ionic/react';
 import { loadStripe, type Stripe, type StripeElements } from '@stripe/stripe-js';
 import { useEffect, useRef, useState } from 'react';
 import { PaymentSheetError, type PaymentSheetSetup } from './payment_sheet';
-import { sheets } from './sheets';
+import { sheets } from '../toolkit/sheets';
 import './card_sheet.css';
 
 export async function presentPaymentElement(publishableKey: string, setup: PaymentSheetSetup): Promise<void> {
