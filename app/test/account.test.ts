@@ -146,12 +146,12 @@ describe('AddressController', () => {
     expect(book.selectedAddress?.id).toBe(selected);
   });
 
-  it('passes a failed fetch on and keeps the list', async () => {
+  it('reports a failed fetch and keeps the list', async () => {
     oddReplies.use(http.get(storeUrl('/addresses'), () => HttpResponse.json({ data: [json(1, true)] }), { once: true }));
     const book = new AddressController();
     await book.fetchAddresses();
     oddReplies.use(http.get(storeUrl('/addresses'), () => HttpResponse.error()));
-    await expect(book.fetchAddresses()).rejects.toThrow();
+    expect(await book.fetchAddresses()).toBe(false);
     expect(book.addresses.map((a) => a.id)).toEqual(['1']);
     expect(book.isLoading).toBe(false);
   });

@@ -1,9 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { isJsonMap } from '../core/json';
 import { logFailure } from '../core/log';
+import * as addressesApi from '../data/api/addresses';
 import { Address } from '../data/models/address_model';
-import { ApiService } from '../data/services/api_service';
-import { bodyOrData, dataOf, serverMessageOf } from '../data/services/replies';
 import { SessionFollower } from './session_follower';
 
 function withDefault(address: Address, isDefault: boolean): Address {
@@ -16,11 +14,9 @@ export type AddAddressOutcome = { saved: true } | { saved: false; message: strin
 
 /** The signed-in shopper's saved delivery addresses and the chosen one. */
 export class AddressController {
-  private readonly api = new ApiService();
   private readonly session = new SessionFollower(
     () => this.clear(),
-    // Nobody waits for these fetches, so their failure is only logged.
-    () => void this.fetchAddresses().catch((error: unknown) => logFailure('Error fetching addresses: ', error)),
+    () => void this.fetchAddresses(),
   );
   readonly addresses = observable.array<Address>([], { deep: false });
   selectedAddress: Address | undefined = undefined;
@@ -46,37 +42,31 @@ export class AddressController {
     });
   }
 
-  /** A failed request reaches the caller; the list stays as it was. */
-  async fetchAddresses(): Promise<void> {
+  /** Yields whether the list was fetched; a failure is logged and the list stays as it was. */
+  async fetchAddresses(): Promise<boolean> {
     const mark = this.session.mark();
     runInAction(() => (this.isLoading = true));
-    try {
-      const reply = await this.api.get('/addresses');
-      const list = bodyOrData(reply.body);
-      if (!Array.isArray(list) || !this.session.isCurrent(mark)) return;
-      const addresses = list.filter(isJsonMap).map((json) => Address.fromJson(json));
-      runInAction(() => {
-        this.addresses.replace(addresses);
-        this.selectedAddress = addresses.find((a) => a.isDefault) ?? addresses[0];
-      });
-    } finally {
-      if (this.session.isCurrent(mark)) runInAction(() => (this.isLoading = false));
-    }
+    const result = await addressesApi.fetchAddresses();
+    if (!this.session.isCurrent(mark)) return false;
+    runInAction(() => {
+      this.isLoading = false;
+      if (!result.ok) return;
+      this.addresses.replace(result.value);
+      this.selectedAddress = result.value.find((a) => a.isDefault) ?? result.value[0];
+    });
+    if (!result.ok && result.problem.kind !== 'refused') logFailure('Error fetching addresses: ', result.problem.cause);
+    return result.ok;
   }
 
   async addAddress(address: Address): Promise<AddAddressOutcome> {
     const mark = this.session.mark();
-    let saved = address;
-    try {
-      const reply = await this.api.post('/addresses', address.toJson());
-      const copy = dataOf(reply);
-      if (isJsonMap(copy)) saved = Address.fromJson(copy);
-      else if (isJsonMap(reply.body)) saved = Address.fromJson(reply.body);
-    } catch (error) {
-      logFailure('Error adding address: ', error);
-      return { saved: false, message: serverMessageOf(error) };
+    const result = await addressesApi.addAddress(address);
+    if (!result.ok) {
+      logFailure('Error adding address: ', result.problem.cause);
+      return { saved: false, message: result.problem.message };
     }
     if (!this.session.isCurrent(mark)) return { saved: false, message: undefined };
+    const saved = result.value;
     runInAction(() => {
       if (saved.isDefault) this.addresses.replace(this.addresses.map((a) => withDefault(a, false)));
       this.addresses.push(saved);
@@ -88,12 +78,8 @@ export class AddressController {
   async setDefault(address: Address): Promise<void> {
     const position = this.addresses.findIndex((a) => a.id === address.id);
     if (position < 0) return;
-    try {
-      await this.api.post(`/addresses/${address.id}/default`, { is_default: 1 });
-    } catch (error) {
-      logFailure('Error setting default address: ', error);
-      return;
-    }
+    const result = await addressesApi.setDefaultAddress(address.id);
+    if (!result.ok) return logFailure('Error setting default address: ', result.problem.cause);
     runInAction(() => {
       this.addresses.replace(this.addresses.map((a, i) => withDefault(a, i === position)));
       this.selectedAddress = this.addresses[position];
@@ -101,12 +87,8 @@ export class AddressController {
   }
 
   async deleteAddress(id: string): Promise<void> {
-    try {
-      await this.api.post(`/addresses/${id}/delete`);
-    } catch (error) {
-      logFailure('Error deleting address: ', error);
-      return;
-    }
+    const result = await addressesApi.deleteAddress(id);
+    if (!result.ok) return logFailure('Error deleting address: ', result.problem.cause);
     runInAction(() => {
       this.addresses.replace(this.addresses.filter((a) => a.id !== id));
       if (this.selectedAddress?.id === id) this.selectedAddress = this.addresses[0];

@@ -53,12 +53,8 @@ export const AddressListScreen = observer(function AddressListScreen() {
   const addNew = async () => {
     const added = await navigation.pushForResult<boolean>('/addresses/new');
     if (added !== true) return;
-    try {
-      await controller.fetchAddresses();
-      toasts.show(tr('Success'), tr('Address added successfully'), TOAST_LOOKS.green);
-    } catch {
-      // No toast when the list cannot be fetched again.
-    }
+    // No toast when the list cannot be fetched again.
+    if (await controller.fetchAddresses()) toasts.show(tr('Success'), tr('Address added successfully'), TOAST_LOOKS.green);
   };
 
   let body;

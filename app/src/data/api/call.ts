@@ -1,0 +1,58 @@
+// One store call from send to a typed result: the Part's success test and reader are applied here,
+// once, so no controller or screen reads a reply body.
+import { isJsonMap, ParseError } from '../../core/json';
+import { type ApiReply, ApiService, RequestFailure, type RequestFailureKind } from '../services/api_service';
+
+/**
+ * Why a call brought nothing: the request failed (`RequestFailureKind`), the store answered without
+ * meeting the call's success test (`refused`), or its reply could not be read (`unreadable`).
+ */
+export type ProblemKind = RequestFailureKind | 'refused' | 'unreadable';
+
+export interface ApiProblem {
+  kind: ProblemKind;
+  /** The reply's status code, when the store answered. */
+  status: number | undefined;
+  /** The store's own "message", when it sent one. */
+  message: string | undefined;
+  /** The failure itself, for the caller's one line in the debug log. */
+  cause: Error;
+}
+
+export type ApiResult<T> = { ok: true; value: T } | { ok: false; problem: ApiProblem };
+
+/** The one instance every endpoint sends through. */
+const api = new ApiService();
+
+function messageOf(reply: ApiReply | undefined): string | undefined {
+  const body = reply?.body;
+  return isJsonMap(body) && typeof body.message === 'string' && body.message !== '' ? body.message : undefined;
+}
+
+function problem(kind: ProblemKind, cause: Error, reply: ApiReply | undefined): { ok: false; problem: ApiProblem } {
+  return { ok: false, problem: { kind, status: reply?.statusCode, message: messageOf(reply), cause } };
+}
+
+/**
+ * Sends with the shared `ApiService` and reads the reply: `read` yields the value, or undefined when
+ * the reply does not meet the call's success test; anything it throws makes the reply unreadable.
+ */
+export async function call<T>(send: (api: ApiService) => Promise<ApiReply>, read: (reply: ApiReply) => T | undefined): Promise<ApiResult<T>> {
+  let reply: ApiReply;
+  try {
+    reply = await send(api);
+  } catch (error) {
+    if (error instanceof RequestFailure) return problem(error.kind, error, error.reply);
+    throw error;
+  }
+  try {
+    const value = read(reply);
+    if (value === undefined) return problem('refused', new Error(`The store answered ${reply.statusCode} without the expected reply`), reply);
+    return { ok: true, value };
+  } catch (error) {
+    return problem('unreadable', error instanceof Error ? error : new ParseError(String(error)), reply);
+  }
+}
+
+/** A call whose success is the 2xx itself. */
+export const accepted = (): true => true;
