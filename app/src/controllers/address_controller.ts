@@ -14,10 +14,7 @@ export type AddAddressOutcome = { saved: true } | { saved: false; message: strin
 
 /** The signed-in shopper's saved delivery addresses and the chosen one. */
 export class AddressController {
-  private readonly session = new SessionFollower(
-    () => this.clear(),
-    () => void this.fetchAddresses(),
-  );
+  private readonly session = new SessionFollower({ clear: () => this.clear(), fetch: () => void this.fetchAddresses() });
   readonly addresses = observable.array<Address>([], { deep: false });
   selectedAddress: Address | undefined = undefined;
   isLoading = false;

@@ -3,9 +3,8 @@ import { observable, runInAction } from 'mobx';
 import { mustBeMap, parseWhole, textForm } from '../core/json';
 import { CartItem } from '../data/models/cart_item';
 import { Product } from '../data/models/product_model';
-import { registry } from '../core/registry';
-import { AuthService } from '../data/services/auth_service';
 import { preferences } from '../platform/storage/preferences';
+import { SessionFollower } from './session_follower';
 
 const CART_KEY = 'cart_items';
 
@@ -30,18 +29,16 @@ export function readStoredCart(text: string): CartItem[] | undefined {
 export class CartController {
   readonly items = observable.array<CartItem>([], { deep: false });
 
-  private stopFollowingSession: (() => void) | undefined;
+  // The cart belongs to the shopper who filled it: it goes when they do.
+  private readonly session = new SessionFollower({ clear: () => this.clearCart(), clearsOn: (change) => change !== 'signed_in' });
 
   onInit(): void {
     void this._loadCartFromStorage();
-    // The cart belongs to the shopper who filled it: it goes when they do.
-    this.stopFollowingSession = registry.find(AuthService)?.onSessionChange((change) => {
-      if (change !== 'signed_in') this.clearCart();
-    });
+    this.session.start();
   }
 
   onClose(): void {
-    this.stopFollowingSession?.();
+    this.session.end();
   }
 
   addToCart(product: Product, { quantity = 1 }: { quantity?: number } = {}): void {

@@ -8,7 +8,6 @@ import { PaymentMethod } from '../data/models/payment_method';
 import { Product } from '../data/models/product_model';
 import { Quote } from '../data/models/quote';
 import { ApiService, RequestFailure } from '../data/services/api_service';
-import { AuthService } from '../data/services/auth_service';
 import { dataOf, listOf200, listOfBodyOrData, serverMessageOf, successBody } from '../data/services/replies';
 import { navigation } from '../platform/toolkit/navigation';
 import { openPaymentPage } from '../platform/payments/payment_page';
@@ -16,6 +15,7 @@ import { newPaymentSheet } from '../platform/payments/payment_sheet';
 import { TextInput } from '../core/text_input';
 import { TOAST_LOOKS, toasts } from '../platform/toolkit/toast';
 import { CartController } from './cart_controller';
+import { SessionFollower } from './session_follower';
 import { htmlDataUrl, paytmGateway, paytmRedirectPage } from './paytm_redirect';
 import { SettingsController } from './settings_controller';
 import { type ShippingAddress, ShippingAddressStore } from './shipping_address_store';
@@ -50,7 +50,8 @@ export class CheckoutController {
   private readonly cart = registry.get(CartController);
   private readonly settings = registry.get(SettingsController);
   private readonly savedAddress = registry.get(ShippingAddressStore);
-  private stopFollowingSession: (() => void) | undefined;
+  // The address belongs to the shopper who typed it.
+  private readonly session = new SessionFollower({ clear: () => runInAction(() => (this.shippingAddress = undefined)) });
   // Kept across retries of one order, so a placement whose reply was lost is not placed twice.
   private idempotencyKey = newIdempotencyKey();
   readonly deliveryTypes = observable.array<DeliveryType>([], { deep: false });
@@ -88,12 +89,11 @@ export class CheckoutController {
     void this.refreshCartPrices();
     void this.fetchCheckoutData();
     void this.loadSavedAddress();
-    // The address belongs to the shopper who typed it.
-    this.stopFollowingSession = registry.get(AuthService).onSessionChange(() => runInAction(() => (this.shippingAddress = undefined)));
+    this.session.start();
   }
 
   onClose(): void {
-    this.stopFollowingSession?.();
+    this.session.end();
     for (const input of [this.nameController, this.streetController, this.cityController, this.zipController, this.phoneController, this.notesController, this.couponController]) {
       input.clear();
     }

@@ -51,10 +51,7 @@ export class OrderController {
   readonly deliveredOrders = this.pages.delivered.orders;
   readonly cancelledOrders = this.pages.cancelled.orders;
   isLoading = true;
-  private readonly session = new SessionFollower(
-    () => this.clear(),
-    () => void this.fetchOrders(),
-  );
+  private readonly session = new SessionFollower({ clear: () => this.clear(), fetch: () => void this.fetchOrders() });
 
   constructor() {
     makeObservable(this, { isLoading: observable });

@@ -1,8 +1,7 @@
 import { mustBeMap, textForm } from '../core/json';
 import { logFailure } from '../core/log';
-import { registry } from '../core/registry';
-import { AuthService } from '../data/services/auth_service';
 import { preferences } from '../platform/storage/preferences';
+import { SessionFollower } from './session_follower';
 
 const ADDRESS_KEY = 'saved_shipping_address';
 
@@ -13,14 +12,14 @@ export type ShippingAddress = Record<string, string>;
  * any change of session (logout, deletion, another shopper) forgets it.
  */
 export class ShippingAddressStore {
-  private stop: (() => void) | undefined;
+  private readonly session = new SessionFollower({ clear: () => void this.forget() });
 
   onInit(): void {
-    this.stop = registry.get(AuthService).onSessionChange(() => void this.forget());
+    this.session.start();
   }
 
   onClose(): void {
-    this.stop?.();
+    this.session.end();
   }
 
   /** The stored address with every value in its text form; undefined when none is stored. */

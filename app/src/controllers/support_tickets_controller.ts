@@ -57,10 +57,7 @@ export class SupportTicketsController {
 
   private isOpening = false;
   private closed = false;
-  private readonly session = new SessionFollower(
-    () => this.clear(),
-    () => void this.fetchTickets(),
-  );
+  private readonly session = new SessionFollower({ clear: () => this.clear(), fetch: () => void this.fetchTickets() });
 
   constructor() {
     makeObservable(this, {
