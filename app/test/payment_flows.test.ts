@@ -240,7 +240,9 @@ describe('initiation refused or unanswered', () => {
     const { checkout, orderBodies } = await checkoutWith('paypal');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const placing = checkout.placeOrder();
-    for (let i = 0; i < 1000 && !asked; i++) await new Promise((r) => setImmediate(r));
+    // The quote before it goes to the real store: wait for it on the wall clock, which is not faked.
+    const giveUpAt = Date.now() + 10_000;
+    while (!asked && Date.now() < giveUpAt) await new Promise((r) => setImmediate(r));
     expect(asked).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     await placing;
