@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 /** The phone shells' own origins: iOS, and Android (https since Capacitor 6, http before). */
 export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
-/** Inline script of the client's web view that reports a page being left (see app/src/platform/web_view.tsx). */
+/** Inline script of the client's web view that reports a page being left (see app/src/platform/toolkit/web_view.tsx). */
 export const WEB_VIEW_REPORTER = "addEventListener('beforeunload',function(){parent.postMessage('verdalo:webview-page-started','*')});";
 
 /** Inline script of the same web view that opens links leaving the document outside it. */
