@@ -187,6 +187,7 @@ export class CheckoutController {
     }
     runInAction(() => (this.isApplyingCoupon = true));
     const result = await checkoutApi.applyCoupon(code, this.cart.totalAmount);
+    // Another "status" than "success" changes nothing; any other failure clears the coupon.
     runInAction(() => {
       this.isApplyingCoupon = false;
       if (result.ok) this._takeCoupon(result.value);
@@ -195,7 +196,6 @@ export class CheckoutController {
     if (result.ok) {
       toasts.show('Success', `Coupon applied successfully! You saved ${this.settings.currencySymbol}${shortDecimal(result.value.discount)}`, TOAST_LOOKS.success);
     } else if (result.problem.kind !== 'refused') {
-      // Another "status" than "success" changes nothing; any other failure clears the coupon.
       toasts.show('Error', storeMessage(result.problem) ?? 'Failed to apply coupon', TOAST_LOOKS.error);
     }
   }
