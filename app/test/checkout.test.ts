@@ -2,14 +2,15 @@ import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from '../src/controllers/cart_controller';
-import { CheckoutController, shortDecimal } from '../src/controllers/checkout_controller';
+import { CheckoutController } from '../src/controllers/checkout_controller';
 import { SettingsController } from '../src/controllers/settings_controller';
 import { ShippingAddressStore } from '../src/controllers/shipping_address_store';
+import { shortDecimal } from '../src/core/format';
 import { registry } from '../src/core/registry';
+import { orderContentJson } from '../src/data/api/checkout';
 import { DeliveryType } from '../src/data/models/delivery_type';
 import { PaymentMethod } from '../src/data/models/payment_method';
 import { Product } from '../src/data/models/product_model';
-import { Quote } from '../src/data/models/quote';
 import { ApiService } from '../src/data/services/api_service';
 import { AuthService } from '../src/data/services/auth_service';
 import { navigation } from '../src/platform/toolkit/navigation';
@@ -207,12 +208,15 @@ describe('placing an order', () => {
     checkout.cityController.set('Town');
     checkout.phoneController.set('555');
     await checkout.saveAddress();
-    expect(Object.keys(checkout._orderContent())).toEqual(['delivery_type_id', 'payment_method_id', 'shipping_address', 'items', 'notes', 'coupon_code', 'expected_total']);
-    const body = checkout._orderBody({ transactionId: null, paymentStatus: 'pending' }, new Quote('qt_x', 'USD', 1, 1, 'USD', undefined));
-    expect(Object.keys(body).slice(7)).toEqual(['payment_status', 'transaction_id', 'quote_id', 'idempotency_key']);
-    expect(body).toMatchObject({ items: [{ product_id: '1', quantity: 2 }, { product_id: '13', quantity: 1 }], notes: '', payment_status: 'pending', transaction_id: null, coupon_code: null, quote_id: 'qt_x' });
-
+    const posts = vi.spyOn(ApiService.prototype, 'post');
     await checkout.placeOrder();
+    const bodyOf = (path: string) => posts.mock.calls.find(([p]) => p === path)?.[1] as Record<string, unknown>;
+    const content = ['delivery_type_id', 'payment_method_id', 'shipping_address', 'items', 'notes', 'coupon_code', 'expected_total'];
+    expect(Object.keys(bodyOf('/orders/quote'))).toEqual(content);
+    const body = bodyOf('/orders');
+    expect(Object.keys(body)).toEqual([...content, 'payment_status', 'transaction_id', 'quote_id', 'idempotency_key']);
+    expect(body).toMatchObject({ items: [{ product_id: '1', quantity: 2 }, { product_id: '13', quantity: 1 }], notes: '', payment_status: 'pending', transaction_id: null, coupon_code: null, quote_id: expect.stringMatching(/^qt_/) });
+    posts.mockRestore();
     expect(cart.items).toHaveLength(0);
     expect(roots).toEqual([expect.stringMatching(/^\/order-success\/e\d+$/)]);
     expect(navigation.argsOf(roots[0]!)).toEqual({ orderId: expect.stringMatching(/^VRD-\d{6}-[A-Z0-9]{6}$/) });
@@ -292,7 +296,7 @@ describe("the client's figures are the store's", () => {
             checkout.couponController.set(coupon);
             await checkout.applyCoupon();
           }
-          const quote = (await api.post('/orders/quote', checkout._orderContent())).body as { data: Record<string, number> };
+          const quote = (await api.post('/orders/quote', orderContentJson(checkout._orderDraft()))).body as { data: Record<string, number> };
           const f = checkout.figures;
           expect([f.subtotalCents, f.deliveryFeeCents, f.taxCents, f.discountCents, f.totalCents]).toEqual([
             quote.data.subtotal_cents,

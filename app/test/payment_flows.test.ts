@@ -4,18 +4,21 @@ import { delay, http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from '../src/controllers/cart_controller';
 import { CheckoutController } from '../src/controllers/checkout_controller';
-import { htmlDataUrl, paytmRedirectPage } from '../src/controllers/paytm_redirect';
+import { PaymentController } from '../src/controllers/payment_controller';
 import { SettingsController } from '../src/controllers/settings_controller';
 import { ShippingAddressStore } from '../src/controllers/shipping_address_store';
 import { registry } from '../src/core/registry';
 import { PaymentMethod } from '../src/data/models/payment_method';
 import { Product } from '../src/data/models/product_model';
+import { Quote } from '../src/data/models/quote';
 import { ApiService } from '../src/data/services/api_service';
 import { AuthService } from '../src/data/services/auth_service';
 import { navigation } from '../src/platform/toolkit/navigation';
 import { formOfDataUrl } from '../src/platform/payments/payment_browser';
 import { judgeNavigation, type PaymentPage } from '../src/platform/payments/payment_page';
-import { openCardSession } from '../src/platform/payments/sandbox_card_sheet';
+import { htmlDataUrl, paytmRedirectPage } from '../src/platform/payments/paytm_redirect';
+import type { CardConfirmation } from '../src/platform/payments/payment_sheet_types';
+import { openCardSession, SandboxCardSession } from '../src/platform/payments/sandbox_card_sheet';
 import { sheets } from '../src/platform/toolkit/sheets';
 import { toasts } from '../src/platform/toolkit/toast';
 import { oddReplies, registerShopper, resetDevice, storeUrl } from './helpers';
@@ -302,5 +305,44 @@ describe('what the flows send and build', () => {
     ['https://x/next', undefined],
   ])('a navigation to %s is judged %j', (url, result) => {
     expect(judgeNavigation(url, { successMarker: 'return=true', cancelMarker: 'cancel=true' })).toEqual(result);
+  });
+});
+
+describe('the payment step on its own', () => {
+  const quote = new Quote('qt_1', 'USD', 1000, 1000, 'USD', undefined);
+
+  it.each(['cod', 'bank_transfer', 'Stripe', 'unknown'])('a method of type %s is paid on delivery and starts nothing', async (type) => {
+    const posts = vi.spyOn(ApiService.prototype, 'post');
+    await expect(new PaymentController().pay(new PaymentMethod(9, 'M', type, undefined, true, undefined), quote)).resolves.toEqual({ transactionId: null, paymentStatus: 'pending' });
+    expect(posts).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['stripe', 'pi_1', { transactionId: 'pi_1', paymentStatus: 'paid' }],
+    ['paypal', 'PP1', { transactionId: 'PP1', paymentStatus: 'paid' }],
+    ['paytm', undefined, 'Payment Cancelled'],
+  ] as const)('%s: a quote paid already is used as it was paid, without asking the shopper again', async (flow, reference, outcome) => {
+    oddReplies.use(http.post(storeUrl('/payments/initiate'), () => HttpResponse.json({ status: 'success', already_paid: true, ...(reference ? { transaction_id: reference } : {}) })));
+    const paying = new PaymentController().pay(METHODS[flow], quote);
+    if (typeof outcome === 'string') await expect(paying).rejects.toThrow(outcome);
+    else await expect(paying).resolves.toEqual(outcome);
+    expect([pushed, sheets.open.length]).toEqual([[], 0]);
+  });
+});
+
+describe('the sandbox card sheet', () => {
+  const card = { number: CARDS.paying, expMonth: 12, expYear: 2099, cvc: '123' };
+
+  it.each<[string, CardConfirmation, string | undefined]>([
+    ['paid', { paid: true }, undefined],
+    ['declined with the store\'s reason', { paid: false, reason: 'Your card was declined.' }, 'Your card was declined.'],
+    ['declined without one', { paid: false, reason: undefined }, 'Something went wrong. Please try again.'],
+  ])('shows what its caller answered: %s', async (_label, confirmation, message) => {
+    const confirmTestCard = vi.fn(async () => confirmation);
+    const onPaid = vi.fn();
+    const session = new SandboxCardSession('pi_1_secret_x', confirmTestCard, onPaid);
+    await session.confirm(card);
+    expect(confirmTestCard).toHaveBeenCalledWith('pi_1_secret_x', card);
+    expect([onPaid.mock.calls.length, session.declineMessage, session.isConfirming]).toEqual([confirmation.paid ? 1 : 0, message, false]);
   });
 });

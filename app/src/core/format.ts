@@ -49,3 +49,8 @@ export function dateText(text: string, pattern: string): string {
   const date = parseIsoDateTime(text);
   return date ? format(date, pattern) : text;
 }
+
+/** 10 shows as 10.0, 2.5 as 2.5: the shortest decimal form with at least one fraction digit. */
+export function shortDecimal(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}

@@ -56,3 +56,22 @@ export async function call<T>(send: (api: ApiService) => Promise<ApiReply>, read
 
 /** A call whose success is the 2xx itself. */
 export const accepted = (): true => true;
+
+/** The store's reason for refusing a request: the "message" of its reply with an error status. */
+export function storeMessage(problem: ApiProblem): string | undefined {
+  return problem.kind === 'status' ? problem.message : undefined;
+}
+
+/** A problem as an error, for steps that fail by throwing; its text is the store's reason, or the failure's own. */
+export class ProblemError extends Error {
+  override name = 'ProblemError';
+  constructor(readonly problem: ApiProblem) {
+    super(storeMessage(problem) ?? problem.cause.message);
+  }
+}
+
+/** The result's value; its problem is thrown as a `ProblemError`. */
+export function valueOf<T>(result: ApiResult<T>): T {
+  if (result.ok) return result.value;
+  throw new ProblemError(result.problem);
+}

@@ -3,7 +3,7 @@
 import { IonSpinner } from '@ionic/react';
 import { loadStripe, type Stripe, type StripeElements } from '@stripe/stripe-js';
 import { useEffect, useRef, useState } from 'react';
-import { PaymentSheetError, type PaymentSheetSetup } from './payment_sheet';
+import { PaymentSheetError, type PaymentSheetSetup } from './payment_sheet_types';
 import { sheets } from '../toolkit/sheets';
 import './card_sheet.css';
 

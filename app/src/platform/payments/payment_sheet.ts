@@ -1,27 +1,9 @@
 // The card payment sheet, in the three steps of the provider's SDK: set the publishable key,
 // initialise the sheet with a PaymentIntent's client secret, present it. The sandbox shows a card
-// sheet of our own; real payments load the provider's Payment Element when first presented.
+// sheet of our own, whose cards the caller confirms; real payments load the provider's Payment
+// Element when first presented.
 import { config } from '../../core/config';
-
-export interface PaymentSheetSetup {
-  paymentIntentClientSecret: string;
-  merchantDisplayName: string;
-  style: 'alwaysLight';
-  customFlow: false;
-  allowsDelayedPaymentMethods: false;
-}
-
-/** What a sheet ends with when no payment was made. */
-export class PaymentSheetError extends Error {
-  override name = 'PaymentSheetError';
-  constructor(
-    /** Canceled: the shopper closed the sheet; Failed: the sheet could not be shown or confirmed. */
-    readonly code: 'Canceled' | 'Failed',
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { type ConfirmTestCard, PaymentSheetError, type PaymentSheetSetup } from './payment_sheet_types';
 
 export interface PaymentSheetPort {
   setPublishableKey(key: string): void;
@@ -57,13 +39,13 @@ export class PaymentSheet implements PaymentSheetPort {
 }
 
 /** A fresh sheet for one payment; each kind is loaded only when a card payment starts. */
-export function newPaymentSheet(): PaymentSheetPort {
+export function newPaymentSheet(confirmTestCard: ConfirmTestCard): PaymentSheetPort {
   return new PaymentSheet(async (key, setup) => {
     if (config.paymentsMode() === 'real') {
       const { presentPaymentElement } = await import('./payment_element_sheet');
       return presentPaymentElement(key, setup);
     }
     const { presentSandboxCardSheet } = await import('./sandbox_card_sheet');
-    return presentSandboxCardSheet(setup);
+    return presentSandboxCardSheet(setup, confirmTestCard);
   });
 }

@@ -1,13 +1,12 @@
-// The sandbox's card sheet: card details typed here are confirmed by the store's stand-in of the
-// card provider, so a whole card payment runs without one. Its texts are the sheet's own, in English.
+// The sandbox's card sheet: card details typed here are confirmed, through the caller, by the
+// store's stand-in of the card provider, so a whole card payment runs without one. Its texts are
+// the sheet's own, in English.
 import { IonSpinner } from '@ionic/react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ApiService } from '../../data/services/api_service';
-import { serverMessageOf } from '../../data/services/replies';
 import { type CardDetails, type CardEntry, checkCard, formatCardNumber, formatCvc, formatExpiry } from './card_fields';
-import { PaymentSheetError, type PaymentSheetSetup } from './payment_sheet';
+import { type ConfirmTestCard, PaymentSheetError, type PaymentSheetSetup } from './payment_sheet_types';
 import { sheets } from '../toolkit/sheets';
 import './card_sheet.css';
 
@@ -18,6 +17,7 @@ export class SandboxCardSession {
 
   constructor(
     readonly clientSecret: string,
+    private readonly confirmTestCard: ConfirmTestCard,
     private readonly onPaid: () => void,
   ) {
     makeObservable(this, { isConfirming: observable, declineMessage: observable });
@@ -29,16 +29,9 @@ export class SandboxCardSession {
       this.declineMessage = undefined;
     });
     try {
-      await new ApiService().post('/payments/stripe/confirm', {
-        client_secret: this.clientSecret,
-        card_number: card.number,
-        exp_month: card.expMonth,
-        exp_year: card.expYear,
-        cvc: card.cvc,
-      });
-      this.onPaid();
-    } catch (error) {
-      runInAction(() => (this.declineMessage = serverMessageOf(error) ?? 'Something went wrong. Please try again.'));
+      const confirmation = await this.confirmTestCard(this.clientSecret, card);
+      if (confirmation.paid) this.onPaid();
+      else runInAction(() => (this.declineMessage = confirmation.reason ?? 'Something went wrong. Please try again.'));
     } finally {
       runInAction(() => (this.isConfirming = false));
     }
@@ -48,9 +41,9 @@ export class SandboxCardSession {
 /** The card payment showing now, if any (tests pay through it as the sheet would). */
 export const openCardSession = observable.box<SandboxCardSession | undefined>(undefined, { deep: false });
 
-export async function presentSandboxCardSheet(setup: PaymentSheetSetup): Promise<void> {
+export async function presentSandboxCardSheet(setup: PaymentSheetSetup, confirmTestCard: ConfirmTestCard): Promise<void> {
   let sheetId = 0;
-  const session = new SandboxCardSession(setup.paymentIntentClientSecret, () => sheets.close(sheetId, true));
+  const session = new SandboxCardSession(setup.paymentIntentClientSecret, confirmTestCard, () => sheets.close(sheetId, true));
   const done = sheets.show<true>((close) => <CardSheet session={session} merchant={setup.merchantDisplayName} onClose={() => close()} />);
   sheetId = sheets.open.at(-1)!.id;
   runInAction(() => openCardSession.set(session));

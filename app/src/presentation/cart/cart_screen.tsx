@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolba
 import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CartController, } from '../../controllers/cart_controller';
-import { shortDecimal } from '../../controllers/checkout_controller';
+import { shortDecimal } from '../../core/format';
 import { MainController } from '../../controllers/main_controller';
 import { SettingsController } from '../../controllers/settings_controller';
 import { money } from '../../core/format';

@@ -25,11 +25,11 @@ export function taxLabelPercent(taxPercentage: number): string {
   return String(Math.floor(taxPercentage + 0.5));
 }
 
-function _buildSectionTitle(key: string) {
+function SectionTitle({ titleKey }: { titleKey: string }) {
   return (
     <h2 className="checkout__section">
       <span aria-hidden="true" />
-      {tr(key)}
+      {tr(titleKey)}
     </h2>
   );
 }
@@ -132,7 +132,7 @@ const ShippingSection = observer(function ShippingSection({ controller }: { cont
   );
 });
 
-const _buildDeliveryOption = observer(function DeliveryOption({ type, controller, symbol }: { type: DeliveryType; controller: CheckoutController; symbol: string }) {
+const DeliveryOption = observer(function DeliveryOption({ type, controller, symbol }: { type: DeliveryType; controller: CheckoutController; symbol: string }) {
   const chosen = controller.selectedDeliveryType === type;
   return (
     <button type="button" role="radio" aria-checked={chosen} className={chosen ? 'checkout-option checkout-option--chosen' : 'checkout-option'} onClick={() => controller.selectDeliveryType(type)}>
@@ -146,7 +146,7 @@ const _buildDeliveryOption = observer(function DeliveryOption({ type, controller
   );
 });
 
-const _buildPaymentOption = observer(function PaymentOption({ method, controller }: { method: PaymentMethod; controller: CheckoutController }) {
+const PaymentOption = observer(function PaymentOption({ method, controller }: { method: PaymentMethod; controller: CheckoutController }) {
   const chosen = controller.selectedPaymentMethod === method;
   const charge = controller.chargeOf(method);
   return (
@@ -230,27 +230,27 @@ export const PaymentScreen = observer(function PaymentScreen() {
           <div className="checkout__loading"><IonSpinner aria-label="Loading" name="crescent" /></div>
         ) : (
           <div className="checkout__body">
-            {_buildSectionTitle('Shipping Details')}
+            <SectionTitle titleKey="Shipping Details" />
             <ShippingSection controller={controller} />
-            {_buildSectionTitle('Delivery Method')}
+            <SectionTitle titleKey="Delivery Method" />
             {controller.deliveryTypes.length === 0 ? (
               <p className="checkout__none">{tr('No delivery methods available.')}</p>
             ) : (
               <div role="radiogroup" aria-label={tr('Delivery Method')}>
-                {controller.deliveryTypes.map((t) => <_buildDeliveryOption key={t.id} type={t} controller={controller} symbol={symbol} />)}
+                {controller.deliveryTypes.map((t) => <DeliveryOption key={t.id} type={t} controller={controller} symbol={symbol} />)}
               </div>
             )}
-            {_buildSectionTitle('Payment Method')}
+            <SectionTitle titleKey="Payment Method" />
             {controller.paymentMethods.length === 0 ? (
               <p className="checkout__none">{tr('No payment methods available.')}</p>
             ) : (
               <div role="radiogroup" aria-label={tr('Payment Method')}>
-                {controller.paymentMethods.map((m) => <_buildPaymentOption key={m.id} method={m} controller={controller} />)}
+                {controller.paymentMethods.map((m) => <PaymentOption key={m.id} method={m} controller={controller} />)}
               </div>
             )}
-            {_buildSectionTitle('Coupon Code')}
+            <SectionTitle titleKey="Coupon Code" />
             <CouponSection controller={controller} symbol={symbol} />
-            {_buildSectionTitle('Order Summary')}
+            <SectionTitle titleKey="Order Summary" />
             <Summary controller={controller} symbol={symbol} tax={settings.taxPercentage} />
           </div>
         )}

@@ -1,5 +1,5 @@
 // The page that sends the shopper on to Paytm's gateway at once, as a data URL.
-import { config } from '../core/config';
+import { config } from '../../core/config';
 
 export interface PaytmForm {
   mid: string;
