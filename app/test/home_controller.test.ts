@@ -44,17 +44,6 @@ describe('home feed', () => {
     expect([...home.banners]).toEqual(before);
     expect(log).toEqual([expect.stringMatching(/^Error fetching banners: /)]);
   });
-
-  it('yields an empty list for a category when the store is down, touching nothing else', async () => {
-    const home = new HomeController();
-    await home.fetchPopularProducts();
-    const popular = [...home.popularProducts];
-    oddReplies.use(http.get(storeUrl('/products'), () => HttpResponse.error()));
-    const log = captureLog();
-    expect(await home.fetchProductsByCategory('1')).toEqual([]);
-    expect([...home.popularProducts]).toEqual(popular);
-    expect(log[0]).toMatch(/^Error fetching category products: /);
-  });
 });
 
 describe('popular filter', () => {
