@@ -1,7 +1,9 @@
 import { delay, http, HttpResponse, passthrough } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryProductsController } from '../src/controllers/category_products_controller';
+import { CuratedListController } from '../src/controllers/curated_list_controller';
 import { registry } from '../src/core/registry';
+import * as productsApi from '../src/data/api/products';
 import { captureLog, oddReplies, resetDevice, storeUrl } from './helpers';
 
 beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));
@@ -10,6 +12,7 @@ afterAll(() => oddReplies.close());
 beforeEach(resetDevice);
 
 const reply = (path: string, body: unknown, status = 200) => oddReplies.use(http.get(storeUrl(path), () => HttpResponse.json(body as never, { status }), { once: true }));
+const storeDown = (path: string) => oddReplies.use(http.get(storeUrl(path), () => HttpResponse.error(), { once: true }));
 
 async function storeCategoryIds(): Promise<string[]> {
   const body = (await (await fetch(storeUrl('/categories'))).json()) as { data: { id: number }[] };
@@ -68,5 +71,67 @@ describe('a category screen', () => {
     await controller.load('1');
     expect(controller.products).toHaveLength(0);
     expect(log).toEqual([]);
+  });
+});
+
+describe('a curated list', () => {
+  const newArrivals = () => new CuratedListController({ fetch: productsApi.fetchNewArrivals, failurePrefix: 'Error fetching new arrivals: ' });
+
+  it('opens loading and shows the store list once registered', async () => {
+    const controller = newArrivals();
+    expect([controller.isLoading, controller.failed]).toEqual([true, false]);
+    registry.put(controller);
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller.failed).toBe(false);
+    expect(controller.products.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['an empty list', { status: 'success', data: [] }, 200, false, 0],
+    ['no "data"', { status: 'success' }, 200, false, 0],
+    ['a 201', { status: 'success', data: [] }, 201, true, 0],
+    ['a 500', { status: 'error', message: 'down' }, 500, true, 1],
+    ['a "data" that is not a list', { status: 'success', data: 'none' }, 200, true, 1],
+  ] as const)('takes %s as failed: %s (log lines: %i)', async (_label, body, status, failed, logLines) => {
+    reply('/products', body, status);
+    const log = captureLog();
+    const controller = newArrivals();
+    await controller.load();
+    expect([controller.isLoading, controller.failed, controller.products.length]).toEqual([false, failed, 0]);
+    expect(log).toHaveLength(logLines);
+    expect(log.every((line) => line.startsWith('Error fetching new arrivals: '))).toBe(true);
+  });
+
+  it('keeps its products through a failed refresh and shows them again after the next good one', async () => {
+    const controller = newArrivals();
+    await controller.load();
+    const count = controller.products.length;
+    storeDown('/products');
+    const refresh = controller.load({ showLoader: false });
+    expect(controller.isLoading).toBe(false);
+    await refresh;
+    expect([controller.failed, controller.products.length]).toEqual([true, count]);
+    await controller.load();
+    expect([controller.failed, controller.products.length]).toEqual([false, count]);
+  });
+
+  it('lets the load that completes last decide', async () => {
+    oddReplies.use(http.get(storeUrl('/products'), async () => {
+      await delay(300);
+      return HttpResponse.error();
+    }, { once: true }));
+    const controller = newArrivals();
+    const slow = controller.load();
+    await controller.load();
+    expect(controller.failed).toBe(false);
+    await slow;
+    expect(controller.failed).toBe(true);
+  });
+
+  it('reads the popular list strictly for the feed, and a missing "data" as empty for its own screen', async () => {
+    reply('/products/popular', { status: 'success' });
+    expect(await productsApi.fetchPopularDeals()).toEqual({ ok: true, value: [] });
+    reply('/products/popular', { status: 'success' });
+    expect(await productsApi.fetchPopularProducts()).toMatchObject({ ok: false, problem: { kind: 'unreadable' } });
   });
 });

@@ -22,6 +22,15 @@ export function fetchPopularProducts(): Products {
   );
 }
 
+/** The popular list as its own screen reads it: a missing "data" is no products. */
+export function fetchPopularDeals(): Products {
+  return call(
+    (api) => api.get('/products/popular'),
+    (reply) => listOf200(reply, Product.fromJson, 'popular products', { missingIsEmpty: true }),
+  );
+}
+
+export const fetchNewArrivals = (): Products => productsWhere({ is_featured: true });
 export const fetchSpecialOffers = (): Products => productsWhere({ is_special_offer: true });
 export const fetchPremiumProducts = (): Products => productsWhere({ is_premium: true });
 export const fetchCategoryProducts = (categoryId: string): Products => productsWhere({ category_id: categoryId });

@@ -1,13 +1,7 @@
 // Reads that screens show directly, without a controller of their own.
 import { isJsonMap, textForm } from '../../core/json';
-import { Product } from '../models/product_model';
-import { ApiService, type QueryValue } from './api_service';
-import { listOf200, successBody } from './replies';
-
-/** A product list of a 200 reply; undefined for another status. Failed requests reach the caller. */
-export async function fetchProductList(path: string, query?: Readonly<Record<string, QueryValue>>): Promise<Product[] | undefined> {
-  return listOf200(await new ApiService().get(path, query), Product.fromJson, 'products', { missingIsEmpty: true });
-}
+import { ApiService } from './api_service';
+import { successBody } from './replies';
 
 /** The body of a 200 reply to a product's reviews; undefined for another status. */
 export async function fetchReviewsBody(productId: string): Promise<unknown> {
