@@ -2,6 +2,7 @@ import { delay, http, HttpResponse, passthrough } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryProductsController } from '../src/controllers/category_products_controller';
 import { CuratedListController } from '../src/controllers/curated_list_controller';
+import { ProductReviewsController } from '../src/controllers/product_reviews_controller';
 import { registry } from '../src/core/registry';
 import * as productsApi from '../src/data/api/products';
 import { captureLog, oddReplies, resetDevice, storeUrl } from './helpers';
@@ -133,5 +134,36 @@ describe('a curated list', () => {
     expect(await productsApi.fetchPopularDeals()).toEqual({ ok: true, value: [] });
     reply('/products/popular', { status: 'success' });
     expect(await productsApi.fetchPopularProducts()).toMatchObject({ ok: false, problem: { kind: 'unreadable' } });
+  });
+});
+
+describe("a product page's reviews", () => {
+  it("opens loading and shows the store's reviews of the product", async () => {
+    const body = (await (await fetch(storeUrl('/reviews?product_id=1'))).json()) as { data: { rating: number }[] };
+    const controller = new ProductReviewsController('1');
+    expect(controller.isLoadingReviews).toBe(true);
+    registry.put(controller);
+    await vi.waitFor(() => expect(controller.isLoadingReviews).toBe(false));
+    expect(controller.reviews).toHaveLength(body.data.length);
+    expect(controller.reviewCount).toBe(body.data.length);
+  });
+
+  it.each([
+    ['two reviews', { data: [{ rating: 5 }, { rating: 4 }] }, 200, 2, 4.5, 2, 0],
+    ['an element that is not an object', { data: [{ rating: 1 }, 'junk', { rating: 2 }] }, 200, 1, 4.5, 2, 0],
+    ['a "data" that is not a list', { data: 'nope' }, 200, 2, 4.5, 2, 1],
+    ['a 201', { data: [] }, 201, 2, 4.5, 2, 0],
+    ['a 404', { status: 'error', message: 'Product not found' }, 404, 2, 4.5, 2, 1],
+    ['a body that is not an object', 'not an object', 200, 0, undefined, 0, 0],
+  ] as const)('after two reviews rated 5 and 4, %s leaves %i reviews with mean %s of %i', async (_label, body, status, shown, mean, count, logLines) => {
+    const controller = new ProductReviewsController('1');
+    reply('/reviews', { data: [{ rating: 5 }, { rating: 4 }] });
+    await controller.fetchReviews();
+    reply('/reviews', body, status);
+    const log = captureLog();
+    await controller.fetchReviews();
+    expect([controller.isLoadingReviews, controller.reviews.length, controller.averageRating, controller.reviewCount]).toEqual([false, shown, mean, count]);
+    expect(log).toHaveLength(logLines);
+    expect(log.every((line) => line.startsWith('Error fetching reviews: '))).toBe(true);
   });
 });

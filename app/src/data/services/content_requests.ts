@@ -3,12 +3,6 @@ import { isJsonMap, textForm } from '../../core/json';
 import { ApiService } from './api_service';
 import { successBody } from './replies';
 
-/** The body of a 200 reply to a product's reviews; undefined for another status. */
-export async function fetchReviewsBody(productId: string): Promise<unknown> {
-  const reply = await new ApiService().get('/reviews', { product_id: productId });
-  return reply.statusCode === 200 ? reply.body : undefined;
-}
-
 export interface StorePage {
   title: string | undefined;
   content: string;
