@@ -1,5 +1,6 @@
 import { delay, http, HttpResponse, passthrough } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AboutPageController } from '../src/controllers/about_page_controller';
 import { CategoryProductsController } from '../src/controllers/category_products_controller';
 import { CuratedListController } from '../src/controllers/curated_list_controller';
 import { ProductReviewsController } from '../src/controllers/product_reviews_controller';
@@ -165,5 +166,53 @@ describe("a product page's reviews", () => {
     expect([controller.isLoadingReviews, controller.reviews.length, controller.averageRating, controller.reviewCount]).toEqual([false, shown, mean, count]);
     expect(log).toHaveLength(logLines);
     expect(log.every((line) => line.startsWith('Error fetching reviews: '))).toBe(true);
+  });
+});
+
+describe('the About page', () => {
+  it("opens loading and shows the store's page", async () => {
+    const controller = new AboutPageController();
+    expect(controller.isLoading).toBe(true);
+    registry.put(controller);
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller.errorMessage).toBeUndefined();
+    expect(controller.content).not.toBe('');
+    expect(controller.pageTitle).toBeDefined();
+  });
+
+  it.each([
+    ['a 201', { status: 'success', data: { content: 'x' } }, 201, 'Unable to load About Us content', 0],
+    ['a "status" other than success', { status: 'ok', data: { content: 'x' } }, 200, 'Unable to load About Us content', 0],
+    ['a null "data"', { status: 'success', data: null }, 200, 'Unable to load About Us content', 0],
+    ['a "data" that is not an object', { status: 'success', data: 'x' }, 200, 'Something went wrong', 1],
+    ['a 500', { status: 'error', message: 'down' }, 500, 'Something went wrong', 1],
+  ] as const)('shows for %s: %s (log lines: %i)', async (_label, body, status, message, logLines) => {
+    reply('/pages/about-us', body, status);
+    const log = captureLog();
+    const controller = new AboutPageController();
+    await controller._loadAboutPage();
+    expect([controller.isLoading, controller.errorMessage, controller.content]).toEqual([false, message, undefined]);
+    expect(log).toHaveLength(logLines);
+    expect(log.every((line) => line.startsWith('Error fetching About Us page: '))).toBe(true);
+  });
+
+  it('clears the failure when Retry starts, and shows the page when it succeeds', async () => {
+    storeDown('/pages/about-us');
+    const controller = new AboutPageController();
+    await controller._loadAboutPage();
+    expect(controller.errorMessage).toBe('Something went wrong');
+    const retry = controller._loadAboutPage();
+    expect([controller.isLoading, controller.errorMessage]).toEqual([true, undefined]);
+    await retry;
+    expect([controller.isLoading, controller.errorMessage]).toEqual([false, undefined]);
+    expect(controller.content).toBeDefined();
+  });
+
+  it('follows the web view page by page', () => {
+    const controller = new AboutPageController();
+    controller.pageFinished();
+    expect(controller.isLoading).toBe(false);
+    controller.pageStarted();
+    expect(controller.isLoading).toBe(true);
   });
 });
