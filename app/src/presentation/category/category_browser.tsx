@@ -57,10 +57,10 @@ function ProductTile({ product, onTap }: { product: Product; onTap: () => void }
 export const CategoryBrowser = observer(function CategoryBrowser() {
   const categories = registry.get(HomeController).categories;
   // The tab's browser and one opened from the feed each have their own products.
-  const products = useScreenController(CategoryProductsController, () => new CategoryProductsController(), { replace: true });
+  const listController = useScreenController(CategoryProductsController, () => new CategoryProductsController(), { replace: true });
   const [selectedCategoryId, setSelectedId] = useState<string | undefined>();
   const [selectedCategoryName, setSelectedName] = useState('');
-  const categoryProducts = products.products;
+  const categoryProducts = listController.products;
   const pane = useRef<HTMLDivElement>(null);
   const columns = tileColumns(useElementWidth(pane, 0));
 
@@ -70,9 +70,9 @@ export const CategoryBrowser = observer(function CategoryBrowser() {
       setSelectedId(id);
       setSelectedName(name);
       // The pane shows the category chosen last, whichever reply comes last.
-      void products.load(id);
+      void listController.load(id);
     },
-    [products, selectedCategoryId, categoryProducts],
+    [listController, selectedCategoryId, categoryProducts],
   );
 
   const first = categories[0];
@@ -92,7 +92,7 @@ export const CategoryBrowser = observer(function CategoryBrowser() {
   const listed = () => categories.find((c) => c.id === selectedCategoryId) ?? categories[0]!;
   let area;
   if (selectedCategoryId === undefined) area = <p className="category-hint">{tr('Select a category from the left to see products')}</p>;
-  else if (products.isLoading) area = <div className="category-center"><IonSpinner name="crescent" aria-label="Loading products" /></div>;
+  else if (listController.isLoading) area = <div className="category-center"><IonSpinner name="crescent" aria-label="Loading products" /></div>;
   else if (categoryProducts.length > 0)
     area = (
       <div className="category-tiles" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
