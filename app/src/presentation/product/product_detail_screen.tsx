@@ -84,7 +84,7 @@ async function addChosen(args: ProductDetailArgs, quantity: number): Promise<boo
 export const ProductDetailScreen = observer(function ProductDetailScreen() {
   const args = useScreenArgs<ProductDetailArgs>();
   // Each page has its own reviews; the page it replaces gives way to it.
-  const reviews = useScreenController(ProductReviewsController, () => new ProductReviewsController(args?.product.id ?? ''), { replace: true });
+  const productReviews = useScreenController(ProductReviewsController, () => new ProductReviewsController(args?.product.id ?? ''), { replace: true });
   const [quantity, setQuantity] = useState(1);
   const symbol = registry.get(SettingsController).currencySymbol;
 
@@ -100,7 +100,7 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
 
   if (!args) return <IonPage />;
   const { product, tagPrefix } = args;
-  const header = headerRating(product, reviews.averageRating, reviews.reviewCount, reviews.reviews.length);
+  const header = headerRating(product, productReviews.averageRating, productReviews.reviewCount, productReviews.reviews.length);
   const related = registry.get(HomeController).popularProducts.filter((p) => p.id !== product.id);
   const relatedPrefix = `related_${product.id}`;
 
@@ -160,7 +160,7 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
             </div>
           </div>
           <section className="reviews">
-            <ProductReviews controller={reviews} />
+            <ProductReviews controller={productReviews} />
           </section>
           <h2>Related Products</h2>
           {related.length === 0 ? (
