@@ -4,10 +4,11 @@ import { registry } from '../src/core/registry';
 import { loadTranslations } from '../src/core/localization/app_translations';
 import { updateLocale } from '../src/core/localization/tr';
 import { Product } from '../src/data/models/product_model';
+import { _ReviewItem } from '../src/data/models/review_item';
 import { AuthService } from '../src/data/services/auth_service';
 import { toasts } from '../src/platform/toolkit/toast';
 import { filterSheetValues, flashBoxes } from '../src/presentation/home/home_numbers';
-import { headerRating, readReviews, _ReviewItem } from '../src/presentation/product/reviews';
+import { headerRating } from '../src/presentation/product/header_rating';
 import { addedToast, addFromCard } from '../src/presentation/widgets/add_to_cart';
 import { clampRating, discountPercent, gridShape } from '../src/presentation/widgets/product_numbers';
 import { resetDevice } from './helpers';
@@ -77,8 +78,6 @@ describe('filter sheet', () => {
 });
 
 describe('reviews on a product page', () => {
-  const empty = { reviews: [], averageRating: undefined, reviewCount: 0 };
-
   it.each([
     [{ user: { name: 'ann' }, rating: '4.5', comment: 'Nice', created_at: '2026-01-01' }, new _ReviewItem('ann', 4.5, 'Nice', '2026-01-01')],
     [{ rating: 9 }, new _ReviewItem('', 5, '', '')],
@@ -86,16 +85,6 @@ describe('reviews on a product page', () => {
     [{ user: { name: 7 }, rating: -2, comment: 5 }, new _ReviewItem('7', 0, '5', '')],
   ])('reads %j', (json, review) => {
     expect(_ReviewItem.fromJson(json)).toEqual(review);
-  });
-
-  it('averages the fetched ratings, and keeps the old figures when an element is not an object', () => {
-    const two = readReviews({ data: [{ rating: 5 }, { rating: 4 }] }, empty)!;
-    expect(two).toMatchObject({ averageRating: 4.5, reviewCount: 2 });
-    const broken = readReviews({ data: [{ rating: 1 }, 'junk', { rating: 2 }] }, two)!;
-    expect(broken.reviews).toHaveLength(1);
-    expect(broken).toMatchObject({ averageRating: 4.5, reviewCount: 2 });
-    expect(readReviews({ data: 'nope' }, two)).toBeUndefined();
-    expect(readReviews('not an object', two)).toEqual(empty);
   });
 
   it.each([

@@ -34,26 +34,34 @@ describe('home feed', () => {
     home.onClose();
   });
 
-  it('keeps the previous banners when one element of a new list is bad', async () => {
+  it.each([
+    ['a list with one bad element', () => HttpResponse.json({ data: [{ id: 1, image: 'a' }, { id: 'two', image: 'b' }] }), 1],
+    ['a 201', () => HttpResponse.json({ status: 'success', data: [] }, { status: 201 }), 0],
+    ['a 500', () => HttpResponse.json({ status: 'error', message: 'down' }, { status: 500 }), 1],
+    ['no connection', () => HttpResponse.error(), 1],
+  ] as const)('keeps the previous banners after %s (log lines: %i)', async (_label, answer, logLines) => {
     const home = new HomeController();
     await home.fetchBanners();
     const before = [...home.banners];
-    oddReplies.use(http.get(storeUrl('/banners'), () => HttpResponse.json({ data: [{ id: 1, image: 'a' }, { id: 'two', image: 'b' }] })));
+    expect(before.length).toBeGreaterThan(0);
+    oddReplies.use(http.get(storeUrl('/banners'), answer));
     const log = captureLog();
     await home.fetchBanners();
     expect([...home.banners]).toEqual(before);
-    expect(log).toEqual([expect.stringMatching(/^Error fetching banners: /)]);
+    expect(log).toEqual(Array(logLines).fill(expect.stringMatching(/^Error fetching banners: /)));
   });
 
-  it('yields an empty list for a category when the store is down, touching nothing else', async () => {
+  it('clears the busy flag of a flagged list whose request fails, keeping the list', async () => {
     const home = new HomeController();
-    await home.fetchPopularProducts();
-    const popular = [...home.popularProducts];
+    await home.fetchPremiumProducts();
+    const before = [...home.premiumProducts];
     oddReplies.use(http.get(storeUrl('/products'), () => HttpResponse.error()));
     const log = captureLog();
-    expect(await home.fetchProductsByCategory('1')).toEqual([]);
-    expect([...home.popularProducts]).toEqual(popular);
-    expect(log[0]).toMatch(/^Error fetching category products: /);
+    const load = home.fetchPremiumProducts();
+    expect(home.isLoadingPremium).toBe(true);
+    await load;
+    expect([home.isLoadingPremium, [...home.premiumProducts]]).toEqual([false, before]);
+    expect(log).toEqual([expect.stringMatching(/^Error fetching premium products: /)]);
   });
 });
 

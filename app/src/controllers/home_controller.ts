@@ -1,17 +1,18 @@
 import { computed, type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
-import { countdownText, parseIsoDateTime } from '../core/format';
-import { type JsonMap, mustBeMap, textForm } from '../core/json';
+import { countdownText } from '../core/format';
 import { logFailure } from '../core/log';
-import { BannerModel } from '../data/models/banner_model';
-import { Category } from '../data/models/category_model';
-import { Product } from '../data/models/product_model';
-import { ApiService } from '../data/services/api_service';
-import { dataOf, listOf200, parseList } from '../data/services/replies';
+import * as bannersApi from '../data/api/banners';
+import type { ApiResult } from '../data/api/call';
+import * as categoriesApi from '../data/api/categories';
+import * as flashSaleApi from '../data/api/flash_sale';
+import * as productsApi from '../data/api/products';
+import type { BannerModel } from '../data/models/banner_model';
+import type { Category } from '../data/models/category_model';
+import type { Product } from '../data/models/product_model';
 import { sortProducts, wholePriceBounds } from './product_filter';
 
 /** Everything the home tab shows, and the shopper's filter of the popular list. */
 export class HomeController {
-  private readonly api = new ApiService();
   readonly categories = observable.array<Category>([], { deep: false });
   readonly popularProducts = observable.array<Product>([], { deep: false });
   readonly banners = observable.array<BannerModel>([], { deep: false });
@@ -77,79 +78,62 @@ export class HomeController {
     }
   }
 
-  private async loadList<T>(path: string, target: IObservableArray<T>, fromJson: (json: JsonMap) => T, prefix: string): Promise<boolean> {
-    try {
-      const list = listOf200(await this.api.get(path), fromJson, path);
-      if (!list) return false;
-      runInAction(() => target.replace(list));
-      return true;
-    } catch (error) {
-      logFailure(prefix, error);
+  /** Replaces a list with a fetched one; a failure is logged and leaves it as it was. */
+  private async loadList<T>(fetch: () => Promise<ApiResult<T[]>>, target: IObservableArray<T>, prefix: string): Promise<boolean> {
+    const result = await fetch();
+    if (!result.ok) {
+      if (result.problem.kind !== 'refused') logFailure(prefix, result.problem.cause);
       return false;
     }
+    runInAction(() => target.replace(result.value));
+    return true;
   }
 
   async fetchBanners(): Promise<void> {
-    await this.loadList('/banners', this.banners, BannerModel.fromJson, 'Error fetching banners: ');
+    await this.loadList(bannersApi.fetchBanners, this.banners, 'Error fetching banners: ');
   }
 
   async fetchCategories(): Promise<void> {
-    await this.loadList('/categories', this.categories, Category.fromJson, 'Error fetching categories: ');
+    await this.loadList(categoriesApi.fetchCategories, this.categories, 'Error fetching categories: ');
   }
 
   async fetchPopularProducts(): Promise<void> {
-    if (await this.loadList('/products/popular', this.popularProducts, Product.fromJson, 'Error fetching popular products: ')) {
+    if (await this.loadList(productsApi.fetchPopularProducts, this.popularProducts, 'Error fetching popular products: ')) {
       this._initializeFilterFromProducts();
     }
   }
 
-  private async loadFlagged(flag: string, target: IObservableArray<Product>, busy: 'isLoadingSpecialOffers' | 'isLoadingPremium', prefix: string): Promise<void> {
+  private async loadFlagged(fetch: () => Promise<ApiResult<Product[]>>, target: IObservableArray<Product>, busy: 'isLoadingSpecialOffers' | 'isLoadingPremium', prefix: string): Promise<void> {
     runInAction(() => (this[busy] = true));
     try {
-      const products = listOf200(await this.api.get('/products', { [flag]: true }), Product.fromJson, 'products', { missingIsEmpty: true });
-      if (products) runInAction(() => target.replace(products));
-    } catch (error) {
-      logFailure(prefix, error);
+      await this.loadList(fetch, target, prefix);
     } finally {
       runInAction(() => (this[busy] = false));
     }
   }
 
   fetchSpecialOffers(): Promise<void> {
-    return this.loadFlagged('is_special_offer', this.specialOffers, 'isLoadingSpecialOffers', 'Error fetching special offers: ');
+    return this.loadFlagged(productsApi.fetchSpecialOffers, this.specialOffers, 'isLoadingSpecialOffers', 'Error fetching special offers: ');
   }
 
   fetchPremiumProducts(): Promise<void> {
-    return this.loadFlagged('is_premium', this.premiumProducts, 'isLoadingPremium', 'Error fetching premium products: ');
-  }
-
-  async fetchProductsByCategory(categoryId: string): Promise<Product[]> {
-    try {
-      return listOf200(await this.api.get('/products', { category_id: categoryId }), Product.fromJson, 'products', { missingIsEmpty: true }) ?? [];
-    } catch (error) {
-      logFailure('Error fetching category products: ', error);
-      return [];
-    }
+    return this.loadFlagged(productsApi.fetchPremiumProducts, this.premiumProducts, 'isLoadingPremium', 'Error fetching premium products: ');
   }
 
   async fetchFlashSale(): Promise<void> {
-    try {
-      const reply = await this.api.get('/flash-sale');
-      if (reply.statusCode !== 200) return;
-      const sale = mustBeMap(dataOf(reply), 'flash sale');
-      const active = sale.is_active === true;
-      const products = sale.products === undefined || sale.products === null ? [] : parseList(sale.products, Product.fromJson, 'flash sale products');
-      const endAt = sale.end_at === undefined || sale.end_at === null ? undefined : parseIsoDateTime(textForm(sale.end_at));
-      runInAction(() => {
-        this.isFlashSaleActive = active;
-        this.flashSaleProducts.replace(products);
-      });
-      this.flashSaleEndAt = endAt;
-      if (active && endAt) this._startFlashSaleTimer();
-      else this.cancelTimer();
-    } catch (error) {
-      logFailure('Error fetching flash sale: ', error);
+    const result = await flashSaleApi.fetchFlashSale();
+    if (!result.ok) {
+      if (result.problem.kind !== 'refused') logFailure('Error fetching flash sale: ', result.problem.cause);
+      return;
     }
+    const sale = result.value;
+    runInAction(() => {
+      this.isFlashSaleActive = sale.isActive;
+      this.flashSaleProducts.replace(sale.products);
+    });
+    this.flashSaleEndAt = sale.endAt;
+    if (sale.isActive && sale.endAt) this._startFlashSaleTimer();
+    else this.cancelTimer();
   }
 
   private cancelTimer(): void {

@@ -1,9 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../core/localization/tr';
 import { logFailure } from '../core/log';
-import { Product } from '../data/models/product_model';
-import { ApiService } from '../data/services/api_service';
-import { listOf200, serverMessageOf } from '../data/services/replies';
+import * as productsApi from '../data/api/products';
+import type { Product } from '../data/models/product_model';
 import { TextInput } from '../core/text_input';
 import { TOAST_LOOKS, toasts } from '../platform/toolkit/toast';
 import { type SortFilterChoice, sortProducts, wholePriceBounds } from './product_filter';
@@ -21,7 +20,6 @@ export type SearchView = 'searching' | 'recent' | 'results' | 'empty';
  * results. Lives as long as its search screen.
  */
 export class SearchController {
-  private readonly api = new ApiService();
   readonly textController = new TextInput();
   /** Products matching the last search text, in catalogue order, before filters. */
   rawResults: readonly Product[] = [];
@@ -85,24 +83,19 @@ export class SearchController {
   /** A run that is no longer the last scheduled one asks nothing: its answer would be dropped. */
   private async _run(run: number, text: string): Promise<void> {
     if (run !== this.lastRun) return;
-    let found: Product[] | undefined;
-    let failure: unknown;
-    try {
-      found = listOf200(await this.api.get('/products', { search: text }), Product.fromJson, 'products', { missingIsEmpty: true });
-      if (found === undefined) failure = new Error('the store answered without a product list');
-    } catch (error) {
-      failure = error;
-    }
-    if (failure !== undefined) logFailure('Error searching products: ', failure);
+    const result = await productsApi.searchProducts(text);
+    if (!result.ok) logFailure('Error searching products: ', result.problem.cause);
     if (this.closed || run !== this.lastRun) return;
     runInAction(() => {
-      this.rawResults = found ?? [];
+      this.rawResults = result.ok ? result.value : [];
       this._initializeFilterFromResults();
       this._applyFilters();
       this.isSearching = false;
     });
-    if (failure !== undefined && this.textController.text !== '') {
-      toasts.show(tr('Error'), serverMessageOf(failure) ?? tr('Failed to load products'), TOAST_LOOKS.error);
+    if (!result.ok && this.textController.text !== '') {
+      // Only a request the store turned down carries its reason.
+      const reason = result.problem.kind === 'status' ? result.problem.message : undefined;
+      toasts.show(tr('Error'), reason ?? tr('Failed to load products'), TOAST_LOOKS.error);
     }
   }
 

@@ -5,8 +5,8 @@ import { registry, type Type } from '../../core/registry';
  * The one way a screen owns a controller: it is made for the screen, registered when the screen
  * is mounted (running its onInit) and removed when the screen leaves the stack (running onClose).
  * A controller of that type already registered by a screen below is shared, not owned. With
- * `replace`, a screen that becomes the new root takes over from the screens it replaces, which are
- * still leaving.
+ * `replace`, the screen always has its own and takes the registration over: a new root from the
+ * screens it replaces, which are still leaving, or a screen whose every opening starts afresh.
  */
 export function useScreenController<T extends object>(type: Type<T>, create: () => T, { replace = false } = {}): T {
   const [entry] = useState(() => {

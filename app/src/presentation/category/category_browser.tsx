@@ -2,11 +2,13 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { gridOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { CategoryProductsController } from '../../controllers/category_products_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Category } from '../../data/models/category_model';
 import type { Product } from '../../data/models/product_model';
+import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { CartButton, SearchButton } from '../widgets/header_buttons';
 import { NetworkImage } from '../widgets/network_image';
 import { useElementWidth } from '../widgets/use_element_width';
@@ -53,44 +55,29 @@ function ProductTile({ product, onTap }: { product: Product; onTap: () => void }
  * first category is selected by itself once the categories have arrived.
  */
 export const CategoryBrowser = observer(function CategoryBrowser() {
-  const controller = registry.get(HomeController);
-  const categories = controller.categories;
+  const categories = registry.get(HomeController).categories;
+  // The tab's browser and one opened from the feed each have their own products.
+  const listController = useScreenController(CategoryProductsController, () => new CategoryProductsController(), { replace: true });
   const [selectedCategoryId, setSelectedId] = useState<string | undefined>();
   const [selectedCategoryName, setSelectedName] = useState('');
-  const [isLoadingProducts, setLoading] = useState(false);
-  const [categoryProducts, setProducts] = useState<Product[]>([]);
-  const latest = useRef<string | undefined>(undefined);
-  const open = useRef(true);
+  const categoryProducts = listController.products;
   const pane = useRef<HTMLDivElement>(null);
   const columns = tileColumns(useElementWidth(pane, 0));
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
   const _onCategorySelected = useCallback(
-    async (id: string, name: string) => {
-      if (id === latest.current && categoryProducts.length > 0) return;
-      latest.current = id;
+    (id: string, name: string) => {
+      if (id === selectedCategoryId && categoryProducts.length > 0) return;
       setSelectedId(id);
       setSelectedName(name);
-      setLoading(true);
-      setProducts([]);
-      const products = await controller.fetchProductsByCategory(id);
       // The pane shows the category chosen last, whichever reply comes last.
-      if (!open.current || latest.current !== id) return;
-      setProducts(products);
-      setLoading(false);
+      void listController.load(id);
     },
-    [controller, categoryProducts],
+    [listController, selectedCategoryId, categoryProducts],
   );
 
   const first = categories[0];
   useEffect(() => {
-    if (first && selectedCategoryId === undefined) void _onCategorySelected(first.id, first.name);
+    if (first && selectedCategoryId === undefined) _onCategorySelected(first.id, first.name);
   }, [first, selectedCategoryId, _onCategorySelected]);
 
   if (categories.length === 0) {
@@ -105,7 +92,7 @@ export const CategoryBrowser = observer(function CategoryBrowser() {
   const listed = () => categories.find((c) => c.id === selectedCategoryId) ?? categories[0]!;
   let area;
   if (selectedCategoryId === undefined) area = <p className="category-hint">{tr('Select a category from the left to see products')}</p>;
-  else if (isLoadingProducts) area = <div className="category-center"><IonSpinner name="crescent" aria-label="Loading products" /></div>;
+  else if (listController.isLoading) area = <div className="category-center"><IonSpinner name="crescent" aria-label="Loading products" /></div>;
   else if (categoryProducts.length > 0)
     area = (
       <div className="category-tiles" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
@@ -133,7 +120,7 @@ export const CategoryBrowser = observer(function CategoryBrowser() {
               key={c.id}
               className={selected ? 'category-rail__item category-rail__item--selected' : 'category-rail__item'}
               aria-pressed={selected}
-              onClick={() => void _onCategorySelected(c.id, c.name)}
+              onClick={() => _onCategorySelected(c.id, c.name)}
             >
               <CategoryIcon category={c} selected={selected} />
               <span className="category-rail__name">{c.name}</span>

@@ -1,15 +1,17 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, arrowBack, bagHandleOutline, cartOutline, remove, star } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CartController } from '../../controllers/cart_controller';
 import { HomeController } from '../../controllers/home_controller';
+import { ProductReviewsController } from '../../controllers/product_reviews_controller';
 import { SettingsController } from '../../controllers/settings_controller';
 import { money } from '../../core/format';
 import { registry } from '../../core/registry';
-import { fetchReviewsBody } from '../../data/services/content_requests';
+import type { _ReviewItem } from '../../data/models/review_item';
 import { navigation } from '../../platform/toolkit/navigation';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
+import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { sheets } from '../../platform/toolkit/sheets';
 import { toasts } from '../../platform/toolkit/toast';
 import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
@@ -19,15 +21,15 @@ import { FavoriteButton, pictureTag } from '../widgets/product_card';
 import { ProductRow } from '../widgets/product_row';
 import { StarRating } from '../widgets/star_rating';
 import { type ProductDetailArgs, openProduct } from './open_product';
-import { headerRating, readReviews, type ReviewState, type _ReviewItem } from './reviews';
+import { headerRating } from './header_rating';
 import './product_detail.css';
 
 const PREVIEW = 5;
 const ALL_REVIEWS_HEIGHTS = { breakpoints: [0.45, 0.75, 0.9], initial: 0.75 };
 
-function _buildReviewItem(review: _ReviewItem, key: number) {
+function ReviewBox({ review }: { review: _ReviewItem }) {
   return (
-    <div className="review" key={key}>
+    <div className="review">
       <div className="review__top">
         <span className="review__avatar">{review.userName === '' ? 'U' : Array.from(review.userName)[0]!.toUpperCase()}</span>
         <strong>{review.userName === '' ? 'Verified User' : review.userName}</strong>
@@ -39,17 +41,38 @@ function _buildReviewItem(review: _ReviewItem, key: number) {
   );
 }
 
-function AllReviewsSheet({ state, loading }: { state: ReviewState; loading: boolean }) {
+const reviewBoxes = (reviews: readonly _ReviewItem[]) => reviews.map((review, i) => <ReviewBox key={i} review={review} />);
+
+const AllReviewsSheet = observer(function AllReviewsSheet({ controller }: { controller: ProductReviewsController }) {
+  const { reviews, isLoadingReviews } = controller;
   return (
     <div className="all-reviews">
       <div className="all-reviews__title">
         <h2>All Reviews</h2>
-        <span>{state.reviews.length}</span>
+        <span>{reviews.length}</span>
       </div>
-      {loading ? <IonSpinner aria-label="Loading" name="crescent" /> : state.reviews.length === 0 ? <p className="reviews__none">No reviews yet</p> : state.reviews.map(_buildReviewItem)}
+      {isLoadingReviews ? <IonSpinner aria-label="Loading" name="crescent" /> : reviews.length === 0 ? <p className="reviews__none">No reviews yet</p> : reviewBoxes(reviews)}
     </div>
   );
-}
+});
+
+/** The first reviews of the product, with a way to see them all. */
+const ProductReviews = observer(function ProductReviews({ controller }: { controller: ProductReviewsController }) {
+  const { reviews } = controller;
+  if (controller.isLoadingReviews) return <div className="reviews__loading"><IonSpinner aria-label="Loading" name="crescent" /></div>;
+  if (reviews.length === 0) return <p className="reviews__none">No reviews yet</p>;
+  return (
+    <>
+      <div className="reviews__header">
+        <h2>{`Reviews (${reviews.length})`}</h2>
+        <IonButton fill="clear" className="reviews__all" onClick={() => void sheets.show(() => <AllReviewsSheet controller={controller} />, ALL_REVIEWS_HEIGHTS)}>
+          See All
+        </IonButton>
+      </div>
+      {reviewBoxes(reviews.slice(0, PREVIEW))}
+    </>
+  );
+});
 
 /** Runs the gate, then adds the chosen quantity. */
 async function addChosen(args: ProductDetailArgs, quantity: number): Promise<boolean> {
@@ -60,29 +83,10 @@ async function addChosen(args: ProductDetailArgs, quantity: number): Promise<boo
 
 export const ProductDetailScreen = observer(function ProductDetailScreen() {
   const args = useScreenArgs<ProductDetailArgs>();
-  const [state, setState] = useState<ReviewState>({ reviews: [], averageRating: undefined, reviewCount: 0 });
-  const [isLoadingReviews, setLoadingReviews] = useState(true);
+  // Each page has its own reviews; the page it replaces gives way to it.
+  const productReviews = useScreenController(ProductReviewsController, () => new ProductReviewsController(args?.product.id ?? ''), { replace: true });
   const [quantity, setQuantity] = useState(1);
   const symbol = registry.get(SettingsController).currencySymbol;
-
-  useEffect(() => {
-    if (!args) return;
-    let open = true;
-    const _fetchReviews = async () => {
-      try {
-        const body = await fetchReviewsBody(args.product.id);
-        if (body !== undefined && open) setState((previous) => readReviews(body, previous) ?? previous);
-      } catch {
-        // The page goes on with the product's own rating.
-      } finally {
-        if (open) setLoadingReviews(false);
-      }
-    };
-    void _fetchReviews();
-    return () => {
-      open = false;
-    };
-  }, [args]);
 
   // The picture header collapses under a pinned bar, and stretches when pulled past the top.
   const bar = useRef<HTMLDivElement>(null);
@@ -96,8 +100,8 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
 
   if (!args) return <IonPage />;
   const { product, tagPrefix } = args;
-  const header = headerRating(product, state.averageRating, state.reviewCount, state.reviews.length);
-  const related = (registry.find(HomeController)?.popularProducts ?? []).filter((p) => p.id !== product.id);
+  const header = headerRating(product, productReviews.averageRating, productReviews.reviewCount, productReviews.reviews.length);
+  const related = registry.get(HomeController).popularProducts.filter((p) => p.id !== product.id);
   const relatedPrefix = `related_${product.id}`;
 
   const addToCart = async () => {
@@ -156,21 +160,7 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
             </div>
           </div>
           <section className="reviews">
-            {isLoadingReviews ? (
-              <div className="reviews__loading"><IonSpinner aria-label="Loading" name="crescent" /></div>
-            ) : state.reviews.length === 0 ? (
-              <p className="reviews__none">No reviews yet</p>
-            ) : (
-              <>
-                <div className="reviews__header">
-                  <h2>{`Reviews (${state.reviews.length})`}</h2>
-                  <IonButton fill="clear" className="reviews__all" onClick={() => void sheets.show(() => <AllReviewsSheet state={state} loading={isLoadingReviews} />, ALL_REVIEWS_HEIGHTS)}>
-                    See All
-                  </IonButton>
-                </div>
-                {state.reviews.slice(0, PREVIEW).map(_buildReviewItem)}
-              </>
-            )}
+            <ProductReviews controller={productReviews} />
           </section>
           <h2>Related Products</h2>
           {related.length === 0 ? (

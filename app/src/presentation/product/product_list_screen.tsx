@@ -1,14 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, optionsOutline, searchOutline } from 'ionicons/icons';
+import { optionsOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { HomeController } from '../../controllers/home_controller';
-import { tr, trParams } from '../../core/localization/tr';
-import { logFailure } from '../../core/log';
-import { registry } from '../../core/registry';
+import { useEffect, useState } from 'react';
+import { CategoryProductsController } from '../../controllers/category_products_controller';
+import { trParams } from '../../core/localization/tr';
 import type { Category } from '../../data/models/category_model';
-import type { Product } from '../../data/models/product_model';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
+import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { sheets } from '../../platform/toolkit/sheets';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';
@@ -23,49 +21,10 @@ export interface ProductListArgs {
   category: Category;
 }
 
-type Load = { state: 'loading' } | { state: 'loaded'; products: Product[] } | { state: 'failed' };
-
-/** The category's products, loaded when the screen opens and on every reload; only the latest load counts. */
-function useCategoryProducts(categoryId: string) {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const latest = useRef(0);
-  const open = useRef(true);
-  const reload = useCallback(
-    async ({ showSpinner = true } = {}) => {
-      const request = ++latest.current;
-      const current = () => open.current && request === latest.current;
-      if (showSpinner) setLoad({ state: 'loading' });
-      try {
-        const products = await registry.get(HomeController).fetchProductsByCategory(categoryId);
-        if (current()) setLoad({ state: 'loaded', products });
-      } catch (error) {
-        logFailure('Error fetching category products: ', error);
-        if (current()) setLoad({ state: 'failed' });
-      }
-    },
-    [categoryId],
-  );
-  useEffect(() => {
-    open.current = true;
-    void reload();
-    return () => {
-      open.current = false;
-    };
-  }, [reload]);
-  return { load, reload };
-}
-
-function Body({ load, filter, category }: { load: Load; filter: ProductListFilter; category: Category }) {
+const Body = observer(function Body({ controller, filter, category }: { controller: CategoryProductsController; filter: ProductListFilter; category: Category }) {
   const tagPrefix = `category_${category.id}`;
-  if (load.state === 'loading') return <div className="empty-state curated__center"><IonSpinner aria-label="Loading" name="crescent" /></div>;
-  if (load.state === 'failed')
-    return (
-      <div className="empty-state curated__center">
-        <IonIcon icon={alertCircleOutline} className="curated__error-icon" aria-hidden="true" />
-        <p>{tr('Failed to load products')}</p>
-      </div>
-    );
-  if (load.products.length === 0)
+  if (controller.isLoading) return <div className="empty-state curated__center"><IonSpinner aria-label="Loading" name="crescent" /></div>;
+  if (controller.products.length === 0)
     return (
       <div className="empty-state curated__center">
         <IonIcon icon={searchOutline} className="curated__empty-icon" aria-hidden="true" />
@@ -74,7 +33,7 @@ function Body({ load, filter, category }: { load: Load; filter: ProductListFilte
     );
   return (
     <ProductGrid
-      products={_applyFilters(load.products, filter)}
+      products={_applyFilters(controller.products, filter)}
       tagPrefix={tagPrefix}
       stagger={40}
       titleLevel={2}
@@ -82,16 +41,19 @@ function Body({ load, filter, category }: { load: Load; filter: ProductListFilte
       onAdd={(p) => void addFromCard(p, 'category')}
     />
   );
-}
+});
 
 /** Every product of one category as a grid of cards, sorted and filtered on the device. */
 export const ProductListScreen = observer(function ProductListScreen() {
   const args = useScreenArgs<ProductListArgs>();
   const category = args?.category;
-  const { load, reload } = useCategoryProducts(category?.id ?? '');
+  const categoryId = category?.id ?? '';
+  // Every opening has its own list; one still leaving gives way to it.
+  const controller = useScreenController(CategoryProductsController, () => new CategoryProductsController(categoryId), { replace: true });
+  const reload = (options?: { showSpinner: boolean }) => controller.load(categoryId, options);
   const [chosen, setFilter] = useState(NO_FILTER);
   // Bounds come from the first load with products and stay for later loads.
-  const filter = load.state === 'loaded' ? withBounds(chosen, load.products) : chosen;
+  const filter = controller.isLoading ? chosen : withBounds(chosen, controller.products);
   useEffect(() => {
     if (filter !== chosen) setFilter(filter);
   }, [filter, chosen]);
@@ -131,7 +93,7 @@ export const ProductListScreen = observer(function ProductListScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void reload({ showSpinner: false }).finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        <Body load={load} filter={filter} category={category} />
+        <Body controller={controller} filter={filter} category={category} />
       </IonContent>
     </IonPage>
   );

@@ -15,7 +15,7 @@ import { SortFilterSheet } from '../widgets/sort_filter_sheet';
 import './search.css';
 
 function storeCategoryNames(): string[] {
-  return registry.find(HomeController)?.categories.map((c) => c.name) ?? [];
+  return registry.get(HomeController).categories.map((c) => c.name);
 }
 
 async function _showFilterBottomSheet(controller: SearchController): Promise<void> {
@@ -74,7 +74,7 @@ const FilterButton = observer(function FilterButton({ controller }: { controller
   );
 });
 
-const _buildRecentSearches = observer(function RecentSearches({ controller }: { controller: SearchController }) {
+const RecentSearches = observer(function RecentSearches({ controller }: { controller: SearchController }) {
   if (controller.recentSearches.length === 0) {
     return (
       <div className="empty-state search-empty">
@@ -106,7 +106,7 @@ const _buildRecentSearches = observer(function RecentSearches({ controller }: { 
   );
 });
 
-function _buildEmptyState() {
+function NoResults() {
   return (
     <div className="empty-state search-empty">
       <IonIcon icon={searchOutline} aria-hidden="true" />
@@ -125,11 +125,11 @@ const Body = observer(function Body({ controller }: { controller: SearchControll
         </div>
       );
     case 'recent':
-      return <_buildRecentSearches controller={controller} />;
+      return <RecentSearches controller={controller} />;
     case 'results':
       return <ProductGrid products={controller.searchResults} stagger={30} onTap={(p) => openProduct(p)} onAdd={(p) => void addFromCard(p, 'search')} />;
     case 'empty':
-      return _buildEmptyState();
+      return <NoResults />;
   }
 });
 

@@ -1,0 +1,12 @@
+// The home feed's banners.
+import { BannerModel } from '../models/banner_model';
+import { listOf200 } from '../services/replies';
+import { type ApiResult, call } from './call';
+
+/** Only a 200 counts, and its "data" must be the list. */
+export function fetchBanners(): Promise<ApiResult<BannerModel[]>> {
+  return call(
+    (api) => api.get('/banners'),
+    (reply) => listOf200(reply, BannerModel.fromJson, 'banners'),
+  );
+}
