@@ -5,9 +5,9 @@ import { loadTranslations } from '../core/localization/app_translations';
 import { type LocaleKey, updateLocale } from '../core/localization/tr';
 import { ApiService } from '../data/services/api_service';
 import { successBody } from '../data/services/replies';
+import { PREFERENCE_KEYS } from '../platform/storage/preference_keys';
 import { preferences } from '../platform/storage/preferences';
 
-const LANGUAGE_KEY = 'app_language';
 const LOCALES: Readonly<Record<string, LocaleKey>> = { English: 'en_US', Bangla: 'bn_BD', Spanish: 'es_ES' };
 
 export function localeOf(language: string): LocaleKey {
@@ -43,13 +43,13 @@ export class SettingsController {
   }
 
   async loadLanguage(): Promise<void> {
-    const language = (await preferences.getText(LANGUAGE_KEY)) ?? 'English';
+    const language = (await preferences.getText(PREFERENCE_KEYS.language)) ?? 'English';
     await this.switchTo(language);
   }
 
   async setLanguage(language: string): Promise<void> {
     await this.switchTo(language);
-    await preferences.setText(LANGUAGE_KEY, language);
+    await preferences.setText(PREFERENCE_KEYS.language, language);
   }
 
   /** The language's texts are fetched first, so every text is looked up in it from the switch on. */

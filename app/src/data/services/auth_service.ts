@@ -1,17 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { isJsonMap, type JsonMap } from '../../core/json';
 import { failureText } from '../../core/log';
+import { PREFERENCE_KEYS } from '../../platform/storage/preference_keys';
 import { preferences } from '../../platform/storage/preferences';
 import { ApiService } from './api_service';
 import { serverMessageOf, successBody } from './replies';
-
-const KEYS = {
-  loggedIn: 'is_logged_in',
-  introSeen: 'is_intro_seen',
-  token: 'auth_token',
-  name: 'user_name',
-  email: 'user_email',
-} as const;
 
 /** What happened to the session; a new token over another one is a change of shopper. */
 export type SessionChange = 'signed_in' | 'signed_out' | 'account_deleted' | 'shopper_changed';
@@ -69,11 +62,11 @@ export class AuthService {
 
   async init(): Promise<this> {
     this._prefs = preferences;
-    const loggedIn = (await this.prefs.getBool(KEYS.loggedIn)) ?? false;
-    const introSeen = (await this.prefs.getBool(KEYS.introSeen)) ?? false;
-    const token = (await this.prefs.getText(KEYS.token)) ?? '';
-    const name = (await this.prefs.getText(KEYS.name)) ?? '';
-    const email = (await this.prefs.getText(KEYS.email)) ?? '';
+    const loggedIn = (await this.prefs.getBool(PREFERENCE_KEYS.loggedIn)) ?? false;
+    const introSeen = (await this.prefs.getBool(PREFERENCE_KEYS.introSeen)) ?? false;
+    const token = (await this.prefs.getText(PREFERENCE_KEYS.token)) ?? '';
+    const name = (await this.prefs.getText(PREFERENCE_KEYS.userName)) ?? '';
+    const email = (await this.prefs.getText(PREFERENCE_KEYS.userEmail)) ?? '';
     runInAction(() => {
       this.isLoggedIn = loggedIn;
       this.isIntroSeen = introSeen;
@@ -83,7 +76,7 @@ export class AuthService {
     });
     if (this.isLoggedIn && this.token === '') {
       runInAction(() => (this.isLoggedIn = false));
-      await this.prefs.setBool(KEYS.loggedIn, false);
+      await this.prefs.setBool(PREFERENCE_KEYS.loggedIn, false);
     }
     return this;
   }
@@ -100,8 +93,8 @@ export class AuthService {
 
   async setAuthData(token: string): Promise<void> {
     const previous = this.isLoggedIn ? this.token : '';
-    await this.prefs.setBool(KEYS.loggedIn, true);
-    await this.prefs.setText(KEYS.token, token);
+    await this.prefs.setBool(PREFERENCE_KEYS.loggedIn, true);
+    await this.prefs.setText(PREFERENCE_KEYS.token, token);
     runInAction(() => {
       this.isLoggedIn = true;
       this.token = token;
@@ -112,10 +105,10 @@ export class AuthService {
   async setUserData(email: string, name?: string): Promise<void> {
     if (name !== undefined) {
       runInAction(() => (this.userName = name));
-      await this.prefs.setText(KEYS.name, name);
+      await this.prefs.setText(PREFERENCE_KEYS.userName, name);
     }
     runInAction(() => (this.userEmail = email));
-    await this.prefs.setText(KEYS.email, email);
+    await this.prefs.setText(PREFERENCE_KEYS.userEmail, email);
   }
 
   /** Forgets the session; a second call while one is under way waits for the first. */
@@ -126,10 +119,10 @@ export class AuthService {
 
   private async _clear(change: 'signed_out' | 'account_deleted'): Promise<void> {
     const wasSignedIn = this.isLoggedIn;
-    await this.prefs.setBool(KEYS.loggedIn, false);
-    await this.prefs.remove(KEYS.token);
-    await this.prefs.remove(KEYS.name);
-    await this.prefs.remove(KEYS.email);
+    await this.prefs.setBool(PREFERENCE_KEYS.loggedIn, false);
+    await this.prefs.remove(PREFERENCE_KEYS.token);
+    await this.prefs.remove(PREFERENCE_KEYS.userName);
+    await this.prefs.remove(PREFERENCE_KEYS.userEmail);
     runInAction(() => {
       this.isLoggedIn = false;
       this.token = '';
@@ -197,7 +190,7 @@ export class AuthService {
   }
 
   async completeIntro(): Promise<void> {
-    await this.prefs.setBool(KEYS.introSeen, true);
+    await this.prefs.setBool(PREFERENCE_KEYS.introSeen, true);
     runInAction(() => (this.isIntroSeen = true));
   }
 
