@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { isJsonMap, type JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/json';
 import { failureText } from '../../core/log';
 import { PREFERENCE_KEYS } from '../../platform/storage/preference_keys';
 import { preferences } from '../../platform/storage/preferences';
-import { ApiService } from './api_service';
-import { serverMessageOf, successBody } from './replies';
+import * as authApi from '../api/auth';
+import { type ApiResult, onRejectedSession } from '../api/call';
 
 /** What happened to the session; a new token over another one is a change of shopper. */
 export type SessionChange = 'signed_in' | 'signed_out' | 'account_deleted' | 'shopper_changed';
@@ -51,7 +51,7 @@ export class AuthService {
 
   /** A token the store no longer knows (expired, revoked, capped) ends the session here too. */
   onInit(): void {
-    this.stopHearingRejections = new ApiService().onRejectedSession((token) => {
+    this.stopHearingRejections = onRejectedSession((token) => {
       if (this.isLoggedIn && token === this.token) void this.clearAuthData();
     });
   }
@@ -134,59 +134,41 @@ export class AuthService {
 
   /** Posts the e-mail and password; on a token, stores the session and the e-mail. */
   signIn(email: string, password: string): Promise<SignInOutcome> {
-    return this.openSession('/login', { email: email.trim(), password });
+    return this.openSession(authApi.login(email.trim(), password), email.trim());
   }
 
   /** Creates the account; on a token, stores the session with the name and e-mail. */
   register(name: string, email: string, password: string): Promise<SignInOutcome> {
-    return this.openSession('/register', { name: name.trim(), email: email.trim(), password }, name.trim());
+    return this.openSession(authApi.register(name.trim(), email.trim(), password), email.trim(), name.trim());
   }
 
-  private async openSession(path: '/login' | '/register', body: Record<string, string>, name?: string): Promise<SignInOutcome> {
-    let token: string;
-    try {
-      const reply = await new ApiService().post(path, body);
-      const accepted = successBody(reply);
-      if (!accepted) {
-        const message = isJsonMap(reply.body) && typeof reply.body.message === 'string' ? reply.body.message : undefined;
-        return { kind: 'refused', message };
-      }
-      if (!isJsonMap(accepted.data)) return { kind: 'failed' };
-      const value = accepted.data.access_token;
-      if (value !== undefined && value !== null && typeof value !== 'string') return { kind: 'failed' };
-      if (!value) return { kind: 'no_token' };
-      token = value;
-    } catch (error) {
+  private async openSession(opening: Promise<ApiResult<string>>, email: string, name?: string): Promise<SignInOutcome> {
+    const result = await opening;
+    if (!result.ok) {
       // A refusal with the store's reason is shown as the reason, not as a lost connection.
-      const message = serverMessageOf(error);
-      return message === undefined ? { kind: 'failed' } : { kind: 'refused', message };
+      const { kind, message } = result.problem;
+      if (kind === 'refused' || (kind === 'status' && message !== undefined)) return { kind: 'refused', message };
+      return { kind: 'failed' };
     }
-    await this.setAuthData(token);
-    await this.setUserData(body.email!, name);
+    if (result.value === '') return { kind: 'no_token' };
+    await this.setAuthData(result.value);
+    await this.setUserData(email, name);
     return { kind: 'signed_in' };
   }
 
   /** Tells the server, then forgets the session whatever the server said. */
   async logout(): Promise<void> {
-    try {
-      await new ApiService().post('/logout');
-    } catch {
-      // The local session ends even when the server cannot be told.
-    }
+    // The local session ends even when the server cannot be told.
+    await authApi.logout();
     await this.clearAuthData();
   }
 
   /** The server's answer as a map; every failure becomes {"status": "error", "message": …}. */
   async deleteAccount(): Promise<JsonMap> {
-    try {
-      const reply = await new ApiService().post('/user/delete');
-      if (!isJsonMap(reply.body)) throw new Error('The store sent an unreadable reply');
-      const body = { ...reply.body };
-      if (successBody(reply, { only200: true })) await this.clearAuthData('account_deleted');
-      return body;
-    } catch (error) {
-      return { status: 'error', message: failureText(error) };
-    }
+    const result = await authApi.deleteAccount();
+    if (!result.ok) return { status: 'error', message: failureText(result.problem.cause) };
+    if (result.value.deleted) await this.clearAuthData('account_deleted');
+    return result.value.body;
   }
 
   async completeIntro(): Promise<void> {
