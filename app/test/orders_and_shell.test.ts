@@ -132,11 +132,13 @@ describe('registry', () => {
     const first = registry.put(new Counter());
     const second = registry.put(new Counter());
     expect(second).toBe(first);
-    expect(registry.find(Counter)).toBe(first);
+    expect(registry.get(Counter)).toBe(first);
+    expect(registry.has(Counter)).toBe(true);
     expect(first.inits).toBe(1);
     registry.remove(Counter);
     expect(first.closes).toBe(1);
-    expect(registry.find(Counter)).toBeUndefined();
+    expect(registry.has(Counter)).toBe(false);
+    expect(() => registry.get(Counter)).toThrow('Counter is not registered');
   });
 
   it('toggles favourites by id', () => {

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { CartController, } from '../../controllers/cart_controller';
+import { CartController } from '../../controllers/cart_controller';
 import { shortDecimal } from '../../controllers/checkout_controller';
 import { MainController } from '../../controllers/main_controller';
 import { SettingsController } from '../../controllers/settings_controller';
@@ -108,11 +108,7 @@ export const CartScreen = observer(function CartScreen() {
           <IonTitle className="ion-text-center">{tr('My Cart')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <CartBody startShopping={() => {
-        const main = registry.find(MainController);
-        if (main) main.changeIndex(0);
-        else navigation.pop();
-      }} />
+      <CartBody startShopping={() => registry.get(MainController).changeIndex(0)} />
     </>
   );
 });
@@ -123,7 +119,7 @@ export function CartPage() {
     <IonPage>
       <BackHeader titleKey="My Cart" />
       {/* Over a tab frame, the frame below would only change its hidden tab: open Home itself. */}
-      <CartBody startShopping={() => (registry.find(MainController) ? navigation.replaceAll('/main', { initialIndex: 0 }) : navigation.pop())} />
+      <CartBody startShopping={() => (registry.has(MainController) ? navigation.replaceAll('/main', { initialIndex: 0 }) : navigation.pop())} />
     </IonPage>
   );
 }

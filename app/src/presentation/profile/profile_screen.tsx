@@ -35,9 +35,9 @@ const LANGUAGES = ['Bangla', 'English', 'Spanish'] as const;
 
 const ProfileHeader = observer(function _buildHeader() {
   const auth = registry.get(AuthService);
-  const cartLines = registry.find(CartController)?.items.length ?? 0;
-  // The Orders tab of the same frame owns the list; it registers once the frame is mounted.
-  const orders = registry.find(OrderController);
+  const cartLines = registry.get(CartController).items.length;
+  // The Orders tab of the same frame owns the list and registers it once built; until then the counters read 0.
+  const orders = registry.has(OrderController) ? registry.get(OrderController) : undefined;
   const pending = orders?.pendingOrders.length ?? 0;
   const allOrders = orders ? pending + orders.processingOrders.length + orders.shippedOrders.length + orders.deliveredOrders.length + orders.cancelledOrders.length : 0;
   // The tabs hold their loaded pages: a count with further pages to come reads "20+".
@@ -154,7 +154,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         'Account',
         <>
           {_buildProfileItem(personOutline, 'My Profile', () => void openSignedIn(() => navigation.push('/profile')))}
-          {_buildProfileItem(bagHandleOutline, 'My Orders', () => registry.find(MainController)?.changeIndex(2))}
+          {_buildProfileItem(bagHandleOutline, 'My Orders', () => registry.get(MainController).changeIndex(2))}
           {_buildProfileItem(locationOutline, 'Delivery Address', () => navigation.push('/addresses'))}
           {_buildProfileItem(cardOutline, 'Payment Methods', () => toasts.show(tr('Coming Soon'), tr('Payment methods will be available soon'), TOAST_LOOKS.dark))}
         </>,
