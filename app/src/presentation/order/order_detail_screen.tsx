@@ -17,7 +17,8 @@ import './orders.css';
 
 const STEP_ICONS = { pending: receiptOutline, processing: cubeOutline, shipped: busOutline, delivered: checkmarkCircleOutline } as const;
 
-function _buildTimeline(status: string) {
+/** The order's way from pending to delivered, with the steps it has reached. */
+function OrderTimeline({ status }: { status: string }) {
   const steps = timeline(status);
   return (
     <div className="timeline" aria-label="Order progress">
@@ -73,7 +74,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen() {
             </div>
             <StatusBadge status={order.status} bordered />
           </div>
-          <div className="order-page__card">{_buildTimeline(order.status)}</div>
+          <div className="order-page__card"><OrderTimeline status={order.status} /></div>
           <h2>{tr('Ordered Items')}</h2>
           {order.items.map((item, i) => (
             <div key={i} className="order-line">

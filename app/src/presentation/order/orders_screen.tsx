@@ -53,7 +53,7 @@ const OrderCard = observer(function OrderCard({ order, index }: { order: Order; 
   );
 });
 
-const _buildOrderList = observer(function OrderList({ controller, tab }: { controller: OrderController; tab: (typeof TABS)[number] }) {
+const OrderList = observer(function OrderList({ controller, tab }: { controller: OrderController; tab: (typeof TABS)[number] }) {
   if (controller.isLoading) return <div className="orders__center"><IonSpinner aria-label="Loading" name="crescent" /></div>;
   const orders = tab.list(controller);
   return (
@@ -100,7 +100,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
         </IonSegment>
       </IonHeader>
       <IonContent className="orders">
-        <_buildOrderList controller={controller} tab={tab} />
+        <OrderList controller={controller} tab={tab} />
       </IonContent>
     </>
   );
