@@ -18,7 +18,7 @@ import './orders.css';
 const STEP_ICONS = { pending: receiptOutline, processing: cubeOutline, shipped: busOutline, delivered: checkmarkCircleOutline } as const;
 
 /** The order's way from pending to delivered, with the steps it has reached. */
-function OrderTimeline({ status }: { status: string }) {
+const OrderTimeline = observer(function OrderTimeline({ status }: { status: string }) {
   const steps = timeline(status);
   return (
     <div className="timeline" aria-label="Order progress">
@@ -34,7 +34,7 @@ function OrderTimeline({ status }: { status: string }) {
       ))}
     </div>
   );
-}
+});
 
 function text(map: Readonly<Record<string, unknown>>, key: string): string {
   const value = map[key];

@@ -9,7 +9,7 @@ import { BackHeader } from '../widgets/back_header';
 import './profile.css';
 
 /** One detail row; an empty value reads "Not set". */
-function InfoTile({ icon, label, value }: { icon: string; label: string; value: string }) {
+const InfoTile = observer(function InfoTile({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="details__tile">
       <span className="icon-tile details__tile-icon"><IonIcon icon={icon} aria-hidden="true" /></span>
@@ -19,7 +19,7 @@ function InfoTile({ icon, label, value }: { icon: string; label: string; value: 
       </div>
     </div>
   );
-}
+});
 
 function Divider() {
   return <div className="details__divider" />;

@@ -67,14 +67,14 @@ function StatItem({ label, value }: { label: string; value: string }) {
 }
 
 /** A card of menu rows, under its heading when it has one. */
-function MenuSection({ heading, children }: { heading?: string; children: ReactNode }) {
+const MenuSection = observer(function MenuSection({ heading, children }: { heading?: string; children: ReactNode }) {
   return (
     <section className="profile__section">
       {heading && <h2>{tr(heading)}</h2>}
       <div className="profile__card">{children}</div>
     </section>
   );
-}
+});
 
 interface MenuRowProps {
   icon: string;
@@ -83,7 +83,7 @@ interface MenuRowProps {
   isDestructive?: boolean;
 }
 
-function MenuRow({ icon, title, onTap, isDestructive = false }: MenuRowProps) {
+const MenuRow = observer(function MenuRow({ icon, title, onTap, isDestructive = false }: MenuRowProps) {
   return (
     <button type="button" className={isDestructive ? 'profile__item profile__item--destructive' : 'profile__item'} onClick={onTap}>
       <span className="profile__item-icon"><IonIcon icon={icon} aria-hidden="true" /></span>
@@ -91,7 +91,7 @@ function MenuRow({ icon, title, onTap, isDestructive = false }: MenuRowProps) {
       <IonIcon icon={chevronForward} className="profile__chevron" aria-hidden="true" />
     </button>
   );
-}
+});
 
 /** Opens a screen that needs a signed-in shopper, asking for sign-in first when needed. */
 async function openSignedIn(open: () => void): Promise<void> {
