@@ -41,6 +41,22 @@ describe('OrderController', () => {
     registry.remove(OrderController);
   });
 
+  it("drops the previous shopper's orders when they arrive after the change", async () => {
+    const auth = registry.put(await new AuthService().init());
+    await auth.setAuthData(await signInDemo());
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    oddReplies.use(http.get(storeUrl('/orders'), async () => (await held, HttpResponse.json({ data: [order(1, 'pending')] }))));
+    const orders = registry.put(new OrderController());
+    await auth.setAuthData(await registerShopper());
+    oddReplies.resetHandlers();
+    await expect.poll(() => orders.isLoading).toBe(false);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(orders.pendingOrders).toHaveLength(0);
+    registry.remove(OrderController);
+  });
+
   it('puts returned and failed orders under cancelled and leaves unknown statuses out', async () => {
     oddReplies.use(http.get(storeUrl('/orders'), () => HttpResponse.json({ data: [order(1, 'pending'), order(2, 'returned'), order(3, 'failed'), order(4, 'Shipped'), order(5, 'lost')] })));
     const orders = new OrderController();
@@ -132,11 +148,13 @@ describe('registry', () => {
     const first = registry.put(new Counter());
     const second = registry.put(new Counter());
     expect(second).toBe(first);
-    expect(registry.find(Counter)).toBe(first);
+    expect(registry.get(Counter)).toBe(first);
+    expect(registry.has(Counter)).toBe(true);
     expect(first.inits).toBe(1);
     registry.remove(Counter);
     expect(first.closes).toBe(1);
-    expect(registry.find(Counter)).toBeUndefined();
+    expect(registry.has(Counter)).toBe(false);
+    expect(() => registry.get(Counter)).toThrow('Counter is not registered');
   });
 
   it('toggles favourites by id', () => {

@@ -1,6 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LOAD_FAILURE, SupportTicketsController } from '../src/controllers/support_tickets_controller';
+import { NewTicketController } from '../src/controllers/new_ticket_controller';
+import { SupportConversationController } from '../src/controllers/support_conversation_controller';
+import { type ConversationArgs, LOAD_FAILURE, SupportTicketListController } from '../src/controllers/support_ticket_list_controller';
 import { registry } from '../src/core/registry';
 import { SupportMessageItem, SupportTicketItem } from '../src/data/models/support_ticket';
 import { AuthService } from '../src/data/services/auth_service';
@@ -32,83 +34,93 @@ const screens = () => stack.map((p) => p.replace(/\/e\d+$/, ''));
 /** Title and text of the toast showing, if any. */
 const shownToast = () => (toasts.current ? [toasts.current.title, toasts.current.message] : undefined);
 
-/** A signed-in shopper with the support screen's controller registered, its first load done. */
-async function openSupport(token: string): Promise<SupportTicketsController> {
+/** A signed-in shopper on the support screen: its list, first load done, and its new-ticket form. */
+async function openSupport(token: string): Promise<{ list: SupportTicketListController; form: NewTicketController }> {
   const auth = registry.put(await new AuthService().init());
   await auth.setAuthData(token);
-  const controller = registry.put(new SupportTicketsController());
-  await expect.poll(() => controller.isLoading).toBe(false);
-  return controller;
+  const list = registry.put(new SupportTicketListController());
+  const form = registry.put(new NewTicketController(() => list.fetchTickets()));
+  await expect.poll(() => list.isLoading).toBe(false);
+  return { list, form };
+}
+
+/** The conversation screen's controller, made from what the list pushed it with. */
+function openedConversation(): SupportConversationController {
+  const args = navigation.argsOf<ConversationArgs>(stack.at(-1)!);
+  if (!args) throw new Error('no conversation was pushed');
+  return registry.put(new SupportConversationController(args.ticket, args.messages));
 }
 
 function ticket(id: unknown, fields: Record<string, unknown> = {}) {
   return { id, subject: `Ticket ${String(id)}`, status: 'open', created_at: '2026-01-01T10:00:00Z', ...fields };
 }
 
-describe('SupportTicketsController against the store', () => {
+describe('support controllers against the store', () => {
   it("lists the demo shopper's ticket, opens its conversation, sends a reply and lists again on return", async () => {
-    const controller = await openSupport(await signInDemo());
-    const [seeded] = controller.tickets;
+    const { list } = await openSupport(await signInDemo());
+    const [seeded] = list.tickets;
     expect(seeded).toMatchObject({ subject: 'Missing item in my delivery', status: 'pending', priority: 'high', orderNumber: expect.stringMatching(/^VRD-/) });
 
-    const opening = controller.openTicketDetail(seeded!);
+    const opening = list.openTicketDetail(seeded!);
     await expect.poll(screens).toEqual(['/main', '/support/ticket']);
-    expect(controller.openTicket).toBe(seeded);
-    expect(controller.messages.map((m) => m.isAdmin)).toEqual([false, true]);
+    const conversation = openedConversation();
+    expect(conversation.ticket).toBe(seeded);
+    expect(conversation.messages.map((m) => m.isAdmin)).toEqual([false, true]);
 
-    controller.setReplyText('  Thanks, the voucher arrived.  ');
-    await controller.sendReply();
-    expect(controller.messages.at(-1)).toMatchObject({ isAdmin: false, message: 'Thanks, the voucher arrived.' });
-    expect(controller.replyText).toBe('');
+    conversation.setReplyText('  Thanks, the voucher arrived.  ');
+    await conversation.sendReply();
+    expect(conversation.messages.at(-1)).toMatchObject({ isAdmin: false, message: 'Thanks, the voucher arrived.' });
+    expect(conversation.replyText).toBe('');
 
     navigation.pop();
     await opening;
-    expect(controller.tickets.find((t) => t.id === seeded!.id)?.lastMessagePreview).toBe('Thanks, the voucher arrived.');
+    expect(list.tickets.find((t) => t.id === seeded!.id)?.lastMessagePreview).toBe('Thanks, the voucher arrived.');
     expect(shownToast()).toBeUndefined();
   });
 
   it('starts empty for a new shopper, refuses blank fields without asking the store, and creates a ticket', async () => {
-    const controller = await openSupport(await registerShopper());
-    expect(controller.tickets).toHaveLength(0);
-    expect(controller.errorMessage).toBeNull();
+    const { list, form } = await openSupport(await registerShopper());
+    expect(list.tickets).toHaveLength(0);
+    expect(list.errorMessage).toBeNull();
 
-    controller.setSubject('   ');
-    controller.setMessage('My parcel is late');
-    await controller.createTicket();
+    form.setSubject('   ');
+    form.setMessage('My parcel is late');
+    await form.createTicket();
     expect(shownToast()).toEqual(['Missing information', 'Please enter both subject and message']);
-    expect(controller.isSubmitting).toBe(false);
+    expect(form.isSubmitting).toBe(false);
 
-    controller.setSubject(' Late parcel ');
-    await controller.createTicket();
-    expect(controller.tickets.map((t) => [t.subject, t.status, t.lastMessagePreview])).toEqual([['Late parcel', 'open', 'My parcel is late']]);
-    expect([controller.subject, controller.message]).toEqual(['', '']);
+    form.setSubject(' Late parcel ');
+    await form.createTicket();
+    expect(list.tickets.map((t) => [t.subject, t.status, t.lastMessagePreview])).toEqual([['Late parcel', 'open', 'My parcel is late']]);
+    expect([form.subject, form.message]).toEqual(['', '']);
     expect(shownToast()).toEqual(['Ticket created', 'Your support request has been submitted']);
     expect(toasts.current).toMatchObject({ background: '#2E7D32', color: '#FFFFFF' });
   });
 
   it('keeps what was typed when the store refuses a ticket or a reply', async () => {
-    const controller = await openSupport(await registerShopper());
+    const { list, form } = await openSupport(await registerShopper());
     const log = captureLog();
-    controller.setSubject('Help');
-    controller.setMessage('M'.repeat(5001));
-    await controller.createTicket();
+    form.setSubject('Help');
+    form.setMessage('M'.repeat(5001));
+    await form.createTicket();
     expect(shownToast()).toEqual(['Something went wrong', 'Unable to create support ticket']);
-    expect(controller.subject).toBe('Help');
-    expect(controller.isSubmitting).toBe(false);
+    expect(form.subject).toBe('Help');
+    expect(form.isSubmitting).toBe(false);
 
-    controller.setMessage('Hello');
-    await controller.createTicket();
-    const mine = controller.tickets[0]!;
+    form.setMessage('Hello');
+    await form.createTicket();
+    const mine = list.tickets[0]!;
     // The conversation is open while the store closes the ticket.
     oddReplies.use(http.post(storeUrl(`/support/tickets/${mine.id}/reply`), () => HttpResponse.json({ status: 'error', message: 'This ticket is closed' }, { status: 422 })));
-    const opening = controller.openTicketDetail(mine);
+    const opening = list.openTicketDetail(mine);
     await expect.poll(screens).toEqual(['/main', '/support/ticket']);
-    controller.setReplyText('Still there?');
-    await controller.sendReply();
+    const conversation = openedConversation();
+    conversation.setReplyText('Still there?');
+    await conversation.sendReply();
     expect(shownToast()).toEqual(['Something went wrong', 'Unable to send message']);
-    expect(controller.replyText).toBe('Still there?');
-    expect(controller.messages).toHaveLength(1);
-    expect(controller.isSending).toBe(false);
+    expect(conversation.replyText).toBe('Still there?');
+    expect(conversation.messages).toHaveLength(1);
+    expect(conversation.isSending).toBe(false);
     navigation.pop();
     await opening;
     expect(log.map((l) => l.split(': ')[0])).toEqual(['Error creating support ticket', 'Error sending support reply']);
@@ -116,49 +128,86 @@ describe('SupportTicketsController against the store', () => {
 
   it("does not open another shopper's ticket", async () => {
     const demo = await openSupport(await signInDemo());
-    const demoTicket = demo.tickets[0]!;
+    const demoTicket = demo.list.tickets[0]!;
     registry.reset();
     const stranger = await openSupport(await registerShopper());
-    await stranger.openTicketDetail(demoTicket);
+    const log = captureLog();
+    await stranger.list.openTicketDetail(demoTicket);
     expect(screens()).toEqual(['/main']);
-    expect(stranger.messages).toHaveLength(0);
     expect(shownToast()).toEqual(['Something went wrong', 'Unable to load conversation']);
+    expect(log).toEqual([expect.stringMatching(/^Error loading support conversation: /)]);
   });
 
-  it('shows a new shopper none of the previous shopper\'s tickets', async () => {
-    const controller = await openSupport(await signInDemo());
-    expect(controller.tickets.length).toBeGreaterThan(0);
-    controller.setSubject('typed by the demo shopper');
+  it("shows a new shopper none of the previous shopper's tickets, typed texts or conversation", async () => {
+    const { list, form } = await openSupport(await signInDemo());
+    expect(list.tickets.length).toBeGreaterThan(0);
+    form.setSubject('typed by the demo shopper');
+    const opening = list.openTicketDetail(list.tickets[0]!);
+    await expect.poll(screens).toEqual(['/main', '/support/ticket']);
+    const conversation = openedConversation();
+    conversation.setReplyText('typed by the demo shopper');
     const auth = registry.get(AuthService);
     await auth.logout();
-    await expect.poll(() => controller.tickets.length).toBe(0);
-    expect(controller.subject).toBe('');
+    await expect.poll(() => list.tickets.length).toBe(0);
+    expect(form.subject).toBe('');
+    expect([conversation.messages.length, conversation.replyText]).toEqual([0, '']);
     await auth.setAuthData(await registerShopper());
-    await expect.poll(() => controller.isLoading).toBe(false);
-    expect(controller.tickets).toHaveLength(0);
-    expect(controller.errorMessage).toBeNull();
+    await expect.poll(() => list.isLoading).toBe(false);
+    expect(list.tickets).toHaveLength(0);
+    expect(list.errorMessage).toBeNull();
+    navigation.pop();
+    await opening;
   });
 
   it('drops a list that arrives after the shopper changed', async () => {
-    const controller = await openSupport(await signInDemo());
+    const { list } = await openSupport(await signInDemo());
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     oddReplies.use(http.get(storeUrl('/support/tickets'), async () => {
       await held;
       return HttpResponse.json({ status: 'success', data: [ticket(99)] });
     }, { once: true }));
-    const late = controller.fetchTickets();
+    const late = list.fetchTickets();
     const auth = registry.get(AuthService);
     await auth.setAuthData(await registerShopper());
-    await expect.poll(() => controller.isLoading).toBe(false);
+    await expect.poll(() => list.isLoading).toBe(false);
     release();
     await late;
-    expect(controller.tickets).toHaveLength(0);
+    expect(list.tickets).toHaveLength(0);
+  });
+
+  it('drops a reply, and does not clear the form, when the answer comes after the shopper changed', async () => {
+    const { list, form } = await openSupport(await signInDemo());
+    const opening = list.openTicketDetail(list.tickets[0]!);
+    await expect.poll(screens).toEqual(['/main', '/support/ticket']);
+    const conversation = openedConversation();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = () => HttpResponse.json({ status: 'success', data: { id: 1, message: 'late', is_admin: 0 } }, { status: 201 });
+    oddReplies.use(
+      http.post(storeUrl('/support/tickets/:id/reply'), async () => (await held, answer())),
+      http.post(storeUrl('/support/tickets'), async () => (await held, answer())),
+    );
+    conversation.setReplyText('late reply');
+    form.setSubject('late subject');
+    form.setMessage('late message');
+    const sending = conversation.sendReply();
+    const creating = form.createTicket();
+    await registry.get(AuthService).setAuthData(await registerShopper());
+    form.setSubject('the new shopper types');
+    release();
+    await Promise.all([sending, creating]);
+    expect(conversation.messages).toHaveLength(0);
+    expect([conversation.isSending, form.isSubmitting]).toEqual([false, false]);
+    expect(form.subject).toBe('the new shopper types');
+    expect(shownToast()).toBeUndefined();
+    navigation.pop();
+    await opening;
   });
 
   it('stops following the session once its screen is gone', async () => {
-    const controller = await openSupport(await signInDemo());
-    registry.remove(SupportTicketsController);
+    const { list } = await openSupport(await signInDemo());
+    registry.remove(SupportTicketListController);
     let asked = 0;
     oddReplies.use(http.get(storeUrl('/support/tickets'), () => {
       asked += 1;
@@ -167,11 +216,11 @@ describe('SupportTicketsController against the store', () => {
     await registry.get(AuthService).setAuthData(await registerShopper());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(asked).toBe(0);
-    expect(controller.tickets.length).toBeGreaterThan(0);
+    expect(list.tickets.length).toBeGreaterThan(0);
   });
 });
 
-describe('SupportTicketsController with odd replies', () => {
+describe('support controllers with odd replies', () => {
   it.each([
     ['a 500', () => HttpResponse.json({ status: 'error', message: 'down' }, { status: 500 })],
     ['an id written as text', () => HttpResponse.json({ status: 'success', data: [ticket(1), ticket('2')] })],
@@ -179,23 +228,23 @@ describe('SupportTicketsController with odd replies', () => {
     ['a list that is not a list', () => HttpResponse.json({ status: 'success', data: { id: 1 } })],
     ['a 204', () => new HttpResponse(null, { status: 204 })],
   ])('keeps the previous tickets and says the list failed on %s', async (_label, resolver) => {
-    const controller = await openSupport(await signInDemo());
-    const before = controller.tickets.map((t) => t.id);
+    const { list } = await openSupport(await signInDemo());
+    const before = list.tickets.map((t) => t.id);
     oddReplies.use(http.get(storeUrl('/support/tickets'), resolver));
     const log = captureLog();
-    await controller.fetchTickets();
-    expect(controller.errorMessage).toBe(LOAD_FAILURE);
-    expect(controller.tickets.map((t) => t.id)).toEqual(before);
-    expect(controller.isLoading).toBe(false);
+    await list.fetchTickets();
+    expect(list.errorMessage).toBe(LOAD_FAILURE);
+    expect(list.tickets.map((t) => t.id)).toEqual(before);
+    expect(list.isLoading).toBe(false);
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^Error fetching support tickets: /);
   });
 
   it('takes a missing data list as no tickets', async () => {
     oddReplies.use(http.get(storeUrl('/support/tickets'), () => HttpResponse.json({ status: 'success', data: null })));
-    const controller = await openSupport(await signInDemo());
-    expect(controller.tickets).toHaveLength(0);
-    expect(controller.errorMessage).toBeNull();
+    const { list } = await openSupport(await signInDemo());
+    expect(list.tickets).toHaveLength(0);
+    expect(list.errorMessage).toBeNull();
   });
 
   it('sorts by the last message, else the creation time, unreadable times last, and filters by status in any case', async () => {
@@ -212,15 +261,15 @@ describe('SupportTicketsController with odd replies', () => {
         }),
       ),
     );
-    const controller = await openSupport(await signInDemo());
-    const ids = () => controller.filteredTickets.map((t) => t.id);
+    const { list } = await openSupport(await signInDemo());
+    const ids = () => list.filteredTickets.map((t) => t.id);
     expect(ids().slice(0, 2)).toEqual([2, 3]);
     expect(new Set(ids().slice(2))).toEqual(new Set([1, 4]));
-    controller.selectFilter('open');
+    list.selectFilter('open');
     expect(ids()).toEqual([2]);
-    controller.selectFilter('pending');
+    list.selectFilter('pending');
     expect(ids()).toEqual([4]);
-    controller.selectFilter('closed');
+    list.selectFilter('closed');
     expect(ids()).toEqual([3]);
   });
 
@@ -229,20 +278,20 @@ describe('SupportTicketsController with odd replies', () => {
     ['a 201 without data', 201, { status: 'success' }, false],
     ['a 200 that is no success', 200, { status: 'error', data: {} }, false],
   ])('counts %s as a created ticket: %s', async (_label, status, body, created) => {
-    const controller = await openSupport(await registerShopper());
+    const { form } = await openSupport(await registerShopper());
     oddReplies.use(http.post(storeUrl('/support/tickets'), () => HttpResponse.json(body, { status })));
-    controller.setSubject('Help');
-    controller.setMessage('Hi');
-    await controller.createTicket();
+    form.setSubject('Help');
+    form.setMessage('Hi');
+    await form.createTicket();
     expect(shownToast()?.[0]).toBe(created ? 'Ticket created' : 'Something went wrong');
-    expect(controller.subject).toBe(created ? '' : 'Help');
+    expect(form.subject).toBe(created ? '' : 'Help');
   });
 
   it('fails a conversation whose messages are unreadable', async () => {
-    const controller = await openSupport(await signInDemo());
-    const first = controller.tickets[0]!;
+    const { list } = await openSupport(await signInDemo());
+    const first = list.tickets[0]!;
     oddReplies.use(http.get(storeUrl(`/support/tickets/${first.id}`), () => HttpResponse.json({ status: 'success', data: { messages: [{ id: 'x' }] } })));
-    await controller.openTicketDetail(first);
+    await list.openTicketDetail(first);
     expect(screens()).toEqual(['/main']);
     expect(shownToast()).toEqual(['Something went wrong', 'Unable to load conversation']);
   });

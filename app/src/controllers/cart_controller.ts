@@ -3,10 +3,10 @@ import { observable, runInAction } from 'mobx';
 import { mustBeMap, parseWhole, textForm } from '../core/json';
 import { CartItem } from '../data/models/cart_item';
 import { Product } from '../data/models/product_model';
+import { PREFERENCE_KEYS } from '../platform/storage/preference_keys';
 import { preferences } from '../platform/storage/preferences';
 import { SessionFollower } from './session_follower';
 
-const CART_KEY = 'cart_items';
 
 /** The lines of a stored cart, or undefined when any part of it cannot be read. */
 export function readStoredCart(text: string): CartItem[] | undefined {
@@ -100,11 +100,11 @@ export class CartController {
 
   async _saveCartToStorage(): Promise<void> {
     const stored = this.items.map((item) => ({ product: item.product.toJson(), quantity: item.quantity }));
-    await preferences.setText(CART_KEY, JSON.stringify(stored));
+    await preferences.setText(PREFERENCE_KEYS.cart, JSON.stringify(stored));
   }
 
   async _loadCartFromStorage(): Promise<void> {
-    const text = await preferences.getText(CART_KEY);
+    const text = await preferences.getText(PREFERENCE_KEYS.cart);
     if (!text) return;
     const lines = readStoredCart(text);
     // An unreadable cart is left as it is; the next change overwrites it.

@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
-import { Order } from '../data/models/order_model';
-import { ApiService } from '../data/services/api_service';
-import { pageOf200 } from '../data/services/replies';
+import type { Order } from '../data/models/order_model';
+import type { ApiProblem } from '../data/api/call';
+import * as ordersApi from '../data/api/orders';
 import { SessionFollower } from './session_follower';
 
 /** Which tab an order status belongs to; statuses outside these are in none. */
@@ -37,7 +37,6 @@ class TabPages {
 
 /** The signed-in shopper's orders, split by status, each tab fetched a page at a time. */
 export class OrderController {
-  private readonly api = new ApiService();
   private readonly pages: Readonly<Record<OrderTab, TabPages>> = {
     pending: new TabPages(ORDER_TABS.pending),
     processing: new TabPages(ORDER_TABS.processing),
@@ -88,15 +87,14 @@ export class OrderController {
     const mark = this.session.mark();
     runInAction(() => (this.isLoading = true));
     const tabs = Object.keys(this.pages) as OrderTab[];
-    const results = await Promise.allSettled(tabs.map((tab) => this.loadPage(tab, 1)));
-    const failure = results.find((result) => result.status === 'rejected');
-    if (failure) logFailure('Error fetching orders: ', failure.reason);
+    const problems = await Promise.all(tabs.map((tab) => this.loadPage(tab, 1)));
+    logProblem(problems.find((problem) => problem !== undefined));
     if (this.session.isCurrent(mark)) runInAction(() => (this.isLoading = false));
   }
 
   /** The tab from its first page again (pull to refresh). */
   async refreshTab(tab: OrderTab): Promise<void> {
-    await this.loadPage(tab, 1).catch((error: unknown) => logFailure('Error fetching orders: ', error));
+    logProblem(await this.loadPage(tab, 1));
   }
 
   /** The tab's next page after those shown; a failed one is asked for again on the next call. */
@@ -105,20 +103,23 @@ export class OrderController {
     if (!pages.hasMore || pages.loadingMore) return;
     pages.loadingMore = true;
     try {
-      await this.loadPage(tab, pages.loaded + 1);
-    } catch (error) {
-      logFailure('Error fetching orders: ', error);
+      logProblem(await this.loadPage(tab, pages.loaded + 1));
     } finally {
       pages.loadingMore = false;
     }
   }
 
-  /** Fetches one page of a tab: the first replaces the tab's list, a later one adds the orders not in it yet. */
-  private async loadPage(tab: OrderTab, page: number): Promise<void> {
+  /**
+   * Fetches one page of a tab: the first replaces the tab's list, a later one adds the orders not in
+   * it yet. Yields the problem when the page could not be had.
+   */
+  private async loadPage(tab: OrderTab, page: number): Promise<ApiProblem | undefined> {
     const pages = this.pages[tab];
     const version = page === 1 ? ++pages.version : pages.version;
-    const reply = pageOf200(await this.api.get('/orders', { status: tab, page, per_page: ORDERS_PER_PAGE }), Order.fromJson, 'orders');
-    if (!reply || version !== pages.version) return;
+    const result = await ordersApi.fetchOrderPage(tab, page, ORDERS_PER_PAGE);
+    if (!result.ok) return result.problem;
+    if (version !== pages.version) return undefined;
+    const reply = result.value;
     const orders = reply.items.filter((o) => pages.statuses.includes(o.status));
     runInAction(() => {
       if (page === 1) pages.orders.replace(orders);
@@ -130,5 +131,11 @@ export class OrderController {
       pages.loaded = page;
       pages.hasMore = reply.hasMore;
     });
+    return undefined;
   }
+}
+
+/** A reply other than a 200 brings nothing and is not logged; any other failure is. */
+function logProblem(problem: ApiProblem | undefined): void {
+  if (problem !== undefined && problem.kind !== 'refused') logFailure('Error fetching orders: ', problem.cause);
 }

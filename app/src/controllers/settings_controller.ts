@@ -1,13 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { isJsonMap, mustBeText, parseDecimal, textForm } from '../core/json';
 import { logFailure } from '../core/log';
 import { loadTranslations } from '../core/localization/app_translations';
 import { type LocaleKey, updateLocale } from '../core/localization/tr';
-import { ApiService } from '../data/services/api_service';
-import { successBody } from '../data/services/replies';
+import * as settingsApi from '../data/api/settings';
+import { PREFERENCE_KEYS } from '../platform/storage/preference_keys';
 import { preferences } from '../platform/storage/preferences';
 
-const LANGUAGE_KEY = 'app_language';
 const LOCALES: Readonly<Record<string, LocaleKey>> = { English: 'en_US', Bangla: 'bn_BD', Spanish: 'es_ES' };
 
 export function localeOf(language: string): LocaleKey {
@@ -16,7 +14,6 @@ export function localeOf(language: string): LocaleKey {
 
 /** Store-wide settings from the server, and the shopper's interface language. */
 export class SettingsController {
-  private readonly api = new ApiService();
   currencySymbol = '$';
   currencyCode = 'USD';
   taxPercentage = 5.0;
@@ -43,13 +40,13 @@ export class SettingsController {
   }
 
   async loadLanguage(): Promise<void> {
-    const language = (await preferences.getText(LANGUAGE_KEY)) ?? 'English';
+    const language = (await preferences.getText(PREFERENCE_KEYS.language)) ?? 'English';
     await this.switchTo(language);
   }
 
   async setLanguage(language: string): Promise<void> {
     await this.switchTo(language);
-    await preferences.setText(LANGUAGE_KEY, language);
+    await preferences.setText(PREFERENCE_KEYS.language, language);
   }
 
   /** The language's texts are fetched first, so every text is looked up in it from the switch on. */
@@ -71,27 +68,18 @@ export class SettingsController {
   }
 
   async fetchSettings(): Promise<void> {
-    try {
-      const accepted = successBody(await this.api.get('/settings'), { only200: true });
-      if (!accepted) return;
-      const data = accepted.data;
-      if (data === undefined || data === null) return;
-      if (!isJsonMap(data)) throw new Error('settings data is not an object');
-      // Each value lands as soon as it is read, so a bad one later keeps the earlier ones.
-      if (data.currency_symbol != null) {
-        const symbol = mustBeText(data.currency_symbol, 'currency_symbol');
-        runInAction(() => (this.currencySymbol = symbol));
-      }
-      if (data.currency_code != null) {
-        const code = mustBeText(data.currency_code, 'currency_code');
-        runInAction(() => (this.currencyCode = code));
-      }
-      if (data.tax_percentage != null) {
-        const tax = parseDecimal(textForm(data.tax_percentage)) ?? 5;
-        runInAction(() => (this.taxPercentage = tax));
-      }
-    } catch (error) {
-      logFailure('Error fetching settings: ', error);
+    const result = await settingsApi.fetchSettings();
+    if (!result.ok) {
+      // A reply that is not "success" changes nothing and is not logged.
+      if (result.problem.kind !== 'refused') logFailure('Error fetching settings: ', result.problem.cause);
+      return;
     }
+    const { currencySymbol, currencyCode, taxPercentage, unreadable } = result.value;
+    runInAction(() => {
+      if (currencySymbol !== undefined) this.currencySymbol = currencySymbol;
+      if (currencyCode !== undefined) this.currencyCode = currencyCode;
+      if (taxPercentage !== undefined) this.taxPercentage = taxPercentage;
+    });
+    if (unreadable) logFailure('Error fetching settings: ', unreadable);
   }
 }

@@ -1,9 +1,8 @@
 import { mustBeMap, textForm } from '../core/json';
 import { logFailure } from '../core/log';
+import { PREFERENCE_KEYS } from '../platform/storage/preference_keys';
 import { preferences } from '../platform/storage/preferences';
 import { SessionFollower } from './session_follower';
-
-const ADDRESS_KEY = 'saved_shipping_address';
 
 export type ShippingAddress = Record<string, string>;
 
@@ -24,19 +23,19 @@ export class ShippingAddressStore {
 
   /** The stored address with every value in its text form; undefined when none is stored. */
   async load(): Promise<ShippingAddress | undefined> {
-    const text = await preferences.getText(ADDRESS_KEY);
+    const text = await preferences.getText(PREFERENCE_KEYS.shippingAddress);
     if (text === undefined) return undefined;
     const stored = mustBeMap(JSON.parse(text), 'saved address');
     return Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, textForm(v)]));
   }
 
   save(address: ShippingAddress): Promise<void> {
-    return preferences.setText(ADDRESS_KEY, JSON.stringify(address));
+    return preferences.setText(PREFERENCE_KEYS.shippingAddress, JSON.stringify(address));
   }
 
   async forget(): Promise<void> {
     try {
-      await preferences.remove(ADDRESS_KEY);
+      await preferences.remove(PREFERENCE_KEYS.shippingAddress);
     } catch (error) {
       logFailure('Error forgetting saved address: ', error);
     }

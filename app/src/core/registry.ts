@@ -22,6 +22,11 @@ export const registry = {
     return instance;
   },
 
+  /** Whether the class is registered now; observed, so a reader redraws when that changes. */
+  has(type: Type<unknown>): boolean {
+    return services.has(type);
+  },
+
   find<T>(type: Type<T>): T | undefined {
     return services.get(type) as T | undefined;
   },

@@ -1,7 +1,7 @@
 // One store call from send to a typed result: the Part's success test and reader are applied here,
 // once, so no controller or screen reads a reply body.
 import { isJsonMap, ParseError } from '../../core/json';
-import { type ApiReply, ApiService, RequestFailure, type RequestFailureKind } from '../services/api_service';
+import { type ApiReply, ApiService, type RejectedSessionListener, RequestFailure, type RequestFailureKind } from '../services/api_service';
 
 /**
  * Why a call brought nothing: the request failed (`RequestFailureKind`), the store answered without
@@ -23,6 +23,11 @@ export type ApiResult<T> = { ok: true; value: T } | { ok: false; problem: ApiPro
 
 /** The one instance every endpoint sends through. */
 const api = new ApiService();
+
+/** Tells the listener whenever the store refuses the token a request carried. */
+export function onRejectedSession(listener: RejectedSessionListener): () => void {
+  return api.onRejectedSession(listener);
+}
 
 function messageOf(reply: ApiReply | undefined): string | undefined {
   const body = reply?.body;

@@ -1,4 +1,5 @@
 import { config } from '../../core/config';
+import { PREFERENCE_KEYS } from '../../platform/storage/preference_keys';
 import { preferences } from '../../platform/storage/preferences';
 
 /** What went wrong with a request. */
@@ -32,7 +33,6 @@ export class RequestFailure extends Error {
 export type QueryValue = string | number | boolean;
 
 const CONNECT_TIMEOUT_MS = 10_000;
-const TOKEN_KEY = 'auth_token';
 
 function decode(text: string): unknown {
   if (text === '') return null;
@@ -84,7 +84,7 @@ export class ApiService {
   /** Reads the token from the preference store on every request, so sign-in and logout apply at once. */
   private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<ApiReply> {
     const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-    const token = (await preferences.getText(TOKEN_KEY)) || undefined;
+    const token = (await preferences.getText(PREFERENCE_KEYS.token)) || undefined;
     if (token) headers.Authorization = `Bearer ${token}`;
     // Browsers do not tell when a connection is made: the time-out ends a request whose reply
     // headers have not arrived within 10 s; once they have, the body may take as long as it takes.

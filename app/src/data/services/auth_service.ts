@@ -1,17 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { isJsonMap, type JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/json';
 import { failureText } from '../../core/log';
+import { PREFERENCE_KEYS } from '../../platform/storage/preference_keys';
 import { preferences } from '../../platform/storage/preferences';
-import { ApiService } from './api_service';
-import { serverMessageOf, successBody } from './replies';
-
-const KEYS = {
-  loggedIn: 'is_logged_in',
-  introSeen: 'is_intro_seen',
-  token: 'auth_token',
-  name: 'user_name',
-  email: 'user_email',
-} as const;
+import * as authApi from '../api/auth';
+import { type ApiResult, onRejectedSession } from '../api/call';
 
 /** What happened to the session; a new token over another one is a change of shopper. */
 export type SessionChange = 'signed_in' | 'signed_out' | 'account_deleted' | 'shopper_changed';
@@ -58,7 +51,7 @@ export class AuthService {
 
   /** A token the store no longer knows (expired, revoked, capped) ends the session here too. */
   onInit(): void {
-    this.stopHearingRejections = new ApiService().onRejectedSession((token) => {
+    this.stopHearingRejections = onRejectedSession((token) => {
       if (this.isLoggedIn && token === this.token) void this.clearAuthData();
     });
   }
@@ -69,11 +62,11 @@ export class AuthService {
 
   async init(): Promise<this> {
     this._prefs = preferences;
-    const loggedIn = (await this.prefs.getBool(KEYS.loggedIn)) ?? false;
-    const introSeen = (await this.prefs.getBool(KEYS.introSeen)) ?? false;
-    const token = (await this.prefs.getText(KEYS.token)) ?? '';
-    const name = (await this.prefs.getText(KEYS.name)) ?? '';
-    const email = (await this.prefs.getText(KEYS.email)) ?? '';
+    const loggedIn = (await this.prefs.getBool(PREFERENCE_KEYS.loggedIn)) ?? false;
+    const introSeen = (await this.prefs.getBool(PREFERENCE_KEYS.introSeen)) ?? false;
+    const token = (await this.prefs.getText(PREFERENCE_KEYS.token)) ?? '';
+    const name = (await this.prefs.getText(PREFERENCE_KEYS.userName)) ?? '';
+    const email = (await this.prefs.getText(PREFERENCE_KEYS.userEmail)) ?? '';
     runInAction(() => {
       this.isLoggedIn = loggedIn;
       this.isIntroSeen = introSeen;
@@ -83,7 +76,7 @@ export class AuthService {
     });
     if (this.isLoggedIn && this.token === '') {
       runInAction(() => (this.isLoggedIn = false));
-      await this.prefs.setBool(KEYS.loggedIn, false);
+      await this.prefs.setBool(PREFERENCE_KEYS.loggedIn, false);
     }
     return this;
   }
@@ -100,8 +93,8 @@ export class AuthService {
 
   async setAuthData(token: string): Promise<void> {
     const previous = this.isLoggedIn ? this.token : '';
-    await this.prefs.setBool(KEYS.loggedIn, true);
-    await this.prefs.setText(KEYS.token, token);
+    await this.prefs.setBool(PREFERENCE_KEYS.loggedIn, true);
+    await this.prefs.setText(PREFERENCE_KEYS.token, token);
     runInAction(() => {
       this.isLoggedIn = true;
       this.token = token;
@@ -112,10 +105,10 @@ export class AuthService {
   async setUserData(email: string, name?: string): Promise<void> {
     if (name !== undefined) {
       runInAction(() => (this.userName = name));
-      await this.prefs.setText(KEYS.name, name);
+      await this.prefs.setText(PREFERENCE_KEYS.userName, name);
     }
     runInAction(() => (this.userEmail = email));
-    await this.prefs.setText(KEYS.email, email);
+    await this.prefs.setText(PREFERENCE_KEYS.userEmail, email);
   }
 
   /** Forgets the session; a second call while one is under way waits for the first. */
@@ -126,10 +119,10 @@ export class AuthService {
 
   private async _clear(change: 'signed_out' | 'account_deleted'): Promise<void> {
     const wasSignedIn = this.isLoggedIn;
-    await this.prefs.setBool(KEYS.loggedIn, false);
-    await this.prefs.remove(KEYS.token);
-    await this.prefs.remove(KEYS.name);
-    await this.prefs.remove(KEYS.email);
+    await this.prefs.setBool(PREFERENCE_KEYS.loggedIn, false);
+    await this.prefs.remove(PREFERENCE_KEYS.token);
+    await this.prefs.remove(PREFERENCE_KEYS.userName);
+    await this.prefs.remove(PREFERENCE_KEYS.userEmail);
     runInAction(() => {
       this.isLoggedIn = false;
       this.token = '';
@@ -141,63 +134,45 @@ export class AuthService {
 
   /** Posts the e-mail and password; on a token, stores the session and the e-mail. */
   signIn(email: string, password: string): Promise<SignInOutcome> {
-    return this.openSession('/login', { email: email.trim(), password });
+    return this.openSession(authApi.login(email.trim(), password), email.trim());
   }
 
   /** Creates the account; on a token, stores the session with the name and e-mail. */
   register(name: string, email: string, password: string): Promise<SignInOutcome> {
-    return this.openSession('/register', { name: name.trim(), email: email.trim(), password }, name.trim());
+    return this.openSession(authApi.register(name.trim(), email.trim(), password), email.trim(), name.trim());
   }
 
-  private async openSession(path: '/login' | '/register', body: Record<string, string>, name?: string): Promise<SignInOutcome> {
-    let token: string;
-    try {
-      const reply = await new ApiService().post(path, body);
-      const accepted = successBody(reply);
-      if (!accepted) {
-        const message = isJsonMap(reply.body) && typeof reply.body.message === 'string' ? reply.body.message : undefined;
-        return { kind: 'refused', message };
-      }
-      if (!isJsonMap(accepted.data)) return { kind: 'failed' };
-      const value = accepted.data.access_token;
-      if (value !== undefined && value !== null && typeof value !== 'string') return { kind: 'failed' };
-      if (!value) return { kind: 'no_token' };
-      token = value;
-    } catch (error) {
+  private async openSession(opening: Promise<ApiResult<string>>, email: string, name?: string): Promise<SignInOutcome> {
+    const result = await opening;
+    if (!result.ok) {
       // A refusal with the store's reason is shown as the reason, not as a lost connection.
-      const message = serverMessageOf(error);
-      return message === undefined ? { kind: 'failed' } : { kind: 'refused', message };
+      const { kind, message } = result.problem;
+      if (kind === 'refused' || (kind === 'status' && message !== undefined)) return { kind: 'refused', message };
+      return { kind: 'failed' };
     }
-    await this.setAuthData(token);
-    await this.setUserData(body.email!, name);
+    if (result.value === '') return { kind: 'no_token' };
+    await this.setAuthData(result.value);
+    await this.setUserData(email, name);
     return { kind: 'signed_in' };
   }
 
   /** Tells the server, then forgets the session whatever the server said. */
   async logout(): Promise<void> {
-    try {
-      await new ApiService().post('/logout');
-    } catch {
-      // The local session ends even when the server cannot be told.
-    }
+    // The local session ends even when the server cannot be told.
+    await authApi.logout();
     await this.clearAuthData();
   }
 
   /** The server's answer as a map; every failure becomes {"status": "error", "message": …}. */
   async deleteAccount(): Promise<JsonMap> {
-    try {
-      const reply = await new ApiService().post('/user/delete');
-      if (!isJsonMap(reply.body)) throw new Error('The store sent an unreadable reply');
-      const body = { ...reply.body };
-      if (successBody(reply, { only200: true })) await this.clearAuthData('account_deleted');
-      return body;
-    } catch (error) {
-      return { status: 'error', message: failureText(error) };
-    }
+    const result = await authApi.deleteAccount();
+    if (!result.ok) return { status: 'error', message: failureText(result.problem.cause) };
+    if (result.value.deleted) await this.clearAuthData('account_deleted');
+    return result.value.body;
   }
 
   async completeIntro(): Promise<void> {
-    await this.prefs.setBool(KEYS.introSeen, true);
+    await this.prefs.setBool(PREFERENCE_KEYS.introSeen, true);
     runInAction(() => (this.isIntroSeen = true));
   }
 

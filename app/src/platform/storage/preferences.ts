@@ -2,12 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { secureTextStore } from './secure_text_store';
 import type { TextStore } from './text_store';
+import { PREFERENCE_KEYS } from './preference_keys';
 
 // The device's key-value store: texts, and booleans kept as the texts "true" and "false".
 // The session token and the shopper's e-mail live in the platform's secure storage on Android and
 // iOS; everything else, and everything on the web, in Capacitor Preferences.
 
-const SECURE_KEYS = ['auth_token', 'user_email'];
+const SECURE_KEYS: readonly string[] = [PREFERENCE_KEYS.token, PREFERENCE_KEYS.userEmail];
 
 const plainStore: TextStore = {
   async get(key) {

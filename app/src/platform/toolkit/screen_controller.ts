@@ -10,15 +10,14 @@ import { registry, type Type } from '../../core/registry';
  */
 export function useScreenController<T extends object>(type: Type<T>, create: () => T, { replace = false } = {}): T {
   const [entry] = useState(() => {
-    const existing = replace ? undefined : registry.find(type);
-    return existing === undefined ? { controller: create(), owned: true } : { controller: existing, owned: false };
+    return replace || !registry.has(type) ? { controller: create(), owned: true } : { controller: registry.get(type), owned: false };
   });
   useEffect(() => {
     if (!entry.owned) return undefined;
     if (replace) registry.remove(type);
     registry.put(entry.controller);
     return () => {
-      if (registry.find(type) === entry.controller) registry.remove(type);
+      if (registry.has(type) && registry.get(type) === entry.controller) registry.remove(type);
     };
   }, [type, entry, replace]);
   return entry.controller;

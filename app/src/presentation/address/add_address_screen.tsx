@@ -9,7 +9,7 @@ import { Address } from '../../data/models/address_model';
 import { navigation } from '../../platform/toolkit/navigation';
 import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
-import { validateRequired } from '../auth/validators';
+import { validateRequired } from '../widgets/form_validators';
 import { BackHeader } from '../widgets/back_header';
 import { FormField, SubmitButton } from '../widgets/form_field';
 import './address.css';

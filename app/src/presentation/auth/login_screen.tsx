@@ -5,7 +5,8 @@ import { tr } from '../../core/localization/tr';
 import { navigation } from '../../platform/toolkit/navigation';
 import { FormField } from '../widgets/form_field';
 import { GoogleMark } from '../widgets/login_gate_views';
-import { useSignInForm } from './use_sign_in_form';
+import { useSignInForm } from '../widgets/sign_in_form';
+import '../widgets/sign_in.css';
 import './auth.css';
 
 export const LoginScreen = observer(function LoginScreen() {

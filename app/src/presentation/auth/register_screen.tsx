@@ -6,8 +6,9 @@ import { tr } from '../../core/localization/tr';
 import { navigation } from '../../platform/toolkit/navigation';
 import { setSystemBars } from '../../platform/toolkit/system_bars';
 import { FormField, SubmitButton } from '../widgets/form_field';
-import { submitRegistration } from './auth_requests';
-import { validateEmail, validateName, validatePassword } from './validators';
+import { validateEmail, validateName, validatePassword } from '../widgets/form_validators';
+import { submitRegistration } from '../widgets/sign_in_requests';
+import '../widgets/sign_in.css';
 import './auth.css';
 
 export const RegisterScreen = observer(function RegisterScreen() {

@@ -1,11 +1,10 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { CartController, } from '../../controllers/cart_controller';
-import { shortDecimal } from '../../core/format';
+import { CartController } from '../../controllers/cart_controller';
 import { MainController } from '../../controllers/main_controller';
 import { SettingsController } from '../../controllers/settings_controller';
-import { money } from '../../core/format';
+import { money, shortDecimal } from '../../core/format';
 import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { CartItem } from '../../data/models/cart_item';
@@ -108,11 +107,7 @@ export const CartScreen = observer(function CartScreen() {
           <IonTitle className="ion-text-center">{tr('My Cart')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <CartBody startShopping={() => {
-        const main = registry.find(MainController);
-        if (main) main.changeIndex(0);
-        else navigation.pop();
-      }} />
+      <CartBody startShopping={() => registry.get(MainController).changeIndex(0)} />
     </>
   );
 });
@@ -123,7 +118,7 @@ export function CartPage() {
     <IonPage>
       <BackHeader titleKey="My Cart" />
       {/* Over a tab frame, the frame below would only change its hidden tab: open Home itself. */}
-      <CartBody startShopping={() => (registry.find(MainController) ? navigation.replaceAll('/main', { initialIndex: 0 }) : navigation.pop())} />
+      <CartBody startShopping={() => (registry.has(MainController) ? navigation.replaceAll('/main', { initialIndex: 0 }) : navigation.pop())} />
     </IonPage>
   );
 }

@@ -17,7 +17,8 @@ import './orders.css';
 
 const STEP_ICONS = { pending: receiptOutline, processing: cubeOutline, shipped: busOutline, delivered: checkmarkCircleOutline } as const;
 
-function _buildTimeline(status: string) {
+/** The order's way from pending to delivered, with the steps it has reached. */
+const OrderTimeline = observer(function OrderTimeline({ status }: { status: string }) {
   const steps = timeline(status);
   return (
     <div className="timeline" aria-label="Order progress">
@@ -33,7 +34,7 @@ function _buildTimeline(status: string) {
       ))}
     </div>
   );
-}
+});
 
 function text(map: Readonly<Record<string, unknown>>, key: string): string {
   const value = map[key];
@@ -73,7 +74,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen() {
             </div>
             <StatusBadge status={order.status} bordered />
           </div>
-          <div className="order-page__card">{_buildTimeline(order.status)}</div>
+          <div className="order-page__card"><OrderTimeline status={order.status} /></div>
           <h2>{tr('Ordered Items')}</h2>
           {order.items.map((item, i) => (
             <div key={i} className="order-line">

@@ -53,10 +53,9 @@ const OrderCard = observer(function OrderCard({ order, index }: { order: Order; 
   );
 });
 
-const _buildOrderList = observer(function OrderList({ controller, tab }: { controller: OrderController; tab: (typeof TABS)[number] }) {
+const OrderList = observer(function OrderList({ controller, tab }: { controller: OrderController; tab: (typeof TABS)[number] }) {
   if (controller.isLoading) return <div className="orders__center"><IonSpinner aria-label="Loading" name="crescent" /></div>;
   const orders = tab.list(controller);
-  const main = registry.find(MainController);
   return (
     <>
       <IonRefresher slot="fixed" onIonRefresh={(e) => void controller.refreshTab(tab.key).finally(() => e.detail.complete())}>
@@ -67,7 +66,7 @@ const _buildOrderList = observer(function OrderList({ controller, tab }: { contr
           <span className="icon-disc orders__disc"><IonIcon icon={receiptOutline} aria-hidden="true" /></span>
           <h2>{tr(tab.empty)}</h2>
           <p>{tr('Your orders will appear here')}</p>
-          <IonButton className="filled-button" onClick={() => main?.changeIndex(0)}>{tr('Start Shopping')}</IonButton>
+          <IonButton className="filled-button" onClick={() => registry.get(MainController).changeIndex(0)}>{tr('Start Shopping')}</IonButton>
         </div>
       ) : (
         <div className="orders__list">
@@ -101,7 +100,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
         </IonSegment>
       </IonHeader>
       <IonContent className="orders">
-        <_buildOrderList controller={controller} tab={tab} />
+        <OrderList controller={controller} tab={tab} />
       </IonContent>
     </>
   );

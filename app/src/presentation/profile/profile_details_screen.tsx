@@ -8,7 +8,8 @@ import { ShopperAvatar } from '../widgets/avatar';
 import { BackHeader } from '../widgets/back_header';
 import './profile.css';
 
-function _buildInfoTile(icon: string, label: string, value: string) {
+/** One detail row; an empty value reads "Not set". */
+const InfoTile = observer(function InfoTile({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="details__tile">
       <span className="icon-tile details__tile-icon"><IonIcon icon={icon} aria-hidden="true" /></span>
@@ -18,9 +19,9 @@ function _buildInfoTile(icon: string, label: string, value: string) {
       </div>
     </div>
   );
-}
+});
 
-function _buildDivider() {
+function Divider() {
   return <div className="details__divider" />;
 }
 
@@ -39,13 +40,13 @@ export const ProfileDetailsScreen = observer(function ProfileDetailsScreen() {
         </div>
         <h3 className="details__heading">{tr('Profile Details')}</h3>
         <div className="details__card">
-          {_buildInfoTile(personOutline, 'Full Name', auth.displayName)}
-          {_buildDivider()}
-          {_buildInfoTile(mailOutline, 'Email', auth.displayEmail)}
-          {_buildDivider()}
-          {_buildInfoTile(callOutline, 'Phone', '')}
-          {_buildDivider()}
-          {_buildInfoTile(locationOutline, 'Location', '')}
+          <InfoTile icon={personOutline} label="Full Name" value={auth.displayName} />
+          <Divider />
+          <InfoTile icon={mailOutline} label="Email" value={auth.displayEmail} />
+          <Divider />
+          <InfoTile icon={callOutline} label="Phone" value="" />
+          <Divider />
+          <InfoTile icon={locationOutline} label="Location" value="" />
         </div>
       </IonContent>
     </IonPage>

@@ -33,11 +33,11 @@ import './profile.css';
 
 const LANGUAGES = ['Bangla', 'English', 'Spanish'] as const;
 
-const ProfileHeader = observer(function _buildHeader() {
+const ProfileHeader = observer(function ProfileHeader() {
   const auth = registry.get(AuthService);
-  const cartLines = registry.find(CartController)?.items.length ?? 0;
-  // The Orders tab of the same frame owns the list; it registers once the frame is mounted.
-  const orders = registry.find(OrderController);
+  const cartLines = registry.get(CartController).items.length;
+  // The Orders tab of the same frame owns the list and registers it once built; until then the counters read 0.
+  const orders = registry.has(OrderController) ? registry.get(OrderController) : undefined;
   const pending = orders?.pendingOrders.length ?? 0;
   const allOrders = orders ? pending + orders.processingOrders.length + orders.shippedOrders.length + orders.deliveredOrders.length + orders.cancelledOrders.length : 0;
   // The tabs hold their loaded pages: a count with further pages to come reads "20+".
@@ -49,33 +49,41 @@ const ProfileHeader = observer(function _buildHeader() {
       <h1 className="profile__name">{auth.displayName}</h1>
       <p className="profile__email">{auth.displayEmail || '\u00a0'}</p>
       <div className="profile__stats">
-        {_buildStatItem(tr('Orders'), countText(allOrders, tabs.some((tab) => orders?.hasMore(tab) === true)))}
-        {_buildStatItem(tr('Pending'), countText(pending, orders?.hasMore('pending') === true))}
-        {_buildStatItem(tr('Cart'), String(cartLines))}
+        <StatItem label={tr('Orders')} value={countText(allOrders, tabs.some((tab) => orders?.hasMore(tab) === true))} />
+        <StatItem label={tr('Pending')} value={countText(pending, orders?.hasMore('pending') === true)} />
+        <StatItem label={tr('Cart')} value={String(cartLines)} />
       </div>
     </div>
   );
 });
 
-function _buildStatItem(label: string, value: string) {
+function StatItem({ label, value }: { label: string; value: string }) {
   return (
-    <div className="profile__stat" key={label}>
+    <div className="profile__stat">
       <strong>{value}</strong>
       <span>{label}</span>
     </div>
   );
 }
 
-function _buildSection(heading: string | undefined, rows: ReactNode) {
+/** A card of menu rows, under its heading when it has one. */
+const MenuSection = observer(function MenuSection({ heading, children }: { heading?: string; children: ReactNode }) {
   return (
     <section className="profile__section">
       {heading && <h2>{tr(heading)}</h2>}
-      <div className="profile__card">{rows}</div>
+      <div className="profile__card">{children}</div>
     </section>
   );
+});
+
+interface MenuRowProps {
+  icon: string;
+  title: string;
+  onTap: () => void;
+  isDestructive?: boolean;
 }
 
-function _buildProfileItem(icon: string, title: string, onTap: () => void, { isDestructive = false } = {}) {
+const MenuRow = observer(function MenuRow({ icon, title, onTap, isDestructive = false }: MenuRowProps) {
   return (
     <button type="button" className={isDestructive ? 'profile__item profile__item--destructive' : 'profile__item'} onClick={onTap}>
       <span className="profile__item-icon"><IonIcon icon={icon} aria-hidden="true" /></span>
@@ -83,7 +91,7 @@ function _buildProfileItem(icon: string, title: string, onTap: () => void, { isD
       <IonIcon icon={chevronForward} className="profile__chevron" aria-hidden="true" />
     </button>
   );
-}
+});
 
 /** Opens a screen that needs a signed-in shopper, asking for sign-in first when needed. */
 async function openSignedIn(open: () => void): Promise<void> {
@@ -111,7 +119,7 @@ const LanguageSheet = observer(function LanguageSheet({ close }: { close: (langu
   );
 });
 
-async function _showLanguageSheet(): Promise<void> {
+async function chooseLanguage(): Promise<void> {
   const language = await sheets.show<string>((close) => <LanguageSheet close={close} />);
   if (language === undefined) return;
   await registry.get(SettingsController).setLanguage(language);
@@ -123,7 +131,7 @@ async function logout(): Promise<void> {
   navigation.replaceAll('/login');
 }
 
-async function _showDeleteAccountDialog(): Promise<void> {
+async function confirmAccountDeletion(): Promise<void> {
   const role = await showAlert({
     cssClass: 'delete-account-dialog',
     header: tr('Delete Account'),
@@ -150,31 +158,22 @@ export const ProfileScreen = observer(function ProfileScreen() {
   return (
     <IonContent className="profile">
       <ProfileHeader />
-      {_buildSection(
-        'Account',
-        <>
-          {_buildProfileItem(personOutline, 'My Profile', () => void openSignedIn(() => navigation.push('/profile')))}
-          {_buildProfileItem(bagHandleOutline, 'My Orders', () => registry.find(MainController)?.changeIndex(2))}
-          {_buildProfileItem(locationOutline, 'Delivery Address', () => navigation.push('/addresses'))}
-          {_buildProfileItem(cardOutline, 'Payment Methods', () => toasts.show(tr('Coming Soon'), tr('Payment methods will be available soon'), TOAST_LOOKS.dark))}
-        </>,
-      )}
-      {_buildSection(
-        'General',
-        <>
-          {_buildProfileItem(notificationsOutline, 'Notifications', () => navigation.push('/notifications'))}
-          {_buildProfileItem(globeOutline, 'Language', () => void _showLanguageSheet())}
-          {_buildProfileItem(informationCircleOutline, 'About Us', () => navigation.push('/about'))}
-          {_buildProfileItem(helpCircleOutline, 'Help & Support', () => void openSignedIn(() => navigation.push('/support')))}
-        </>,
-      )}
-      {_buildSection(
-        undefined,
-        <>
-          {_buildProfileItem(logOutOutline, 'Logout', () => void logout(), { isDestructive: true })}
-          {_buildProfileItem(trashOutline, 'Delete Account', () => void _showDeleteAccountDialog(), { isDestructive: true })}
-        </>,
-      )}
+      <MenuSection heading="Account">
+        <MenuRow icon={personOutline} title="My Profile" onTap={() => void openSignedIn(() => navigation.push('/profile'))} />
+        <MenuRow icon={bagHandleOutline} title="My Orders" onTap={() => registry.get(MainController).changeIndex(2)} />
+        <MenuRow icon={locationOutline} title="Delivery Address" onTap={() => navigation.push('/addresses')} />
+        <MenuRow icon={cardOutline} title="Payment Methods" onTap={() => toasts.show(tr('Coming Soon'), tr('Payment methods will be available soon'), TOAST_LOOKS.dark)} />
+      </MenuSection>
+      <MenuSection heading="General">
+        <MenuRow icon={notificationsOutline} title="Notifications" onTap={() => navigation.push('/notifications')} />
+        <MenuRow icon={globeOutline} title="Language" onTap={() => void chooseLanguage()} />
+        <MenuRow icon={informationCircleOutline} title="About Us" onTap={() => navigation.push('/about')} />
+        <MenuRow icon={helpCircleOutline} title="Help & Support" onTap={() => void openSignedIn(() => navigation.push('/support'))} />
+      </MenuSection>
+      <MenuSection>
+        <MenuRow icon={logOutOutline} title="Logout" onTap={() => void logout()} isDestructive />
+        <MenuRow icon={trashOutline} title="Delete Account" onTap={() => void confirmAccountDeletion()} isDestructive />
+      </MenuSection>
     </IonContent>
   );
 });

@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { SupportTicketsController } from '../../controllers/support_tickets_controller';
+import type { ConversationArgs } from '../../controllers/support_ticket_list_controller';
+import { SupportConversationController } from '../../controllers/support_conversation_controller';
 import { tr } from '../../core/localization/tr';
-import { registry } from '../../core/registry';
-import type { SupportMessageItem, SupportTicketItem } from '../../data/models/support_ticket';
+import type { SupportMessageItem } from '../../data/models/support_ticket';
 import { keyboardScrollable } from '../../platform/toolkit/keyboard_scroll';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
+import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { BackHeader } from '../widgets/back_header';
 import { TicketStatusChip } from './support_badges';
 import { ticketDateTime } from './ticket_time';
@@ -22,7 +23,7 @@ function MessageBubble({ message }: { message: SupportMessageItem }) {
   );
 }
 
-const ReplyBar = observer(function ReplyBar({ controller }: { controller: SupportTicketsController }) {
+const ReplyBar = observer(function ReplyBar({ controller }: { controller: SupportConversationController }) {
   return (
     <IonFooter className="ion-no-border support-reply">
       <IonTextarea
@@ -43,11 +44,16 @@ const ReplyBar = observer(function ReplyBar({ controller }: { controller: Suppor
 });
 
 /** One ticket's conversation, staff at the left and the shopper at the right, with a reply bar. */
-export const SupportTicketDetailScreen = observer(function SupportTicketDetailScreen() {
-  const args = useScreenArgs<{ ticket: SupportTicketItem }>();
-  const controller = registry.find(SupportTicketsController);
-  const ticket = args?.ticket ?? controller?.openTicket;
-  if (!controller || !ticket) return <IonPage><BackHeader titleKey="Support Center" /></IonPage>;
+export function SupportTicketDetailScreen() {
+  const args = useScreenArgs<ConversationArgs>();
+  if (!args) return <IonPage><BackHeader titleKey="Support Center" /></IonPage>;
+  return <Conversation args={args} />;
+}
+
+const Conversation = observer(function Conversation({ args }: { args: ConversationArgs }) {
+  // A conversation opened while the one before is still leaving takes its place.
+  const controller = useScreenController(SupportConversationController, () => new SupportConversationController(args.ticket, args.messages), { replace: true });
+  const { ticket } = controller;
   return (
     <IonPage>
       <BackHeader title={ticket.subject} titleClass="support-detail__title" />

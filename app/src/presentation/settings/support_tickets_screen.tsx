@@ -1,7 +1,8 @@
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, headset, headsetOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { SupportTicketsController, TICKET_FILTERS } from '../../controllers/support_tickets_controller';
+import { NewTicketController } from '../../controllers/new_ticket_controller';
+import { SupportTicketListController, TICKET_FILTERS } from '../../controllers/support_ticket_list_controller';
 import { tr } from '../../core/localization/tr';
 import type { SupportTicketItem } from '../../data/models/support_ticket';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
@@ -24,7 +25,7 @@ function IntroCard() {
   );
 }
 
-const CreateTicketCard = observer(function CreateTicketCard({ controller }: { controller: SupportTicketsController }) {
+const CreateTicketCard = observer(function CreateTicketCard({ controller }: { controller: NewTicketController }) {
   return (
     <section className="support-card">
       <h2 className="support-card__heading">{tr('Create New Ticket')}</h2>
@@ -47,7 +48,7 @@ const CreateTicketCard = observer(function CreateTicketCard({ controller }: { co
   );
 });
 
-const FilterChips = observer(function FilterChips({ controller }: { controller: SupportTicketsController }) {
+const FilterChips = observer(function FilterChips({ controller }: { controller: SupportTicketListController }) {
   return (
     <div className="support-filters" role="group" aria-label={tr('Your Tickets')}>
       {TICKET_FILTERS.map((f) => (
@@ -65,7 +66,7 @@ const FilterChips = observer(function FilterChips({ controller }: { controller: 
   );
 });
 
-const TicketCard = observer(function TicketCard({ ticket, controller }: { ticket: SupportTicketItem; controller: SupportTicketsController }) {
+const TicketCard = observer(function TicketCard({ ticket, controller }: { ticket: SupportTicketItem; controller: SupportTicketListController }) {
   const open = () => void controller.openTicketDetail(ticket);
   const when = ticketDateTime(ticket.lastMessageAt ?? ticket.createdAt);
   return (
@@ -95,7 +96,7 @@ function EmptyTickets() {
   );
 }
 
-const SupportBody = observer(function SupportBody({ controller }: { controller: SupportTicketsController }) {
+const SupportBody = observer(function SupportBody({ controller, form }: { controller: SupportTicketListController; form: NewTicketController }) {
   if (controller.isLoading) {
     return (
       <div className="support__loading">
@@ -107,7 +108,7 @@ const SupportBody = observer(function SupportBody({ controller }: { controller: 
   return (
     <>
       <IntroCard />
-      <CreateTicketCard controller={controller} />
+      <CreateTicketCard controller={form} />
       {controller.errorMessage && <p className="support__error" role="alert">{tr(controller.errorMessage)}</p>}
       <h2 className="support__heading">{tr('Your Tickets')}</h2>
       <FilterChips controller={controller} />
@@ -118,7 +119,8 @@ const SupportBody = observer(function SupportBody({ controller }: { controller: 
 
 /** The shopper's support tickets, with a form for a new one. */
 export const SupportTicketsScreen = observer(function SupportTicketsScreen() {
-  const controller = useScreenController(SupportTicketsController, () => new SupportTicketsController());
+  const controller = useScreenController(SupportTicketListController, () => new SupportTicketListController());
+  const form = useScreenController(NewTicketController, () => new NewTicketController(() => controller.fetchTickets()));
   return (
     <IonPage>
       <BackHeader titleKey="Support Center" />
@@ -126,7 +128,7 @@ export const SupportTicketsScreen = observer(function SupportTicketsScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void controller.fetchTickets().finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        <SupportBody controller={controller} />
+        <SupportBody controller={controller} form={form} />
       </IonContent>
     </IonPage>
   );

@@ -3,10 +3,10 @@ import { basket, busOutline, closeOutline, lockClosed, logInOutline, personAddOu
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/tr';
 import { navigation } from '../../platform/toolkit/navigation';
-import type { GateChoice, GateViews } from '../auth/login_gate';
-import { useSignInForm } from '../auth/use_sign_in_form';
 import { FormField, SubmitButton } from './form_field';
-import '../auth/auth.css';
+import type { GateChoice, GateViews } from './login_gate_sheets';
+import { useSignInForm } from './sign_in_form';
+import './sign_in.css';
 
 // The login gate's two sheets, fetched when a shopper who is not signed in first meets the gate.
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { submitLogin } from './auth_requests';
-import { validateEmail, validatePassword } from './validators';
+import { validateEmail, validatePassword } from './form_validators';
+import { submitLogin } from './sign_in_requests';
 
 /** State and submit of a sign-in form: validators first, one request at a time. */
 export function useSignInForm(onSignedIn: () => void) {

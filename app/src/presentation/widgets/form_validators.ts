@@ -1,4 +1,4 @@
-// The sign-in and registration field checks; each yields a translation key, or undefined to pass.
+// Form field checks (sign-in, registration, the address form); each yields a translation key, or undefined to pass.
 // They see the text as typed: blanks are not trimmed away.
 
 const LOCAL_PART = String.raw`(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")`;
