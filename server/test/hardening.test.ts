@@ -117,7 +117,7 @@ describe('security headers', () => {
   );
 
   it('keep the reporter hash in step with the client web view', () => {
-    const source = fs.readFileSync(path.resolve(import.meta.dirname, '../../app/src/platform/web_view.tsx'), 'utf8');
+    const source = fs.readFileSync(path.resolve(import.meta.dirname, '../../app/src/platform/toolkit/web_view.tsx'), 'utf8');
     const started = /const STARTED = '([^']+)'/.exec(source)?.[1];
     const script = /START_REPORTER = `<script>(.*)<\/script>`/.exec(source)?.[1];
     expect(script?.replace('${STARTED}', started ?? '')).toBe(WEB_VIEW_REPORTER);
