@@ -3,7 +3,8 @@ import { Type } from 'typebox';
 import type { StoreDb } from '../db/database';
 import type { AddressRow } from '../db/schema';
 import { currentUser, requireUser } from '../plugins/auth';
-import { HttpError, success } from '../plugins/envelope';
+import { success } from '../plugins/envelope';
+import { NotFound } from '../services/errors';
 import { Done, Success, IdParams, type RouteDeps, Strict, Text, replies } from './schemas';
 
 const AddressBody = Strict({
@@ -44,7 +45,7 @@ function addressJson(a: AddressRow) {
 
 async function ownAddress(db: StoreDb, userId: number, id: number): Promise<AddressRow> {
   const row = await db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  if (!row) throw new HttpError(404, 'Address not found');
+  if (!row) throw new NotFound('Address not found');
   return row;
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
-import { HttpError, success } from '../plugins/envelope';
+import { success } from '../plugins/envelope';
+import { Invalid, Refused, Unauthenticated } from '../services/errors';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import { openSession } from '../services/sessions';
 import { isForeignKeyViolation, isUniqueViolation } from '../db/errors';
@@ -29,10 +30,10 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
         const user = await db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst();
         // A missing user costs the same hashing time as a wrong password.
         const valid = await verifyPassword(request.body.password, user?.password_hash ?? UNUSABLE_HASH);
-        if (!user || !valid) throw new HttpError(401, WRONG_SIGN_IN);
+        if (!user || !valid) throw new Unauthenticated(WRONG_SIGN_IN);
         const token = await openSession(db, user.id, app.sessionPolicy).catch((error: unknown) => {
           // The account was deleted while the password was checked.
-          throw isForeignKeyViolation(error) ? new HttpError(401, WRONG_SIGN_IN) : error;
+          throw isForeignKeyViolation(error) ? new Unauthenticated(WRONG_SIGN_IN) : error;
         });
         return success({ access_token: token }, 'Login successful');
       },
@@ -48,10 +49,10 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
         const name = request.body.name.trim();
         const email = request.body.email.trim().toLowerCase();
         const { password } = request.body;
-        if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Please enter a valid email address');
-        if (password.length < 6) throw new HttpError(400, 'Password must be at least 6 characters');
+        if (!EMAIL_PATTERN.test(email)) throw new Invalid('Please enter a valid email address');
+        if (password.length < 6) throw new Invalid('Password must be at least 6 characters');
         const taken = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-        if (taken) throw new HttpError(422, EMAIL_TAKEN);
+        if (taken) throw new Refused(EMAIL_TAKEN);
         const passwordHash = await hashPassword(password);
         const token = await db
           .transaction()
@@ -65,7 +66,7 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
           })
           .catch((error: unknown) => {
             // Another registration of this e-mail won the race.
-            throw isUniqueViolation(error, 'email') ? new HttpError(422, EMAIL_TAKEN) : error;
+            throw isUniqueViolation(error, 'email') ? new Refused(EMAIL_TAKEN) : error;
           });
         reply.code(201);
         return success({ access_token: token }, 'Registration successful');

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { absoluteUrl, findProducts, productJson } from '../services/catalog';
-import { HttpError, success } from '../plugins/envelope';
+import { success } from '../plugins/envelope';
+import { NotFound } from '../services/errors';
 import { cacheUntil } from '../plugins/reply_cache';
 import { checkSearchText } from '../services/product_search';
 import { BoolText, IdListText, IdText, NoQuery, ProductListReply, type RouteDeps, Strict, origin } from './schemas';
@@ -96,7 +97,7 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
       async (request) => {
         const productId = Number(request.query.product_id);
         const product = await db.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst();
-        if (!product) throw new HttpError(404, 'Product not found');
+        if (!product) throw new NotFound('Product not found');
         const rows = await db
           .selectFrom('reviews')
           .selectAll()

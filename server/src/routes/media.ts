@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { HttpError } from '../plugins/envelope';
+import { NotFound } from '../services/errors';
 import { avatarSvg, bannerSvg, emojiSvg } from '../services/pictures';
 import { Strict } from './schemas';
 
@@ -14,7 +14,7 @@ const DAY_SECONDS = 86_400;
 
 /** A picture kept a day by the browser, then asked for again by its validator (304 when unchanged). */
 function sendPicture(request: FastifyRequest, reply: FastifyReply, svg: string | undefined) {
-  if (svg === undefined) throw new HttpError(404, 'Picture not found');
+  if (svg === undefined) throw new NotFound('Picture not found');
   // Weak: the bytes differ by content encoding, the picture does not.
   const etag = `W/"${createHash('sha1').update(svg).digest('base64url')}"`;
   reply.type('image/svg+xml').header('cache-control', `public, max-age=${DAY_SECONDS}`).header('etag', etag);

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
-import { HttpError, SESSION_ENDED, success } from '../plugins/envelope';
+import { success } from '../plugins/envelope';
+import { SESSION_ENDED } from '../services/sessions';
+import { NotFound, Unauthenticated } from '../services/errors';
 import { cacheReplies, storeCache, validatedRequestKey } from '../plugins/reply_cache';
 import type { CouponTries } from '../services/coupon_tries';
 import { loadOrder, loadOrderPage, ORDER_TABS, type OrderTab } from '../services/orders';
@@ -145,7 +147,7 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
         { onRequest: signedIn, schema: { params: IdParams, response: replies({ 200: Success(OrderJson) }) } },
         async (request) => {
           const order = await loadOrder(db, currentUser(request).id, origin(request, config), Number(request.params.id));
-          if (!order) throw new HttpError(404, 'Order not found');
+          if (!order) throw new NotFound('Order not found');
           return success(order);
         },
       );
@@ -193,7 +195,7 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
         app.sessionPolicy.memory.forgetUser(user.id);
         // Read by its id alone: a stored order is acknowledged even if the account was deleted meanwhile.
         const order = await loadOrder(db, null, origin(request, config), placed.orderId);
-        if (!order) throw new HttpError(401, SESSION_ENDED);
+        if (!order) throw new Unauthenticated(SESSION_ENDED);
         reply.code(placed.replayed ? 200 : 201);
         return success(order, 'Order placed successfully');
       },

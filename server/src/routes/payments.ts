@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { StoreConfig } from '../config';
 import { currentUser, requireUser } from '../plugins/auth';
-import { HttpError, success } from '../plugins/envelope';
+import { success } from '../plugins/envelope';
+import { Conflict, Invalid, NotFound, PaymentDeclined, Refused } from '../services/errors';
 import { toCents } from '@verdalo/pricing';
 import { trustedOrigin } from '../services/link_origin';
 import { isOnlineType, type PaymentProviders } from '../services/payments';
@@ -45,7 +46,7 @@ function linkOrigin(request: FastifyRequest, config: StoreConfig): string {
   const origin = trustedOrigin(config, request.protocol, request.host);
   if (origin === undefined) {
     request.log.warn({ host: request.host }, 'Payment refused for a host that is not allowed');
-    throw new HttpError(400, 'Payments are not offered at this address');
+    throw new Invalid('Payments are not offered at this address');
   }
   return origin;
 }
@@ -74,19 +75,19 @@ export function paymentRoutes({ db, config }: RouteDeps, providers: PaymentProvi
       async (request) => {
         const { payment_method_id: methodId, amount } = request.body;
         const cents = toCents(amount);
-        if (cents < 1) throw new HttpError(400, 'The amount must be at least 0.01');
+        if (cents < 1) throw new Invalid('The amount must be at least 0.01');
         const userId = currentUser(request).id;
         const method = await db.selectFrom('payment_methods').selectAll().where('id', '=', methodId).executeTakeFirst();
-        if (!method || !method.is_active) throw new HttpError(422, 'This payment method is not available');
-        if (!isOnlineType(method.type)) throw new HttpError(422, 'This payment method needs no online payment');
+        if (!method || !method.is_active) throw new Refused('This payment method is not available');
+        if (!isOnlineType(method.type)) throw new Refused('This payment method needs no online payment');
         chargeOrRefuse(method, 0, await storeMoney(db, config));
         const quote = await findQuote(db, userId, request.body.quote_id);
-        if (isExpired(quote, new Date())) throw new HttpError(409, QUOTE_GONE);
-        if (method.id !== quote.payment_method_id) throw new HttpError(422, 'This payment method is not the one of your order');
+        if (isExpired(quote, new Date())) throw new Conflict(QUOTE_GONE);
+        if (method.id !== quote.payment_method_id) throw new Refused('This payment method is not the one of your order');
         // The amount may be named in the store's currency or in the one charged; either way it is the quote's.
         const currency = request.body.currency.toUpperCase();
         const asQuoted = (cents === quote.total_cents && currency === quote.currency) || (cents === quote.charge_cents && currency === quote.charge_currency);
-        if (!asQuoted) throw new HttpError(422, 'This amount is not the total of your order');
+        if (!asQuoted) throw new Refused('This amount is not the total of your order');
         const paid = await findUnusedSuccess(db, userId, quote.id);
         if (paid) return { status: 'success' as const, already_paid: true, transaction_id: paid.provider_ref };
         const reply = await providers[method.type].initiate({
@@ -141,11 +142,11 @@ function sandboxCardRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
       async (request) => {
         const parsed = parseClientSecret(request.body.client_secret);
         const payment = parsed && (await findOpenBySecret(db, 'stripe', parsed.intentId, parsed.secret));
-        if (!payment || payment.user_id !== currentUser(request).id) throw new HttpError(404, 'Payment not found');
+        if (!payment || payment.user_id !== currentUser(request).id) throw new NotFound('Payment not found');
         const b = request.body;
         const outcome = judgeCard({ number: b.card_number, expMonth: b.exp_month, expYear: b.exp_year, cvc: b.cvc }, new Date());
         await settlePayment(db, payment.id, outcome.ok ? 'succeeded' : 'declined');
-        if (!outcome.ok) throw new HttpError(402, outcome.message);
+        if (!outcome.ok) throw new PaymentDeclined(outcome.message);
         return success({ id: payment.provider_ref, status: 'succeeded' }, 'Payment succeeded');
       },
     );
@@ -161,7 +162,7 @@ export function sandboxProviderPages({ db }: RouteDeps): FastifyPluginAsyncTypeb
       async (request, reply) => {
         const { order, token } = request.query;
         const payment = await findOpenBySecret(db, 'paypal', order, token);
-        if (!payment) throw new HttpError(404, 'This payment link is no longer valid');
+        if (!payment) throw new NotFound('This payment link is no longer valid');
         reply.type('text/html');
         return decisionPage({
           provider: 'PayPal',
@@ -178,7 +179,7 @@ export function sandboxProviderPages({ db }: RouteDeps): FastifyPluginAsyncTypeb
       async (request, reply) => {
         const { order, token, decision } = request.body;
         const payment = await findOpenBySecret(db, 'paypal', order, token);
-        if (!payment) throw new HttpError(404, 'This payment link is no longer valid');
+        if (!payment) throw new NotFound('This payment link is no longer valid');
         await settlePayment(db, payment.id, decision === 'approve' ? 'succeeded' : 'cancelled');
         const outcome = decision === 'approve' ? 'return=true' : 'cancel=true';
         return reply.redirect(`/sandbox/paypal/done?${outcome}&token=${encodeURIComponent(order)}`, 303);
@@ -197,7 +198,7 @@ export function sandboxProviderPages({ db }: RouteDeps): FastifyPluginAsyncTypeb
       async (request, reply) => {
         const { orderId, txnToken } = request.body;
         const payment = await findOpenBySecret(db, 'paytm', orderId, txnToken);
-        if (!payment) throw new HttpError(404, 'Invalid transaction token');
+        if (!payment) throw new NotFound('Invalid transaction token');
         reply.type('text/html');
         return decisionPage({
           provider: 'Paytm',
@@ -214,7 +215,7 @@ export function sandboxProviderPages({ db }: RouteDeps): FastifyPluginAsyncTypeb
       async (request, reply) => {
         const { orderId, txnToken, decision } = request.body;
         const payment = await findOpenBySecret(db, 'paytm', orderId, txnToken);
-        if (!payment) throw new HttpError(404, 'Invalid transaction token');
+        if (!payment) throw new NotFound('Invalid transaction token');
         await settlePayment(db, payment.id, decision === 'approve' ? 'succeeded' : 'cancelled');
         const next =
           decision === 'approve'
