@@ -31,6 +31,7 @@ import { attemptCounter } from './services/attempts';
 import { CouponTries } from './services/coupon_tries';
 import { paymentProviders } from './services/payments';
 import { SessionMemory } from './services/session_memory';
+import type { SessionUser } from './services/sessions';
 
 export interface AppOptions {
   config: StoreConfig;
@@ -82,7 +83,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   } as FastifyHttpOptions<RawServerDefault>).withTypeProvider<TypeBoxTypeProvider>();
 
   registerEnvelope(app, db);
-  registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount, memory: new SessionMemory(config.sessionMemoryMs) });
+  registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount, memory: new SessionMemory<SessionUser>(config.sessionMemoryMs) });
   registerTextInput(app);
   await registerSecurityHeaders(app, {
     corsOrigins: config.corsOrigins,

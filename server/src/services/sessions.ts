@@ -9,7 +9,7 @@ export interface SessionPolicy {
   /** Sessions one account keeps; the least recently used beyond this go at sign-in. */
   perAccount: number;
   /** Sessions this process checked a moment ago. */
-  memory: SessionMemory;
+  memory: SessionMemory<SessionUser>;
 }
 
 export interface SessionUser {
