@@ -22,7 +22,8 @@ import { catalogRoutes } from './routes/catalog';
 import { checkoutRoutes } from './routes/checkout';
 import { avatarRoutes, mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
-import { paymentRoutes, sandboxProviderPages } from './routes/payments';
+import { paymentRoutes } from './routes/payments';
+import { sandboxCardRoutes, sandboxProviderPages } from './routes/sandbox_providers';
 import { pagingFormats } from './routes/paging';
 import { isIdListText, isIdText, origin, type RouteDeps, type TextFormat } from './routes/schemas';
 import { settingsRoutes } from './routes/settings';
@@ -117,6 +118,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
       await api.register(authRoutes(deps));
       await api.register(checkoutRoutes(deps, couponTries));
       await api.register(paymentRoutes(deps, providers));
+      if (config.payments === 'sandbox') await api.register(sandboxCardRoutes(deps));
       await api.register(orderRoutes(deps, providers, couponTries));
       await api.register(addressRoutes(deps));
       await api.register(supportRoutes(deps));

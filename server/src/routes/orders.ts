@@ -12,7 +12,7 @@ import { isReplay, placeOrder } from '../services/order_placement';
 import type { PaymentProviders } from '../services/payments';
 import { quoteOrder } from '../services/quotes';
 import { PageReply, PagingQuery, pageReply, pagingOf } from './paging';
-import { Success, Id, IdParams, IdText, Nullable, OpenObject, type RouteDeps, Strict, Text, origin, replies } from './schemas';
+import { Success, Id, IdParams, IdText, Nullable, OpenObject, QuoteId, type RouteDeps, Strict, Text, origin, replies } from './schemas';
 import { perShopper } from './shopper_limit';
 
 /** What is ordered: the whole body of a quote, and of an order besides its payment fields. */
@@ -38,8 +38,6 @@ const OrderContent = {
   /** The total the shopper was shown; a different server total is refused. */
   expected_total: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
 };
-
-export const QuoteId = Type.String({ pattern: '^qt_[A-Za-z0-9]{8,64}$' });
 
 const OrderBody = Strict({
   ...OrderContent,

@@ -90,6 +90,15 @@ export function Nullable<T extends TSchema>(schema: T) {
   return Type.Union([schema, Type.Null()]);
 }
 
+/** A page of HTML (the provider pages and the pages they lead back to). */
+export const HtmlPage = Type.String({ description: 'text/html' });
+
+/** A redirect: no body, the Location header says where. */
+export const Redirect = Type.Null();
+
+/** A quote's id, as the store hands it out. */
+export const QuoteId = Type.String({ pattern: '^qt_[A-Za-z0-9]{8,64}$' });
+
 /** Data-less replies ("Logged out"). */
 export const Done = Success(Type.Null());
 
