@@ -25,7 +25,7 @@ import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
 import { sandboxCardRoutes, sandboxProviderPages } from './routes/sandbox_providers';
 import { pagingFormats } from './routes/paging';
-import { isIdListText, isIdText, origin, type RouteDeps, type TextFormat } from './routes/schemas';
+import { isIdListText, isIdText, origin, replies, type RouteDeps, type TextFormat } from './routes/schemas';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { attemptCounter } from './services/attempts';
@@ -123,7 +123,12 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
       await api.register(addressRoutes(deps));
       await api.register(supportRoutes(deps));
       // No path under /api falls through to the client's pages.
-      api.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/*', handler: (_request, reply) => reply.callNotFound() });
+      api.route({
+        method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        url: '/*',
+        schema: { response: replies({}) },
+        handler: (_request, reply) => reply.callNotFound(),
+      });
     },
     { prefix: '/api' },
   );

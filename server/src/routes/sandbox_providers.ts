@@ -6,7 +6,7 @@ import { decideSandboxPayment, sandboxPaymentAmount } from '../services/payments
 import { decisionPage, sandboxPage } from '../services/payments/sandbox_pages';
 import { PAYPAL_CHECKOUT_PATH } from '../services/payments/sandbox_paypal';
 import { confirmSandboxCard } from '../services/payments/sandbox_stripe';
-import { HtmlPage, Redirect, type RouteDeps, Strict, Success, replies } from './schemas';
+import { HtmlPage, NoBody, type RouteDeps, Strict, Success, replies } from './schemas';
 import { perShopper } from './shopper_limit';
 
 // What the store plays of the providers in sandbox mode: the card step, under /api, and the pages
@@ -65,7 +65,7 @@ export function sandboxProviderPages({ db }: RouteDeps): FastifyPluginAsyncTypeb
 
     app.post(
       PAYPAL_CHECKOUT_PATH,
-      { schema: { body: Strict({ order: Secret, token: Secret, decision: Decision }), response: replies({ 303: Redirect }) } },
+      { schema: { body: Strict({ order: Secret, token: Secret, decision: Decision }), response: replies({ 303: NoBody }) } },
       async (request, reply) => {
         const { order, token, decision } = request.body;
         await decideSandboxPayment(db, 'paypal', order, token, decision);
@@ -93,7 +93,7 @@ export function sandboxProviderPages({ db }: RouteDeps): FastifyPluginAsyncTypeb
 
     app.post(
       '/theia/processTransaction/decide',
-      { schema: { body: Strict({ orderId: Secret, txnToken: Secret, decision: Decision }), response: replies({ 303: Redirect }) } },
+      { schema: { body: Strict({ orderId: Secret, txnToken: Secret, decision: Decision }), response: replies({ 303: NoBody }) } },
       async (request, reply) => {
         const { orderId, txnToken, decision } = request.body;
         await decideSandboxPayment(db, 'paytm', orderId, txnToken, decision);

@@ -93,8 +93,11 @@ export function Nullable<T extends TSchema>(schema: T) {
 /** A page of HTML (the provider pages and the pages they lead back to). */
 export const HtmlPage = Type.String({ description: 'text/html' });
 
-/** A redirect: no body, the Location header says where. */
-export const Redirect = Type.Null();
+/** A picture, in SVG. */
+export const SvgPicture = Type.String({ description: 'image/svg+xml' });
+
+/** A reply without a body: a redirect (its Location says where) or a 304. */
+export const NoBody = Type.Null();
 
 /** A quote's id, as the store hands it out. */
 export const QuoteId = Type.String({ pattern: '^qt_[A-Za-z0-9]{8,64}$' });
