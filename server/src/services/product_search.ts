@@ -1,5 +1,6 @@
-import { type Expression, PostgresAdapter, type SqlBool, sql } from 'kysely';
+import { type Expression, type SqlBool, sql } from 'kysely';
 import type { StoreDb } from '../db/database';
+import { isPostgres } from '../db/engine';
 import { Invalid } from './errors';
 
 export const SEARCH_TEXT_MAX_LENGTH = 100;
@@ -35,7 +36,7 @@ function likeContains(text: string): string {
  * PostgreSQL: ILIKE, which the GIN trigram index on products.name serves.
  */
 export function nameContains(db: StoreDb, text: string): Expression<SqlBool> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+  if (isPostgres(db)) {
     return sql<SqlBool>`p.name ilike ${likeContains(text)} escape '\\'`;
   }
   if ([...text].length >= TRIGRAM) {
