@@ -1,9 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { Refused } from '../errors';
 
-/** A provider that could not be reached or answered nothing readable; the store's fault, not the shopper's. */
+/** A provider that could not be reached or answered nothing readable; the store's fault, not the shopper's (a 500). */
 export class ProviderUnavailable extends Error {
-  readonly statusCode = 502;
   constructor(
     readonly provider: string,
     reason: string,
