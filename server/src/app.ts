@@ -30,6 +30,7 @@ import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { attemptCounter } from './services/attempts';
 import { CouponTries } from './services/coupon_tries';
+import { TooManyAttempts } from './services/errors';
 import { paymentProviders } from './services/payments';
 import { SessionMemory } from './services/session_memory';
 import type { SessionUser } from './services/sessions';
@@ -94,10 +95,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   await app.register(rateLimit, {
     global: false,
     ...(config.rateLimitStore === 'database' ? { store: databaseRateLimitStore(db) } : {}),
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      message: `Too many attempts. Please try again in ${context.after}.`,
-    }),
+    errorResponseBuilder: (_request, context) => new TooManyAttempts(`Too many attempts. Please try again in ${context.after}.`),
   });
   await app.register(formbody);
   registerCompression(app);

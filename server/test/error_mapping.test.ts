@@ -4,6 +4,7 @@ import type { StoreDb } from '../src/db/database';
 import { registerEnvelope } from '../src/plugins/envelope';
 import { Conflict, type DomainError, Invalid, NotFound, PaymentDeclined, Refused, TooManyAttempts, Unauthenticated } from '../src/services/errors';
 import { CouponRefused } from '../src/services/coupons';
+import { ProviderUnavailable } from '../src/services/payments/provider_http';
 
 const cases: [string, DomainError, number][] = [
   ['bad input', new Invalid('Search text must not be empty'), 400],
@@ -30,6 +31,9 @@ beforeAll(async () => {
   app.get('/fault', async () => {
     throw new Error('disk on fire');
   });
+  app.get('/provider-down', async () => {
+    throw new ProviderUnavailable('Stripe', 'not reachable');
+  });
   await app.ready();
 });
 afterAll(() => app.close());
@@ -46,8 +50,8 @@ describe('the error handler', () => {
     },
   );
 
-  it('answers any other error as our own fault, without its text', async () => {
-    const res = await app.inject({ method: 'GET', url: '/fault' });
+  it.each(['/fault', '/provider-down'])('answers any other error (%s) as our own fault, without its text', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ status: 'error', message: 'Something went wrong on our side. Please try again.' });
   });
