@@ -7,7 +7,7 @@ import { DomainError, type DomainErrorKind } from '../services/errors';
 import { accountExists, SESSION_ENDED } from '../services/sessions';
 
 /** The status code of each kind of refusal: the one place that decides it. */
-export const STATUS_OF_KIND: Readonly<Record<DomainErrorKind, number>> = {
+const STATUS_OF_KIND: Readonly<Record<DomainErrorKind, number>> = {
   invalid: 400,
   unauthenticated: 401,
   declined: 402,

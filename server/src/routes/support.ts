@@ -1,9 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { success } from '../plugins/envelope';
-import {  } from '../services/errors';
 import { loadConversation, loadTickets, openTicket, replyToTicket } from '../services/support';
 import { IdParams, type RouteDeps, Strict, Success, Text, replies } from './schemas';
 import { perShopper } from './shopper_limit';
