@@ -22,15 +22,18 @@ import { catalogRoutes } from './routes/catalog';
 import { checkoutRoutes } from './routes/checkout';
 import { avatarRoutes, mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
-import { paymentRoutes, sandboxProviderPages } from './routes/payments';
+import { paymentRoutes } from './routes/payments';
+import { sandboxCardRoutes, sandboxProviderPages } from './routes/sandbox_providers';
 import { pagingFormats } from './routes/paging';
-import { isIdListText, isIdText, origin, type RouteDeps, type TextFormat } from './routes/schemas';
+import { isIdListText, isIdText, origin, replies, type RouteDeps, type TextFormat } from './routes/schemas';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { attemptCounter } from './services/attempts';
 import { CouponTries } from './services/coupon_tries';
+import { TooManyAttempts } from './services/errors';
 import { paymentProviders } from './services/payments';
 import { SessionMemory } from './services/session_memory';
+import type { SessionUser } from './services/sessions';
 
 export interface AppOptions {
   config: StoreConfig;
@@ -82,7 +85,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   } as FastifyHttpOptions<RawServerDefault>).withTypeProvider<TypeBoxTypeProvider>();
 
   registerEnvelope(app, db);
-  registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount, memory: new SessionMemory(config.sessionMemoryMs) });
+  registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount, memory: new SessionMemory<SessionUser>(config.sessionMemoryMs) });
   registerTextInput(app);
   await registerSecurityHeaders(app, {
     corsOrigins: config.corsOrigins,
@@ -92,10 +95,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   await app.register(rateLimit, {
     global: false,
     ...(config.rateLimitStore === 'database' ? { store: databaseRateLimitStore(db) } : {}),
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      message: `Too many attempts. Please try again in ${context.after}.`,
-    }),
+    errorResponseBuilder: (_request, context) => new TooManyAttempts(`Too many attempts. Please try again in ${context.after}.`),
   });
   await app.register(formbody);
   registerCompression(app);
@@ -116,11 +116,17 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
       await api.register(authRoutes(deps));
       await api.register(checkoutRoutes(deps, couponTries));
       await api.register(paymentRoutes(deps, providers));
+      if (config.payments === 'sandbox') await api.register(sandboxCardRoutes(deps));
       await api.register(orderRoutes(deps, providers, couponTries));
       await api.register(addressRoutes(deps));
       await api.register(supportRoutes(deps));
       // No path under /api falls through to the client's pages.
-      api.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: '/*', handler: (_request, reply) => reply.callNotFound() });
+      api.route({
+        method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        url: '/*',
+        schema: { response: replies({}) },
+        handler: (_request, reply) => reply.callNotFound(),
+      });
     },
     { prefix: '/api' },
   );

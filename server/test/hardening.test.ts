@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SESSION_ENDED } from '../src/plugins/envelope';
+import { SESSION_ENDED } from '../src/services/sessions';
 import { storeCache } from '../src/plugins/reply_cache';
 import { CLIENT_POLICY, WEB_VIEW_LINK_OPENER, WEB_VIEW_REPORTER } from '../src/plugins/security_headers';
 import { call, checkoutContent, newShopper, sharedStores, signIn, type TestStore, testStore } from './helpers';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCategories } from '../src/db/seed_catalog';
-import { countAttempt } from '../src/plugins/rate_limit_store';
+import { countAttempt } from '../src/services/attempts';
 import { call, checkoutContent, newShopper, quoteFor, sharedStores, type TestStore, testDatabaseUrl, testStore } from './helpers';
 
 async function count(store: TestStore, table: 'categories' | 'users' | 'orders' | 'flash_sales'): Promise<number> {

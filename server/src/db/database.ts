@@ -6,7 +6,6 @@ import {
   type Migration,
   type MigrationProvider,
   Migrator,
-  PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
   type SqliteDatabase as StatementSource,
@@ -20,6 +19,7 @@ import * as readIndexes from './migrations/004_read_indexes';
 import * as rateLimits from './migrations/005_rate_limits';
 import * as ordersVersion from './migrations/006_orders_version';
 import * as quotesAndReleases from './migrations/007_quotes_and_releases';
+import { isPostgres } from './engine';
 import type { Database } from './schema';
 
 export type StoreDb = Kysely<Database>;
@@ -97,10 +97,6 @@ function reusingStatements(sqlite: SqliteDatabase.Database): StatementSource {
 function openPostgres(url: string, poolSize: number): StoreDb {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numericTypes });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-}
-
-export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 /** The migrator's own tables sit beside the store's, in the schema the connection works in. */

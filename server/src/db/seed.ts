@@ -3,7 +3,8 @@ import { dropCatalogueReplies } from '../plugins/reply_cache';
 import { hashPassword } from '../services/passwords';
 import { newOrderNumber } from '../services/order_numbers';
 import { priceOrder } from '@verdalo/pricing';
-import { isPostgres, type StoreDb } from './database';
+import type { StoreDb } from './database';
+import { isPostgres } from './engine';
 import type { OrderItemsTable } from './schema';
 import { reviewComments, reviewerNames, seedBanners, seedCategories } from './seed_catalog';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreDb } from '../db/database';
-import { type SessionPolicy, type SessionUser, sessionUser } from '../services/sessions';
+import { SESSION_ENDED, type SessionPolicy, type SessionUser, sessionUser } from '../services/sessions';
 import { hashSecret } from '../services/tokens';
-import { HttpError, SESSION_ENDED } from './envelope';
+import { Unauthenticated } from '../services/errors';
 
 export type SignedInUser = SessionUser;
 
@@ -32,7 +32,7 @@ export function requireUser(db: StoreDb) {
   return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
     const token = bearerToken(request);
     if (!token) {
-      done(new HttpError(401, 'Please sign in to continue'));
+      done(new Unauthenticated('Please sign in to continue'));
       return;
     }
     const policy = request.server.sessionPolicy;
@@ -45,7 +45,7 @@ export function requireUser(db: StoreDb) {
     }
     sessionUser(db, tokenHash, policy).then((user) => {
       if (user === undefined) {
-        done(new HttpError(401, SESSION_ENDED));
+        done(new Unauthenticated(SESSION_ENDED));
         return;
       }
       request.user = user;
@@ -56,6 +56,6 @@ export function requireUser(db: StoreDb) {
 
 /** The signed-in user of a route behind `requireUser`. */
 export function currentUser(request: FastifyRequest): SignedInUser {
-  if (!request.user) throw new HttpError(401, 'Please sign in to continue');
+  if (!request.user) throw new Unauthenticated('Please sign in to continue');
   return request.user;
 }

@@ -3,20 +3,23 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreDb } from '../db/database';
 import { isForeignKeyViolation } from '../db/errors';
-import { accountExists } from '../services/sessions';
+import { DomainError, type DomainErrorKind } from '../services/errors';
+import { accountExists, SESSION_ENDED } from '../services/sessions';
 
-/** A refusal with the status code that says why; its message reaches the shopper. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
+/** The status code of each kind of refusal: the one place that decides it. */
+const STATUS_OF_KIND: Readonly<Record<DomainErrorKind, number>> = {
+  invalid: 400,
+  unauthenticated: 401,
+  declined: 402,
+  not_found: 404,
+  conflict: 409,
+  refused: 422,
+  too_many: 429,
+};
+
+function statusOf(error: FastifyError): number {
+  return error instanceof DomainError ? STATUS_OF_KIND[error.kind] : (error.statusCode ?? 500);
 }
-
-/** The refusal of a request whose session ended: signed out, expired, or its account deleted. */
-export const SESSION_ENDED = 'Your session ended. Please sign in again';
 
 /** The one success envelope; data-less replies pass null. */
 export function success<T>(data: T, message?: string): { status: 'success'; data: T; message?: string } {
@@ -24,7 +27,7 @@ export function success<T>(data: T, message?: string): { status: 'success'; data
 }
 
 function clientMessage(error: FastifyError): string {
-  if (error instanceof HttpError) return error.message;
+  if (error instanceof DomainError) return error.message;
   if (error.validation) return `Invalid request: ${error.message}`;
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'Request body is too large';
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) return 'Request body is not valid JSON';
@@ -45,7 +48,7 @@ export function registerEnvelope(app: FastifyInstance, db: StoreDb): void {
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
+    const status = statusOf(error);
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ status: 'error', message: clientMessage(error) });
     }
@@ -66,7 +69,8 @@ export function registerEnvelope(app: FastifyInstance, db: StoreDb): void {
 
 /** Fastify's own refusals before routing (a URL that does not decode, an over-long parameter), in the envelope. */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  const given = statusOf(error);
+  const status = given >= 400 && given < 500 ? given : 400;
   reply.code(status).send({ status: 'error', message: clientMessage(error) });
 }
 

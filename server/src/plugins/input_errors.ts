@@ -1,5 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify';
-import { HttpError } from './envelope';
+import { Invalid } from '../services/errors';
 
 /** "delivery_type_id" reads "delivery type". */
 function fieldWords(key: string): string {
@@ -17,30 +17,30 @@ function article(words: string): string {
 export function inputError(errors: FastifySchemaValidationError[], formats: Readonly<Record<string, { rule?: string }>> = {}): Error {
   // A value that fits no member of a union is reported as the union, not as its first member.
   const first = errors.find((e) => e.keyword === 'anyOf') ?? errors[0];
-  if (!first) return new HttpError(400, 'Invalid request');
-  if (first.keyword === 'additionalProperties') return new HttpError(400, `Unknown field "${String(first.params.additionalProperty)}"`);
+  if (!first) return new Invalid('Invalid request');
+  if (first.keyword === 'additionalProperties') return new Invalid(`Unknown field "${String(first.params.additionalProperty)}"`);
   const missing = first.keyword === 'required' ? String(first.params.missingProperty) : undefined;
   const key = missing ?? first.instancePath.split('/').filter((part) => part !== '' && !/^\d+$/.test(part)).at(-1);
-  if (key === undefined) return new HttpError(400, `Invalid request: ${first.message ?? 'unreadable body'}`);
+  if (key === undefined) return new Invalid(`Invalid request: ${first.message ?? 'unreadable body'}`);
   const words = fieldWords(key);
   switch (first.keyword) {
     case 'required':
     case 'minLength':
-      return new HttpError(400, `Please enter ${article(words)} ${words}`);
+      return new Invalid(`Please enter ${article(words)} ${words}`);
     case 'pattern':
       // A text of blanks fails the pattern that asks for one visible character.
-      return new HttpError(400, first.params.pattern === '\\S' ? `Please enter ${article(words)} ${words}` : `The ${words} is not valid`);
+      return new Invalid(first.params.pattern === '\\S' ? `Please enter ${article(words)} ${words}` : `The ${words} is not valid`);
     case 'maxLength':
-      return new HttpError(400, `The ${words} is too long (at most ${String(first.params.limit)} characters)`);
+      return new Invalid(`The ${words} is too long (at most ${String(first.params.limit)} characters)`);
     case 'format': {
       const rule = formats[String(first.params.format)]?.rule;
-      return new HttpError(400, rule === undefined ? `The ${words} is not valid` : `The ${words} must be ${rule}`);
+      return new Invalid(rule === undefined ? `The ${words} is not valid` : `The ${words} must be ${rule}`);
     }
     case 'enum':
-      return new HttpError(400, `The ${words} must be one of ${(first.params.allowedValues as unknown[]).join(', ')}`);
+      return new Invalid(`The ${words} must be one of ${(first.params.allowedValues as unknown[]).join(', ')}`);
     case 'type':
-      return new HttpError(400, first.params.type === 'string' ? `The ${words} must be a text` : `The ${words} is not valid`);
+      return new Invalid(first.params.type === 'string' ? `The ${words} must be a text` : `The ${words} is not valid`);
     default:
-      return new HttpError(400, `The ${words} is not valid`);
+      return new Invalid(`The ${words} is not valid`);
   }
 }

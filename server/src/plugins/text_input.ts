@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from './envelope';
+import { Invalid } from '../services/errors';
 
 function holdsNul(value: unknown): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
@@ -12,6 +12,6 @@ function holdsNul(value: unknown): boolean {
 export function registerTextInput(app: FastifyInstance): void {
   // A callback hook: no promise per request.
   app.addHook('preValidation', (request, _reply, done) => {
-    done(holdsNul(request.body) || holdsNul(request.query) ? new HttpError(400, 'Texts must not contain NUL characters') : undefined);
+    done(holdsNul(request.body) || holdsNul(request.query) ? new Invalid('Texts must not contain NUL characters') : undefined);
   });
 }

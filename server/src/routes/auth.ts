@@ -1,20 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
-import { HttpError, success } from '../plugins/envelope';
-import { hashPassword, verifyPassword } from '../services/passwords';
-import { openSession } from '../services/sessions';
-import { isForeignKeyViolation, isUniqueViolation } from '../db/errors';
+import { success } from '../plugins/envelope';
+import { deleteAccount, register, signIn, signOut } from '../services/accounts';
 import { Done, Success, type RouteDeps, Strict, Text, replies } from './schemas';
 
 const TokenReply = Success(Strict({ access_token: Type.String() }));
-const EMAIL_TAKEN = 'An account with this email already exists';
-const WRONG_SIGN_IN = 'Invalid email or password';
 
 const Email = Type.String({ minLength: 3, maxLength: 254 });
 const Password = Type.String({ maxLength: 128 });
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const UNUSABLE_HASH = `scrypt$${'A'.repeat(22)}$${'A'.repeat(86)}`;
 
 export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
   const limited = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
@@ -25,15 +19,7 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
       '/login',
       { config: limited, schema: { body: Strict({ email: Email, password: Password }), response: replies({ 200: TokenReply }) } },
       async (request) => {
-        const email = request.body.email.trim().toLowerCase();
-        const user = await db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst();
-        // A missing user costs the same hashing time as a wrong password.
-        const valid = await verifyPassword(request.body.password, user?.password_hash ?? UNUSABLE_HASH);
-        if (!user || !valid) throw new HttpError(401, WRONG_SIGN_IN);
-        const token = await openSession(db, user.id, app.sessionPolicy).catch((error: unknown) => {
-          // The account was deleted while the password was checked.
-          throw isForeignKeyViolation(error) ? new HttpError(401, WRONG_SIGN_IN) : error;
-        });
+        const token = await signIn(db, app.sessionPolicy, request.body.email, request.body.password);
         return success({ access_token: token }, 'Login successful');
       },
     );
@@ -45,57 +31,19 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
         schema: { body: Strict({ name: Text(100), email: Email, password: Password }), response: replies({ 201: TokenReply }) },
       },
       async (request, reply) => {
-        const name = request.body.name.trim();
-        const email = request.body.email.trim().toLowerCase();
-        const { password } = request.body;
-        if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Please enter a valid email address');
-        if (password.length < 6) throw new HttpError(400, 'Password must be at least 6 characters');
-        const taken = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-        if (taken) throw new HttpError(422, EMAIL_TAKEN);
-        const passwordHash = await hashPassword(password);
-        const token = await db
-          .transaction()
-          .execute(async (trx) => {
-            const { id } = await trx
-              .insertInto('users')
-              .values({ name, email, password_hash: passwordHash, created_at: new Date().toISOString() })
-              .returning('id')
-              .executeTakeFirstOrThrow();
-            return openSession(trx, id, app.sessionPolicy);
-          })
-          .catch((error: unknown) => {
-            // Another registration of this e-mail won the race.
-            throw isUniqueViolation(error, 'email') ? new HttpError(422, EMAIL_TAKEN) : error;
-          });
+        const token = await register(db, app.sessionPolicy, request.body);
         reply.code(201);
         return success({ access_token: token }, 'Registration successful');
       },
     );
 
     app.post('/logout', { onRequest: signedIn, schema: { response: replies({ 200: Done }) } }, async (request) => {
-      const user = currentUser(request);
-      await db.deleteFrom('sessions').where('id', '=', user.sessionId).execute();
-      app.sessionPolicy.memory.forgetUser(user.id);
+      await signOut(db, app.sessionPolicy, currentUser(request));
       return success(null, 'Logged out');
     });
 
     app.post('/user/delete', { onRequest: signedIn, schema: { response: replies({ 200: Done }) } }, async (request) => {
-      const userId = currentUser(request).id;
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('ticket_messages').where('ticket_id', 'in', trx.selectFrom('tickets').select('id').where('user_id', '=', userId)).execute();
-        await trx.deleteFrom('tickets').where('user_id', '=', userId).execute();
-        await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
-        await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-        // Orders stay for the store's books, without the person behind them.
-        await trx
-          .updateTable('orders')
-          .set({ user_id: null, shipping_name: '', shipping_address: '', shipping_zip: '', shipping_phone: '', notes: '' })
-          .where('user_id', '=', userId)
-          .execute();
-        await trx.updateTable('payments').set({ user_id: null }).where('user_id', '=', userId).execute();
-        await trx.deleteFrom('users').where('id', '=', userId).execute();
-      });
-      app.sessionPolicy.memory.forgetUser(userId);
+      await deleteAccount(db, app.sessionPolicy, currentUser(request).id);
       return success(null, 'Your account has been deleted');
     });
   };

@@ -1,29 +1,36 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { absoluteUrl, findProducts, productJson } from '../services/catalog';
-import { HttpError, success } from '../plugins/envelope';
-import { cacheUntil } from '../plugins/reply_cache';
-import { checkSearchText } from '../services/product_search';
-import { BoolText, IdListText, IdText, NoQuery, ProductListReply, type RouteDeps, Strict, origin } from './schemas';
 import { Type } from 'typebox';
+import { success } from '../plugins/envelope';
+import { cacheUntil } from '../plugins/reply_cache';
+import { currentFlashSale, listBanners, listCategories, listProducts, productReviews } from '../services/catalog';
+import { checkSearchText } from '../services/product_search';
+import { BoolText, IdListText, IdText, NoQuery, Nullable, ProductListReply, ProductReply, type RouteDeps, Strict, Success, origin, replies } from './schemas';
+
+// Reply keys in the order the store has always sent them: the serialiser writes them in this order.
+const BannerJson = Type.Object({ id: Type.Integer(), title: Nullable(Type.String()), image: Type.String(), link: Nullable(Type.String()) });
+const CategoryJson = Type.Object({ id: Type.Integer(), name: Type.String(), iconUrl: Type.String() });
+const FlashSaleJson = Type.Object({ is_active: Type.Boolean(), end_at: Nullable(Type.String()), products: Type.Array(ProductReply) });
+const ReviewJson = Type.Object({
+  id: Type.Integer(),
+  rating: Type.Number(),
+  comment: Type.String(),
+  created_at: Type.String(),
+  user: Type.Object({ name: Type.String() }),
+});
 
 export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/banners', { schema: { querystring: NoQuery } }, async (request) => {
-      const here = origin(request, config);
-      const rows = await db.selectFrom('banners').selectAll().orderBy('sort_order').orderBy('id').execute();
-      return success(rows.map((b) => ({ id: b.id, title: b.title, image: absoluteUrl(here, b.image), link: b.link })));
-    });
+    app.get('/banners', { schema: { querystring: NoQuery, response: replies({ 200: Success(Type.Array(BannerJson)) }) } }, async (request) =>
+      success(await listBanners(db, origin(request, config))),
+    );
 
-    app.get('/categories', { schema: { querystring: NoQuery } }, async (request) => {
-      const here = origin(request, config);
-      const rows = await db.selectFrom('categories').selectAll().orderBy('sort_order').orderBy('id').execute();
-      return success(rows.map((c) => ({ id: c.id, name: c.name, iconUrl: absoluteUrl(here, c.icon) })));
-    });
+    app.get('/categories', { schema: { querystring: NoQuery, response: replies({ 200: Success(Type.Array(CategoryJson)) }) } }, async (request) =>
+      success(await listCategories(db, origin(request, config))),
+    );
 
-    app.get('/products/popular', { schema: { querystring: NoQuery, response: { 200: ProductListReply } } }, async (request) => {
-      const here = origin(request, config);
-      return success((await findProducts(db, { popular: true })).map((p) => productJson(p, here)));
-    });
+    app.get('/products/popular', { schema: { querystring: NoQuery, response: replies({ 200: ProductListReply }) } }, async (request) =>
+      success(await listProducts(db, { popular: true }, origin(request, config))),
+    );
 
     app.get(
       '/products',
@@ -38,82 +45,34 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
             // Today's copy of given products, for a cart.
             ids: Type.Optional(IdListText),
           }),
-          response: { 200: ProductListReply },
+          response: replies({ 200: ProductListReply }),
         },
       },
       async (request) => {
         const q = request.query;
-        const here = origin(request, config);
-        const rows = await findProducts(db, {
+        const filter = {
           specialOffer: q.is_special_offer === 'true',
           premium: q.is_premium === 'true',
           featured: q.is_featured === 'true',
           categoryId: q.category_id === undefined ? undefined : Number(q.category_id),
           nameContains: q.search === undefined ? undefined : checkSearchText(q.search),
           ids: q.ids === undefined ? undefined : q.ids.split(',').map(Number),
-        });
-        return success(rows.map((p) => productJson(p, here)));
+        };
+        return success(await listProducts(db, filter, origin(request, config)));
       },
     );
 
-    app.get('/flash-sale', { schema: { querystring: NoQuery } }, async (request, reply) => {
-      const nowIso = new Date().toISOString();
-      const nextStart = await db
-        .selectFrom('flash_sales')
-        .select('starts_at')
-        .where('is_active', '=', 1)
-        .where('starts_at', '>', nowIso)
-        .orderBy('starts_at')
-        .executeTakeFirst();
-      const sale = await db
-        .selectFrom('flash_sales')
-        .selectAll()
-        .where('is_active', '=', 1)
-        .where('starts_at', '<=', nowIso)
-        .where('ends_at', '>', nowIso)
-        .orderBy('ends_at')
-        .executeTakeFirst();
+    app.get('/flash-sale', { schema: { querystring: NoQuery, response: replies({ 200: Success(FlashSaleJson) }) } }, async (request, reply) => {
+      const { sale, changesAt } = await currentFlashSale(db, origin(request, config), new Date());
       // The answer holds until the running sale ends or the next one starts.
-      const changesAt = [sale?.ends_at, nextStart?.starts_at].filter((t) => t !== undefined).sort()[0];
-      if (changesAt !== undefined) cacheUntil(reply, new Date(changesAt));
-      if (!sale) return success({ is_active: false, end_at: null, products: [] });
-      const picks = await db
-        .selectFrom('flash_sale_products')
-        .select('product_id')
-        .where('flash_sale_id', '=', sale.id)
-        .orderBy('sort_order')
-        .execute();
-      const order = new Map(picks.map((p, i) => [p.product_id, i]));
-      const rows = await findProducts(db, { ids: picks.map((p) => p.product_id) });
-      rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
-      const here = origin(request, config);
-      return success({ is_active: true, end_at: sale.ends_at, products: rows.map((p) => productJson(p, here)) });
+      if (changesAt !== undefined) cacheUntil(reply, changesAt);
+      return success(sale);
     });
 
     app.get(
       '/reviews',
-      { schema: { querystring: Strict({ product_id: IdText }) } },
-      async (request) => {
-        const productId = Number(request.query.product_id);
-        const product = await db.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst();
-        if (!product) throw new HttpError(404, 'Product not found');
-        const rows = await db
-          .selectFrom('reviews')
-          .selectAll()
-          .where('product_id', '=', productId)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .execute();
-        return success(
-          rows.map((r) => ({
-            id: r.id,
-            rating: r.rating,
-            comment: r.comment,
-            created_at: r.created_at,
-            user: { name: r.reviewer_name },
-          })),
-        );
-      },
+      { schema: { querystring: Strict({ product_id: IdText }), response: replies({ 200: Success(Type.Array(ReviewJson)) }) } },
+      async (request) => success(await productReviews(db, Number(request.query.product_id))),
     );
   };
 }

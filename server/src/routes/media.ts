@@ -4,17 +4,19 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { HttpError } from '../plugins/envelope';
+import { NotFound } from '../services/errors';
 import { avatarSvg, bannerSvg, emojiSvg } from '../services/pictures';
-import { Strict } from './schemas';
+import { NoBody, Strict, SvgPicture, replies } from './schemas';
 
 const Slug = Strict({ name: Type.String({ pattern: '^[a-z0-9-]{1,80}\\.svg$' }) });
 const licenceFile = path.resolve(import.meta.dirname, '..', '..', 'assets', 'EMOJI-LICENSE.txt');
 const DAY_SECONDS = 86_400;
+/** A picture, or 304 when the browser's copy is still the one. */
+const Pictures = replies({ 200: SvgPicture, 304: NoBody });
 
 /** A picture kept a day by the browser, then asked for again by its validator (304 when unchanged). */
 function sendPicture(request: FastifyRequest, reply: FastifyReply, svg: string | undefined) {
-  if (svg === undefined) throw new HttpError(404, 'Picture not found');
+  if (svg === undefined) throw new NotFound('Picture not found');
   // Weak: the bytes differ by content encoding, the picture does not.
   const etag = `W/"${createHash('sha1').update(svg).digest('base64url')}"`;
   reply.type('image/svg+xml').header('cache-control', `public, max-age=${DAY_SECONDS}`).header('etag', etag);
@@ -26,15 +28,15 @@ function sendPicture(request: FastifyRequest, reply: FastifyReply, svg: string |
 /** Pictures: /media/emoji/<name>.svg, /media/banners/<slug>.svg, and the licence of the emoji set. */
 export function mediaRoutes(): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/media/emoji/:name', { schema: { params: Slug } }, async (request, reply) =>
+    app.get('/media/emoji/:name', { schema: { params: Slug, response: Pictures } }, async (request, reply) =>
       sendPicture(request, reply, emojiSvg(request.params.name.slice(0, -4))),
     );
 
-    app.get('/media/banners/:name', { schema: { params: Slug } }, async (request, reply) =>
+    app.get('/media/banners/:name', { schema: { params: Slug, response: Pictures } }, async (request, reply) =>
       sendPicture(request, reply, bannerSvg(request.params.name.slice(0, -4))),
     );
 
-    app.get('/media/LICENSE.txt', async (_request, reply) =>
+    app.get('/media/LICENSE.txt', { schema: { response: replies({ 200: Type.String({ description: 'text/plain' }) }) } }, async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(await fs.readFile(licenceFile, 'utf8')),
     );
   };
@@ -52,6 +54,7 @@ export function avatarRoutes(): FastifyPluginAsyncTypebox {
             background: Type.Optional(Type.String({ maxLength: 20 })),
             color: Type.Optional(Type.String({ maxLength: 20 })),
           }),
+          response: Pictures,
         },
       },
       async (request, reply) => {

@@ -1,16 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
-import { HttpError, SESSION_ENDED, success } from '../plugins/envelope';
+import { success } from '../plugins/envelope';
 import { cacheReplies, storeCache, validatedRequestKey } from '../plugins/reply_cache';
 import type { CouponTries } from '../services/coupon_tries';
-import { loadOrder, loadOrderPage, ORDER_TABS, type OrderTab } from '../services/orders';
+import { placeShopperOrder, quoteShopperOrder, shopperOrder } from '../services/order_checkout';
+import { loadOrderPage, ORDER_TABS, type OrderTab } from '../services/orders';
 import { MAX_QUANTITY } from '../services/order_pricing';
-import { isReplay, placeOrder } from '../services/order_placement';
+import { isReplay } from '../services/order_placement';
 import type { PaymentProviders } from '../services/payments';
-import { quoteOrder } from '../services/quotes';
 import { PageReply, PagingQuery, pageReply, pagingOf } from './paging';
-import { Success, Id, IdParams, IdText, Nullable, OpenObject, type RouteDeps, Strict, Text, origin, replies } from './schemas';
+import { Success, Id, IdParams, IdText, Nullable, OpenObject, QuoteId, type RouteDeps, Strict, Text, origin, replies } from './schemas';
 import { perShopper } from './shopper_limit';
 
 /** What is ordered: the whole body of a quote, and of an order besides its payment fields. */
@@ -36,8 +36,6 @@ const OrderContent = {
   /** The total the shopper was shown; a different server total is refused. */
   expected_total: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
 };
-
-export const QuoteId = Type.String({ pattern: '^qt_[A-Za-z0-9]{8,64}$' });
 
 const OrderBody = Strict({
   ...OrderContent,
@@ -143,11 +141,7 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
       reads.get(
         '/orders/:id',
         { onRequest: signedIn, schema: { params: IdParams, response: replies({ 200: Success(OrderJson) }) } },
-        async (request) => {
-          const order = await loadOrder(db, currentUser(request).id, origin(request, config), Number(request.params.id));
-          if (!order) throw new HttpError(404, 'Order not found');
-          return success(order);
-        },
+        async (request) => success(await shopperOrder(db, currentUser(request).id, origin(request, config), Number(request.params.id))),
       );
     });
 
@@ -158,22 +152,7 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
         config: perShopper(config.orderRateLimit * 3),
         schema: { body: Strict(OrderContent), response: replies({ 200: Success(QuoteJson) }) },
       },
-      async (request) => {
-        const user = currentUser(request);
-        const quote = await couponTries.carrying(user.id, request.body.coupon_code, () => quoteOrder(db, config, user.id, request.body, new Date()));
-        return success({
-          quote_id: quote.id,
-          expires_at: quote.expires_at,
-          currency: quote.currency,
-          subtotal_cents: quote.subtotal_cents,
-          delivery_fee_cents: quote.delivery_fee_cents,
-          tax_cents: quote.tax_cents,
-          discount_cents: quote.discount_cents,
-          total_cents: quote.total_cents,
-          coupon_code: quote.coupon_code,
-          charge: { amount_cents: quote.charge_cents, currency: quote.charge_currency, exchange_rate: quote.exchange_rate },
-        });
-      },
+      async (request) => success(await quoteShopperOrder(db, config, couponTries, currentUser(request).id, request.body)),
     );
 
     app.post(
@@ -185,16 +164,9 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
         schema: { body: OrderBody, response: replies({ 200: Success(OrderJson), 201: Success(OrderJson) }) },
       },
       async (request, reply) => {
-        const user = currentUser(request);
-        const placed = await couponTries.carrying(user.id, request.body.quote_id ? null : request.body.coupon_code, () =>
-          placeOrder({ db, config, providers, log: request.log }, user.id, request.body),
-        );
-        // The shopper's next reads see the new orders version.
-        app.sessionPolicy.memory.forgetUser(user.id);
-        // Read by its id alone: a stored order is acknowledged even if the account was deleted meanwhile.
-        const order = await loadOrder(db, null, origin(request, config), placed.orderId);
-        if (!order) throw new HttpError(401, SESSION_ENDED);
-        reply.code(placed.replayed ? 200 : 201);
+        const deps = { db, config, providers, log: request.log, tries: couponTries, policy: app.sessionPolicy, origin: origin(request, config) };
+        const { order, replayed } = await placeShopperOrder(deps, currentUser(request).id, request.body);
+        reply.code(replayed ? 200 : 201);
         return success(order, 'Order placed successfully');
       },
     );

@@ -90,6 +90,18 @@ export function Nullable<T extends TSchema>(schema: T) {
   return Type.Union([schema, Type.Null()]);
 }
 
+/** A page of HTML (the provider pages and the pages they lead back to). */
+export const HtmlPage = Type.String({ description: 'text/html' });
+
+/** A picture, in SVG. */
+export const SvgPicture = Type.String({ description: 'image/svg+xml' });
+
+/** A reply without a body: a redirect (its Location says where) or a 304. */
+export const NoBody = Type.Null();
+
+/** A quote's id, as the store hands it out. */
+export const QuoteId = Type.String({ pattern: '^qt_[A-Za-z0-9]{8,64}$' });
+
 /** Data-less replies ("Logged out"). */
 export const Done = Success(Type.Null());
 

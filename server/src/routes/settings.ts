@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { HttpError, success } from '../plugins/envelope';
-import { readSettings } from '../services/store_settings';
+import { success } from '../plugins/envelope';
+import { readPage, readSettings } from '../services/store_settings';
 import { Type } from 'typebox';
 import { NoQuery, Success, type RouteDeps, Strict, replies } from './schemas';
 
@@ -15,9 +15,7 @@ export function settingsRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
     });
 
     app.get('/pages/about-us', { schema: { querystring: NoQuery, response: replies({ 200: Success(PageJson) }) } }, async () => {
-      const page = await db.selectFrom('pages').select(['title', 'content']).where('slug', '=', 'about-us').executeTakeFirst();
-      if (!page) throw new HttpError(404, 'Page not found');
-      return success({ title: page.title, content: page.content });
+      return success(await readPage(db, 'about-us'));
     });
   };
 }

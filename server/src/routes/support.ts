@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
-import { HttpError, success } from '../plugins/envelope';
+import { success } from '../plugins/envelope';
 import { loadConversation, loadTickets, openTicket, replyToTicket } from '../services/support';
-import { IdParams, type RouteDeps, Strict, Success, Text } from './schemas';
+import { IdParams, type RouteDeps, Strict, Success, Text, replies } from './schemas';
 import { perShopper } from './shopper_limit';
 
 const SUBJECT_MAX = 150;
@@ -35,7 +34,7 @@ export function supportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
   return async (app) => {
     app.addHook('onRequest', requireUser(db));
 
-    app.get('/support/tickets', { schema: { response: { 200: Success(Type.Array(Ticket)) } } }, async (request) =>
+    app.get('/support/tickets', { schema: { response: replies({ 200: Success(Type.Array(Ticket)) }) } }, async (request) =>
       success(await loadTickets(db, currentUser(request).id)),
     );
 
@@ -43,7 +42,7 @@ export function supportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
       '/support/tickets',
       {
         config: limited,
-        schema: { body: Strict({ subject: Text(SUBJECT_MAX), message: Text(MESSAGE_MAX) }), response: { 201: Success(Ticket) } },
+        schema: { body: Strict({ subject: Text(SUBJECT_MAX), message: Text(MESSAGE_MAX) }), response: replies({ 201: Success(Ticket) }) },
       },
       async (request, reply) => {
         const ticket = await openTicket(db, currentUser(request).id, request.body.subject, request.body.message);
@@ -54,7 +53,7 @@ export function supportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
 
     app.get(
       '/support/tickets/:id',
-      { schema: { params: IdParams, response: { 200: Success(Type.Object({ ...Ticket.properties, messages: Type.Array(Message) })) } } },
+      { schema: { params: IdParams, response: replies({ 200: Success(Type.Object({ ...Ticket.properties, messages: Type.Array(Message) })) }) } },
       async (request) => success(await loadConversation(db, currentUser(request).id, Number(request.params.id))),
     );
 
@@ -62,7 +61,7 @@ export function supportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
       '/support/tickets/:id/reply',
       {
         config: limited,
-        schema: { params: IdParams, body: Strict({ message: Text(MESSAGE_MAX) }), response: { 201: Success(Message) } },
+        schema: { params: IdParams, body: Strict({ message: Text(MESSAGE_MAX) }), response: replies({ 201: Success(Message) }) },
       },
       async (request, reply) => {
         const message = await replyToTicket(db, currentUser(request).id, Number(request.params.id), request.body.message);

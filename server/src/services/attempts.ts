@@ -1,6 +1,6 @@
 import type { StoreConfig } from '../config';
 import type { StoreDb } from '../db/database';
-import { countAttempt } from '../plugins/rate_limit_store';
+import { sql } from 'kysely';
 
 export interface AttemptCount {
   current: number;
@@ -16,6 +16,24 @@ export interface AttemptCounter {
 }
 
 const WINDOW_MS = 60_000;
+
+/** Counts one attempt of `key` in its window and says how many it holds and how long the window still runs. */
+export async function countAttempt(db: StoreDb, key: string, windowMs: number, now = Date.now()) {
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, hits: 1, window_ends_at: now + windowMs })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql<number>`case when rate_limits.window_ends_at <= ${now} then 1 else rate_limits.hits + 1 end`,
+        window_ends_at: sql<number>`case when rate_limits.window_ends_at <= ${now} then excluded.window_ends_at else rate_limits.window_ends_at end`,
+      }),
+    )
+    .returning(['hits', 'window_ends_at'])
+    .executeTakeFirstOrThrow();
+  // A window that just began sweeps away the ones that have ended.
+  if (row.hits === 1) await db.deleteFrom('rate_limits').where('window_ends_at', '<=', now).execute();
+  return { current: row.hits, ttl: Number(row.window_ends_at) - now };
+}
 
 function memoryCounter(): AttemptCounter {
   const windows = new Map<string, { hits: number; endsAt: number }>();

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { StoreDb } from '../db/database';
 import { toAmount } from '@verdalo/pricing';
+import { NotFound } from './errors';
 import { nameContains } from './product_search';
 
 export interface ProductFilter {
@@ -72,4 +73,60 @@ export function productJson(p: ProductWithFigures, origin: string) {
     category_id: p.category_id,
     category: { id: p.category_id, name: p.category_name },
   };
+}
+
+/** The shop's products matching a filter, as the catalogue replies list them. */
+export async function listProducts(db: StoreDb, filter: ProductFilter, origin: string) {
+  return (await findProducts(db, filter)).map((p) => productJson(p, origin));
+}
+
+/** The home screen's banners, in the store's order. */
+export async function listBanners(db: StoreDb, origin: string) {
+  const rows = await db.selectFrom('banners').selectAll().orderBy('sort_order').orderBy('id').execute();
+  return rows.map((b) => ({ id: b.id, title: b.title, image: absoluteUrl(origin, b.image), link: b.link }));
+}
+
+/** The categories, in the store's order. */
+export async function listCategories(db: StoreDb, origin: string) {
+  const rows = await db.selectFrom('categories').selectAll().orderBy('sort_order').orderBy('id').execute();
+  return rows.map((c) => ({ id: c.id, name: c.name, iconUrl: absoluteUrl(origin, c.icon) }));
+}
+
+/**
+ * The flash sale running now with its products in the sale's order, or none; and when that answer
+ * changes (the running sale ends or the next one starts), if it ever does.
+ */
+export async function currentFlashSale(db: StoreDb, origin: string, now: Date) {
+  const nowIso = now.toISOString();
+  const nextStart = await db
+    .selectFrom('flash_sales')
+    .select('starts_at')
+    .where('is_active', '=', 1)
+    .where('starts_at', '>', nowIso)
+    .orderBy('starts_at')
+    .executeTakeFirst();
+  const sale = await db
+    .selectFrom('flash_sales')
+    .selectAll()
+    .where('is_active', '=', 1)
+    .where('starts_at', '<=', nowIso)
+    .where('ends_at', '>', nowIso)
+    .orderBy('ends_at')
+    .executeTakeFirst();
+  const changesAt = [sale?.ends_at, nextStart?.starts_at].filter((t) => t !== undefined).sort()[0];
+  const changes = changesAt === undefined ? undefined : new Date(changesAt);
+  if (!sale) return { sale: { is_active: false, end_at: null, products: [] }, changesAt: changes };
+  const picks = await db.selectFrom('flash_sale_products').select('product_id').where('flash_sale_id', '=', sale.id).orderBy('sort_order').execute();
+  const order = new Map(picks.map((p, i) => [p.product_id, i]));
+  const rows = await findProducts(db, { ids: picks.map((p) => p.product_id) });
+  rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+  return { sale: { is_active: true, end_at: sale.ends_at, products: rows.map((p) => productJson(p, origin)) }, changesAt: changes };
+}
+
+/** A product's reviews, newest first; an unknown product is refused. */
+export async function productReviews(db: StoreDb, productId: number) {
+  const product = await db.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst();
+  if (!product) throw new NotFound('Product not found');
+  const rows = await db.selectFrom('reviews').selectAll().where('product_id', '=', productId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  return rows.map((r) => ({ id: r.id, rating: r.rating, comment: r.comment, created_at: r.created_at, user: { name: r.reviewer_name } }));
 }

@@ -1,9 +1,9 @@
-import { HttpError } from '../plugins/envelope';
+import { TooManyAttempts } from './errors';
 import { type AttemptCounter } from './attempts';
 import { CouponRefused } from './coupons';
 
-function tooMany(ttlMs: number): HttpError {
-  return new HttpError(429, `Too many attempts. Please try again in ${Math.max(1, Math.ceil(ttlMs / 1000))} seconds.`);
+function tooMany(ttlMs: number): TooManyAttempts {
+  return new TooManyAttempts(`Too many attempts. Please try again in ${Math.max(1, Math.ceil(ttlMs / 1000))} seconds.`);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { StoreDb } from '../db/database';
 import type { CouponsTable } from '../db/schema';
-import { HttpError } from '../plugins/envelope';
+import { Refused } from './errors';
 import { readSettings } from './store_settings';
 
 export type Coupon = Selectable<CouponsTable>;
@@ -12,11 +12,7 @@ export interface AppliedCoupon {
 }
 
 /** A coupon refused for this order; each one counts as a coupon try. */
-export class CouponRefused extends HttpError {
-  constructor(message: string) {
-    super(422, message);
-  }
-}
+export class CouponRefused extends Refused {}
 
 export function normalizeCouponCode(code: string): string {
   return code.trim().toUpperCase();
@@ -42,7 +38,7 @@ const USED_BY_YOU = 'You have already used this coupon';
 /** The coupon a shopper typed, checked against a subtotal; one that does not apply is refused with the reason. */
 export async function checkCoupon(db: StoreDb, typed: string, subtotalCents: number, now: Date, userId: number): Promise<AppliedCoupon> {
   const code = normalizeCouponCode(typed);
-  if (code === '') throw new HttpError(422, 'Please enter a coupon code');
+  if (code === '') throw new Refused('Please enter a coupon code');
   const coupon = await db.selectFrom('coupons').selectAll().where('code', '=', code).executeTakeFirst();
   if (!coupon) throw new CouponRefused('Invalid coupon code');
   const applied = evaluateCoupon(coupon, subtotalCents, now, (await readSettings(db)).currencySymbol);

@@ -3,7 +3,7 @@ import type { StoreConfig } from '../config';
 import type { StoreDb } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import type { PaymentRow } from '../db/schema';
-import { HttpError } from '../plugins/envelope';
+import { Conflict, Refused } from './errors';
 import { redeemCoupon } from './coupons';
 import { type OrderContent, orderContentHash, type PricedOrder, priceContent } from './order_pricing';
 import { withOrderNumber } from './order_numbers';
@@ -38,7 +38,7 @@ async function orderUnderKey(db: StoreDb, userId: number, key: string | undefine
     .where('user_id', '=', userId)
     .where('idempotency_key', '=', key)
     .executeTakeFirst();
-  if (row && row.request_hash !== null && row.request_hash !== requestHash) throw new HttpError(422, KEY_REUSED);
+  if (row && row.request_hash !== null && row.request_hash !== requestHash) throw new Refused(KEY_REUSED);
   return row?.id;
 }
 
@@ -72,7 +72,7 @@ export async function placeOrder(deps: PlacementDeps, userId: number, body: Orde
     // A concurrent retry under the same key got there first: its order is the answer.
     const winner = await orderUnderKey(deps.db, userId, body.idempotency_key, requestHash);
     if (winner !== undefined) return { orderId: winner, replayed: true };
-    if (isUniqueViolation(error, 'idempotency_key')) throw new HttpError(409, 'This order is already being placed');
+    if (isUniqueViolation(error, 'idempotency_key')) throw new Conflict('This order is already being placed');
     throw error;
   }
 }
@@ -80,7 +80,7 @@ export async function placeOrder(deps: PlacementDeps, userId: number, body: Orde
 async function orderToStore(deps: PlacementDeps, userId: number, body: OrderRequest, requestHash: string, now: Date) {
   if (body.quote_id === undefined) return { priced: await priceContent(deps.db, deps.config, userId, body, now), quote: undefined };
   const quote = await findQuote(deps.db, userId, body.quote_id);
-  if (quote.request_hash !== requestHash) throw new HttpError(422, 'This order differs from the one checked out. Please review your order and try again.');
+  if (quote.request_hash !== requestHash) throw new Refused('This order differs from the one checked out. Please review your order and try again.');
   return { priced: await quotedOrder(deps.db, quote), quote };
 }
 
@@ -90,11 +90,11 @@ async function storeNewOrder(deps: PlacementDeps, userId: number, body: OrderReq
   const { priced, quote } = await orderToStore(deps, userId, body, requestHash, now);
   const method = priced.paymentMethod;
   const online = isOnlineType(method.type) ? providers[method.type] : undefined;
-  if (online && body.payment_status !== 'paid') throw new HttpError(422, `${method.name} needs a completed payment`);
-  if (!online && body.payment_status !== 'pending') throw new HttpError(422, `${method.name} is paid on delivery`);
+  if (online && body.payment_status !== 'paid') throw new Refused(`${method.name} needs a completed payment`);
+  if (!online && body.payment_status !== 'pending') throw new Refused(`${method.name} is paid on delivery`);
   // A quote holds its prices for its payment; an order paid on delivery after it ends is priced again.
-  if (!online && quote && isExpired(quote, now)) throw new HttpError(409, QUOTE_GONE);
-  if (online && !quote) throw new HttpError(422, UNVERIFIED);
+  if (!online && quote && isExpired(quote, now)) throw new Conflict(QUOTE_GONE);
+  if (online && !quote) throw new Refused(UNVERIFIED);
   const payment =
     online && quote
       ? await claimPayment(db, online, { userId, paymentMethodId: method.id, transactionId: body.transaction_id ?? null, quoteId: quote.id, charge: priced.charge }, log)

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { type OrderFigures, priceOrder, toCents } from '@verdalo/pricing';
 import type { StoreConfig } from '../config';
 import type { StoreDb } from '../db/database';
-import { HttpError } from '../plugins/envelope';
+import { Conflict, Refused } from './errors';
 import { type AppliedCoupon, checkCoupon, normalizeCouponCode } from './coupons';
 import { type Charge, chargeOrRefuse, storeMoney } from './payments/currency';
 import { readSettings } from './store_settings';
@@ -69,17 +69,17 @@ export function orderContentHash(content: OrderContent): string {
  */
 export async function priceContent(db: StoreDb, config: StoreConfig, userId: number, content: OrderContent, now: Date): Promise<PricedOrder> {
   const delivery = await db.selectFrom('delivery_types').selectAll().where('id', '=', content.delivery_type_id).executeTakeFirst();
-  if (!delivery || !delivery.is_active) throw new HttpError(422, 'Please choose an available delivery option');
+  if (!delivery || !delivery.is_active) throw new Refused('Please choose an available delivery option');
   const method = await db.selectFrom('payment_methods').selectAll().where('id', '=', content.payment_method_id).executeTakeFirst();
-  if (!method || !method.is_active) throw new HttpError(422, 'Please choose an available payment method');
+  if (!method || !method.is_active) throw new Refused('Please choose an available payment method');
 
   const wanted = mergeLines(content.items);
   const products = await db.selectFrom('products').select(['id', 'name', 'price_cents']).where('id', 'in', [...wanted.keys()]).execute();
   const productById = new Map(products.map((p) => [p.id, p]));
   const lines = [...wanted].map(([id, quantity]): PricedLine => {
     const product = productById.get(id);
-    if (!product) throw new HttpError(422, `Product ${id} is no longer available`);
-    if (quantity > MAX_QUANTITY) throw new HttpError(422, `You can order at most ${MAX_QUANTITY} of ${product.name} in one order`);
+    if (!product) throw new Refused(`Product ${id} is no longer available`);
+    if (quantity > MAX_QUANTITY) throw new Refused(`You can order at most ${MAX_QUANTITY} of ${product.name} in one order`);
     return { productId: product.id, name: product.name, priceCents: product.price_cents, quantity };
   });
 
@@ -89,7 +89,7 @@ export async function priceContent(db: StoreDb, config: StoreConfig, userId: num
   const coupon: AppliedCoupon | undefined = typedCoupon ? await checkCoupon(db, typedCoupon, subtotal, now, userId) : undefined;
   const figures = priceOrder(lines, delivery.cost_cents, settings.taxPercentage, coupon?.discountCents ?? 0);
   if (content.expected_total !== undefined && toCents(content.expected_total) !== figures.totalCents) {
-    throw new HttpError(409, PRICES_CHANGED);
+    throw new Conflict(PRICES_CHANGED);
   }
   const charge = chargeOrRefuse(method, figures.totalCents, await storeMoney(db, config));
   return {

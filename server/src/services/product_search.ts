@@ -1,6 +1,7 @@
-import { type Expression, PostgresAdapter, type SqlBool, sql } from 'kysely';
+import { type Expression, type SqlBool, sql } from 'kysely';
 import type { StoreDb } from '../db/database';
-import { HttpError } from '../plugins/envelope';
+import { isPostgres } from '../db/engine';
+import { Invalid } from './errors';
 
 export const SEARCH_TEXT_MAX_LENGTH = 100;
 
@@ -10,12 +11,12 @@ const TRIGRAM = 3;
 /** A search text as the shopper typed it (not trimmed: a trailing space must match too). */
 export function checkSearchText(text: string): string {
   const length = [...text].length;
-  if (length === 0) throw new HttpError(400, 'Search text must not be empty');
+  if (length === 0) throw new Invalid('Search text must not be empty');
   if (length > SEARCH_TEXT_MAX_LENGTH) {
-    throw new HttpError(400, `Search text must be at most ${SEARCH_TEXT_MAX_LENGTH} characters`);
+    throw new Invalid(`Search text must be at most ${SEARCH_TEXT_MAX_LENGTH} characters`);
   }
   // The full-text index cannot take a NUL inside a phrase, and no name holds one.
-  if (text.includes('\u0000')) throw new HttpError(400, 'Search text must not contain a NUL character');
+  if (text.includes('\u0000')) throw new Invalid('Search text must not contain a NUL character');
   return text;
 }
 
@@ -35,7 +36,7 @@ function likeContains(text: string): string {
  * PostgreSQL: ILIKE, which the GIN trigram index on products.name serves.
  */
 export function nameContains(db: StoreDb, text: string): Expression<SqlBool> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+  if (isPostgres(db)) {
     return sql<SqlBool>`p.name ilike ${likeContains(text)} escape '\\'`;
   }
   if ([...text].length >= TRIGRAM) {

@@ -1,7 +1,7 @@
 import type { StoreConfig } from '../config';
 import type { StoreDb } from '../db/database';
 import type { QuoteRow } from '../db/schema';
-import { HttpError } from '../plugins/envelope';
+import { Conflict } from './errors';
 import { type OrderContent, orderContentHash, type PricedLine, type PricedOrder, priceContent } from './order_pricing';
 import { newSecret } from './tokens';
 
@@ -53,7 +53,7 @@ export async function quoteOrder(db: StoreDb, config: StoreConfig, userId: numbe
 /** The shopper's own quote, expired or not; refused when there is none. */
 export async function findQuote(db: StoreDb, userId: number, quoteId: string): Promise<QuoteRow> {
   const quote = await db.selectFrom('quotes').selectAll().where('id', '=', quoteId).where('user_id', '=', userId).executeTakeFirst();
-  if (!quote) throw new HttpError(409, QUOTE_GONE);
+  if (!quote) throw new Conflict(QUOTE_GONE);
   return quote;
 }
 

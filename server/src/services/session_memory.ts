@@ -1,7 +1,5 @@
-import type { SessionUser } from './sessions';
-
-interface Remembered {
-  user: SessionUser;
+interface Remembered<User> {
+  user: User;
   until: number;
 }
 
@@ -11,8 +9,8 @@ interface Remembered {
  * sign-in, a placed order) is forgotten at once; a change made by another process or by hand in the
  * database is seen here at most `keepMs` later. `keepMs` 0 remembers nothing.
  */
-export class SessionMemory {
-  readonly #byHash = new Map<string, Remembered>();
+export class SessionMemory<User extends { id: number }> {
+  readonly #byHash = new Map<string, Remembered<User>>();
   readonly #hashesByUser = new Map<number, Set<string>>();
 
   constructor(
@@ -20,7 +18,7 @@ export class SessionMemory {
     readonly maxEntries = 10_000,
   ) {}
 
-  recall(tokenHash: string, now: number): SessionUser | undefined {
+  recall(tokenHash: string, now: number): User | undefined {
     const entry = this.#byHash.get(tokenHash);
     if (entry === undefined) return undefined;
     if (entry.until > now) return entry.user;
@@ -28,7 +26,7 @@ export class SessionMemory {
     return undefined;
   }
 
-  keep(tokenHash: string, user: SessionUser, now: number): void {
+  keep(tokenHash: string, user: User, now: number): void {
     if (this.keepMs <= 0) return;
     const previous = this.#byHash.get(tokenHash);
     if (previous !== undefined) this.#drop(tokenHash, previous.user.id);

@@ -9,7 +9,7 @@ export interface SessionPolicy {
   /** Sessions one account keeps; the least recently used beyond this go at sign-in. */
   perAccount: number;
   /** Sessions this process checked a moment ago. */
-  memory: SessionMemory;
+  memory: SessionMemory<SessionUser>;
 }
 
 export interface SessionUser {
@@ -22,6 +22,9 @@ export interface SessionUser {
 }
 
 const DAY_MS = 86_400_000;
+
+/** The refusal of a request whose session ended: signed out, expired, or its account deleted. */
+export const SESSION_ENDED = 'Your session ended. Please sign in again';
 
 /** Opens a session for a user and answers its token, dropping the user's oldest sessions beyond the cap. */
 export async function openSession(db: StoreDb, userId: number, policy: SessionPolicy, now = new Date()): Promise<string> {

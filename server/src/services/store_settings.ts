@@ -1,4 +1,5 @@
 import type { StoreDb } from '../db/database';
+import { NotFound } from './errors';
 
 export interface StoreSettings {
   currencySymbol: string;
@@ -20,4 +21,11 @@ export async function readSettings(db: StoreDb): Promise<StoreSettings> {
     taxPercentage: Number.isFinite(tax) ? tax : 0,
     paytmInrRate: Number.isFinite(rate) && rate > 0 ? rate : undefined,
   };
+}
+
+/** One of the store's pages ("about-us"); an unknown one is refused. */
+export async function readPage(db: StoreDb, slug: string): Promise<{ title: string; content: string }> {
+  const page = await db.selectFrom('pages').select(['title', 'content']).where('slug', '=', slug).executeTakeFirst();
+  if (!page) throw new NotFound('Page not found');
+  return { title: page.title, content: page.content };
 }

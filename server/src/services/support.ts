@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { StoreDb } from '../db/database';
 import type { TicketMessagesTable } from '../db/schema';
-import { HttpError } from '../plugins/envelope';
+import { NotFound, Refused } from './errors';
 
 const PREVIEW_LENGTH = 80;
 
@@ -47,7 +47,7 @@ export async function loadTickets(db: StoreDb, userId: number, onlyId?: number) 
 /** One of the shopper's own tickets with its whole conversation; another shopper's id is unknown. */
 export async function loadConversation(db: StoreDb, userId: number, ticketId: number) {
   const [ticket] = await loadTickets(db, userId, ticketId);
-  if (!ticket) throw new HttpError(404, 'Ticket not found');
+  if (!ticket) throw new NotFound('Ticket not found');
   const messages = await db.selectFrom('ticket_messages').selectAll().where('ticket_id', '=', ticket.id).orderBy('id').execute();
   return { ...ticket, messages: messages.map(messageJson) };
 }
@@ -73,8 +73,8 @@ export async function replyToTicket(db: StoreDb, userId: number, ticketId: numbe
   const now = new Date().toISOString();
   const saved = await db.transaction().execute(async (trx) => {
     const ticket = await trx.selectFrom('tickets').select(['id', 'status']).where('id', '=', ticketId).where('user_id', '=', userId).executeTakeFirst();
-    if (!ticket) throw new HttpError(404, 'Ticket not found');
-    if (ticket.status.toLowerCase() === 'closed') throw new HttpError(422, 'This ticket is closed. Please open a new ticket');
+    if (!ticket) throw new NotFound('Ticket not found');
+    if (ticket.status.toLowerCase() === 'closed') throw new Refused('This ticket is closed. Please open a new ticket');
     const row = await trx
       .insertInto('ticket_messages')
       .values({ ticket_id: ticketId, is_admin: 0, message: message.trim(), created_at: now })

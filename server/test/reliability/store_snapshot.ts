@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
-import { isPostgres, type StoreDb } from '../../src/db/database';
+import type { StoreDb } from '../../src/db/database';
+import { isPostgres } from '../../src/db/engine';
 
 /** The store's tables, without the engine's and the migrator's own, nor the attempt counters. */
 function storeTables(db: StoreDb) {

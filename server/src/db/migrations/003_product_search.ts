@@ -1,14 +1,11 @@
-import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { isPostgres } from '../engine';
 
 // An index that answers "the name contains this text" without reading every product:
 // on SQLite an FTS5 trigram table over products.name kept in step by triggers,
 // on PostgreSQL a GIN trigram index that serves ILIKE.
 
 type Db = Kysely<unknown>;
-
-function isPostgres(db: Db): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}
 
 export async function up(db: Db): Promise<void> {
   if (isPostgres(db)) {

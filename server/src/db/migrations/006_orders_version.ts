@@ -1,13 +1,10 @@
-import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { isPostgres } from '../engine';
 
 // users.orders_version goes up with every change to a shopper's orders or their lines, whoever
 // makes it: a reply kept for one version is never served for a later one.
 
 type Db = Kysely<unknown>;
-
-function isPostgres(db: Db): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}
 
 const bumpOrderUsers = (rows: string) => `update users set orders_version = orders_version + 1 where id in (${rows})`;
 const bumpItemUser = (row: string) => `update users set orders_version = orders_version + 1 where id = (select user_id from orders where id = ${row}.order_id)`;

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { StoreDb } from '../../db/database';
 import type { PaymentRow } from '../../db/schema';
-import { HttpError } from '../../plugins/envelope';
+import { Refused } from '../errors';
 import type { Charge } from './currency';
 import { type ClaimedPayment, type PaymentProvider, settlePayment } from './provider';
 
@@ -20,12 +20,12 @@ export const UNVERIFIED = 'We could not verify the payment for this order';
  */
 export async function claimPayment(db: StoreDb, provider: PaymentProvider, claim: PaymentClaim, log: FastifyBaseLogger): Promise<PaymentRow> {
   const payment = await provider.findCandidate(db, claim);
-  if (!payment) throw new HttpError(422, UNVERIFIED);
+  if (!payment) throw new Refused(UNVERIFIED);
   if (payment.amount_cents !== claim.charge.cents || payment.currency !== claim.charge.currency) {
     log.info({ paymentId: payment.id, paid: [payment.amount_cents, payment.currency], order: [claim.charge.cents, claim.charge.currency] }, 'Payment does not match the order');
-    throw new HttpError(422, UNVERIFIED);
+    throw new Refused(UNVERIFIED);
   }
-  if (!(await provider.confirm(payment, log))) throw new HttpError(422, UNVERIFIED);
+  if (!(await provider.confirm(payment, log))) throw new Refused(UNVERIFIED);
   if (payment.status !== 'succeeded') await settlePayment(db, payment.id, 'succeeded');
   return { ...payment, status: 'succeeded' };
 }
@@ -42,5 +42,5 @@ export async function bindPayment(db: StoreDb, payment: PaymentRow, orderId: num
     .where('status', '=', 'succeeded')
     .where('order_id', 'is', null)
     .executeTakeFirst();
-  if (Number(used.numUpdatedRows) !== 1) throw new HttpError(422, 'This payment can no longer be used for an order. Please try again.');
+  if (Number(used.numUpdatedRows) !== 1) throw new Refused('This payment can no longer be used for an order. Please try again.');
 }

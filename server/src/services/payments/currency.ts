@@ -1,7 +1,7 @@
 import { convertCents } from '@verdalo/pricing';
 import type { StoreConfig } from '../../config';
 import type { StoreDb } from '../../db/database';
-import { HttpError } from '../../plugins/envelope';
+import { Refused } from '../errors';
 import { readSettings } from '../store_settings';
 
 /** What a payment takes for an order: in the store's currency, or converted at a rate it records. */
@@ -40,6 +40,6 @@ export function chargeFor(methodType: string, totalCents: number, money: StoreMo
 /** The charge of a total by a method, refused when the method cannot take the store's money. */
 export function chargeOrRefuse(method: { type: string; name: string }, totalCents: number, money: StoreMoney): Charge {
   const charge = chargeFor(method.type, totalCents, money);
-  if (!charge) throw new HttpError(422, `${method.name} is not available for payments in ${money.currency}`);
+  if (!charge) throw new Refused(`${method.name} is not available for payments in ${money.currency}`);
   return charge;
 }

@@ -1,9 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { HttpError } from '../../plugins/envelope';
+import { Refused } from '../errors';
 
-/** A provider that could not be reached or answered nothing readable; the store's fault, not the shopper's. */
+/** A provider that could not be reached or answered nothing readable; the store's fault, not the shopper's (a 500). */
 export class ProviderUnavailable extends Error {
-  readonly statusCode = 502;
   constructor(
     readonly provider: string,
     reason: string,
@@ -76,7 +75,7 @@ export function centsToDecimal(cents: number): string {
 }
 
 /** The provider refused to start a payment: logged with its own code, told to the shopper plainly. */
-export function refusedByProvider(log: FastifyBaseLogger, provider: string, reply: ProviderReply, code: string | undefined): HttpError {
+export function refusedByProvider(log: FastifyBaseLogger, provider: string, reply: ProviderReply, code: string | undefined): Refused {
   log.warn({ provider, status: reply.status, code }, 'Payment provider refused to start a payment');
-  return new HttpError(422, `${provider} could not start this payment. Please try another payment method.`);
+  return new Refused(`${provider} could not start this payment. Please try another payment method.`);
 }

@@ -1,5 +1,7 @@
+import type { StoreDb } from '../../db/database';
+import { NotFound, PaymentDeclined } from '../errors';
 import { newSecret } from '../tokens';
-import { findLatest, type PaymentProvider, recordPayment, releasedHere, settledHere } from './provider';
+import { findLatest, findOpenBySecret, type PaymentProvider, recordPayment, releasedHere, settledHere, settlePayment } from './provider';
 
 export type CardOutcome = { ok: true } | { ok: false; message: string };
 
@@ -51,4 +53,19 @@ export function sandboxStripe(publishableKey: string): PaymentProvider {
     confirm: settledHere,
     release: releasedHere,
   };
+}
+
+export interface CardConfirmation extends CardDetails {
+  clientSecret: string;
+}
+
+/** The sandbox's card step: judges the test card for the shopper's own open card payment and settles it. */
+export async function confirmSandboxCard(db: StoreDb, userId: number, card: CardConfirmation, now = new Date()): Promise<{ id: string; status: 'succeeded' }> {
+  const parsed = parseClientSecret(card.clientSecret);
+  const payment = parsed && (await findOpenBySecret(db, 'stripe', parsed.intentId, parsed.secret));
+  if (!payment || payment.user_id !== userId) throw new NotFound('Payment not found');
+  const outcome = judgeCard(card, now);
+  await settlePayment(db, payment.id, outcome.ok ? 'succeeded' : 'declined');
+  if (!outcome.ok) throw new PaymentDeclined(outcome.message);
+  return { id: payment.provider_ref, status: 'succeeded' };
 }
