@@ -10,7 +10,8 @@ import { registry } from '../src/core/registry';
 import { Product } from '../src/data/models/product_model';
 import { type ApiReply, RequestFailure } from '../src/data/services/api_service';
 import { AuthService, type SessionChange } from '../src/data/services/auth_service';
-import { bodyOrData, isCreatedOrSuccess, listOf200, serverMessageOf, successBody } from '../src/data/services/replies';
+import { call } from '../src/data/api/call';
+import { bodyOrData, isCreatedOrSuccess, listOf200, successBody } from '../src/data/api/replies';
 import { preferences } from '../src/platform/storage/preferences';
 import { oddReplies, registerShopper, resetDevice, signInDemo, storeUrl } from './helpers';
 
@@ -69,9 +70,9 @@ describe('reading replies', () => {
     [new RequestFailure('status', 'The store answered 500', reply(500, 'Internal')), undefined],
     [new RequestFailure('status', 'The store answered 422', reply(422, { message: '' })), undefined],
     [new RequestFailure('connection', 'Could not reach the store. Please check your connection and try again.'), undefined],
-    [new Error('Nope'), undefined],
-  ])('the store\'s reason in %s', (error, expected) => {
-    expect(serverMessageOf(error)).toBe(expected);
+  ])("a failed call keeps the store's reason in %s", async (error, expected) => {
+    const result = await call(() => Promise.reject(error), () => true);
+    expect(result).toEqual({ ok: false, problem: { kind: error.kind, status: error.reply?.statusCode, message: expected, cause: error } });
   });
 });
 

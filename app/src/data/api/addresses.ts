@@ -1,7 +1,7 @@
 // The address book's store calls.
 import { isJsonMap } from '../../core/json';
 import { Address } from '../models/address_model';
-import { bodyOrData, dataOf } from '../services/replies';
+import { bodyOrData, dataOf } from './replies';
 import { accepted, type ApiResult, call } from './call';
 
 /** The shopper's saved addresses: the body or its "data" must be a list; other elements are skipped. */

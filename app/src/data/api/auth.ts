@@ -1,7 +1,7 @@
 // The session's store calls: sign-in, registration, logout and account deletion.
 import { isJsonMap, type JsonMap, ParseError } from '../../core/json';
 import type { ApiReply } from '../services/api_service';
-import { successBody } from '../services/replies';
+import { successBody } from './replies';
 import { accepted, type ApiResult, call } from './call';
 
 /**

@@ -1,6 +1,6 @@
 // The home feed's banners.
 import { BannerModel } from '../models/banner_model';
-import { listOf200 } from '../services/replies';
+import { listOf200 } from './replies';
 import { type ApiResult, call } from './call';
 
 /** Only a 200 counts, and its "data" must be the list. */

@@ -1,6 +1,6 @@
 // The store's categories.
 import { Category } from '../models/category_model';
-import { listOf200 } from '../services/replies';
+import { listOf200 } from './replies';
 import { type ApiResult, call } from './call';
 
 /** Only a 200 counts, and its "data" must be the list. */

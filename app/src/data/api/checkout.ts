@@ -4,7 +4,7 @@ import { DeliveryType } from '../models/delivery_type';
 import { PaymentMethod } from '../models/payment_method';
 import { Product } from '../models/product_model';
 import { Quote } from '../models/quote';
-import { dataOf, listOf200, listOfBodyOrData, successBody } from '../services/replies';
+import { dataOf, listOf200, listOfBodyOrData, successBody } from './replies';
 import { type ApiResult, call } from './call';
 
 /** The delivery options: the body or its "data" must be a list, each element a delivery type. */

@@ -2,7 +2,7 @@
 import { parseIsoDateTime } from '../../core/format';
 import { mustBeMap, textForm } from '../../core/json';
 import { Product } from '../models/product_model';
-import { dataOf, parseList } from '../services/replies';
+import { dataOf, parseList } from './replies';
 import { type ApiResult, call } from './call';
 
 export interface FlashSale {

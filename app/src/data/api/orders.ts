@@ -1,6 +1,6 @@
 // The order history's store call.
 import { Order } from '../models/order_model';
-import { type ListPage, pageOf200 } from '../services/replies';
+import { type ListPage, pageOf200 } from './replies';
 import { type ApiResult, call } from './call';
 
 /** One page of the shopper's orders with a status: only a 200 counts, its "data" the page's orders. */

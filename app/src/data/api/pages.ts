@@ -1,6 +1,6 @@
 // The store's own content pages.
 import { isJsonMap, ParseError, textForm } from '../../core/json';
-import { successBody } from '../services/replies';
+import { successBody } from './replies';
 import { type ApiResult, call } from './call';
 
 export interface StorePage {

@@ -1,7 +1,7 @@
 // The catalogue's product lists.
 import { Product } from '../models/product_model';
 import type { QueryValue } from '../services/api_service';
-import { listOf200 } from '../services/replies';
+import { listOf200 } from './replies';
 import { type ApiResult, call } from './call';
 
 type Products = Promise<ApiResult<Product[]>>;

@@ -1,6 +1,6 @@
 // The store-wide settings call.
 import { isJsonMap, mustBeText, ParseError, parseDecimal, textForm } from '../../core/json';
-import { successBody } from '../services/replies';
+import { successBody } from './replies';
 import { type ApiResult, call } from './call';
 
 /**

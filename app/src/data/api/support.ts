@@ -2,7 +2,7 @@
 import { isJsonMap } from '../../core/json';
 import { SupportMessageItem, SupportTicketItem } from '../models/support_ticket';
 import type { ApiReply } from '../services/api_service';
-import { dataOf, isCreatedOrSuccess, listOf200, parseList } from '../services/replies';
+import { dataOf, isCreatedOrSuccess, listOf200, parseList } from './replies';
 import { type ApiResult, call } from './call';
 
 /** A creation's "data": present after a 201 or a "success"; undefined otherwise. */

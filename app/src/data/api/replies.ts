@@ -1,6 +1,6 @@
 // How callers read the store's replies: the success tests and the list parser, written once.
 import { isJsonMap, type JsonMap, mustBeBoolean, mustBeMap, ParseError } from '../../core/json';
-import { type ApiReply, RequestFailure } from './api_service';
+import { type ApiReply } from '../services/api_service';
 
 /** Each element of a JSON array through a record's fromJson; anything else fails. */
 export function parseList<T>(value: unknown, fromJson: (json: JsonMap) => T, what: string): T[] {
@@ -60,10 +60,4 @@ export function listOfBodyOrData<T>(body: unknown, fromJson: (json: JsonMap) => 
 /** Creations that answer 201, or "status" "success" with any code. */
 export function isCreatedOrSuccess(reply: ApiReply): boolean {
   return reply.statusCode === 201 || successBody(reply) !== undefined;
-}
-
-/** The store's "message" in the reply of a failed request, when it sent one. */
-export function serverMessageOf(error: unknown): string | undefined {
-  const body = error instanceof RequestFailure ? error.reply?.body : undefined;
-  return isJsonMap(body) && typeof body.message === 'string' && body.message !== '' ? body.message : undefined;
 }
