@@ -30,7 +30,9 @@ export default defineConfig(
       // import-x follows only files with these endings (parsed with the TypeScript parser above):
       // without them cycles through TypeScript files go unseen.
       'import-x/extensions': ['.ts', '.tsx'],
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: tsconfigs.map((file) => path.join(root, file)), noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: tsconfigs.map((file) => path.join(root, file)), noWarnOnMultipleProjects: true }),
+      ],
     },
     rules: {
       'import-x/no-cycle': 'error',
