@@ -89,5 +89,6 @@ export default defineConfig(
     // The lint's own config sits outside every tsconfig: it lints without type information.
     files: ['*.mjs', 'tools/**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
   },
 );
