@@ -62,7 +62,7 @@ export class CheckoutController {
   isLoading = false;
   isPlacingOrder = false;
   appliedCouponCode: string | undefined = undefined;
-  discountAmount = 0.0;
+  discountAmount = 0;
   isApplyingCoupon = false;
   readonly nameController = new TextInput();
   readonly streetController = new TextInput();
@@ -203,7 +203,7 @@ export class CheckoutController {
     } catch (error) {
       runInAction(() => {
         this.appliedCouponCode = undefined;
-        this.discountAmount = 0.0;
+        this.discountAmount = 0;
       });
       toasts.show('Error', serverMessageOf(error) ?? 'Failed to apply coupon', TOAST_LOOKS.error);
     } finally {
@@ -239,7 +239,7 @@ export class CheckoutController {
   removeCoupon(): void {
     runInAction(() => {
       this.appliedCouponCode = undefined;
-      this.discountAmount = 0.0;
+      this.discountAmount = 0;
     });
     this.couponController.clear();
     toasts.show('Info', 'Coupon removed', TOAST_LOOKS.info);
@@ -360,8 +360,7 @@ export class CheckoutController {
       this.cart.clearCart();
       navigation.replaceAll('/order-success', { orderId });
     } catch (error) {
-      const reason = serverMessageOf(error) ?? failureText(error);
-      toasts.show('Error', reason.replaceAll('Exception: ', ''), { ...TOAST_LOOKS.error, duration: 4000 });
+      toasts.show('Error', serverMessageOf(error) ?? failureText(error), { ...TOAST_LOOKS.error, duration: 4000 });
       // The store priced the order differently: show its figures before the shopper tries again.
       if (error instanceof RequestFailure && error.reply?.statusCode === 409) await this.refreshCartPrices();
     } finally {
