@@ -31,7 +31,7 @@ test('the Category tab lists the store categories and shows the products of the 
   await openTab(page, 'Category');
   const rail = page.getByRole('navigation', { name: 'Categories' });
   await expect(rail.getByRole('button')).toHaveText(categories.map((c) => c.name));
-  const first = categories[0]!;
+  const first = categories[0];
   await expect(rail.getByRole('button', { name: first.name })).toHaveAttribute('aria-pressed', 'true');
 
   const bakery = categories.find((c) => c.name === 'Bakery')!;

@@ -35,7 +35,7 @@ test('1000 bananas by card are refused before any charge, and no payment is kept
 test('Cucumber × 10 by standard delivery shows, charges and stores $13.39', async ({ page }) => {
   const shopper = await checkoutWith(page, 'Cucumber', 10);
   for (const [label, amount] of [['Subtotal', '$9.90'], ['Delivery Fee', '$2.99'], ['Tax (5%)', '$0.50'], ['Total', '$13.39']]) {
-    await expect(summary(page, label!)).toHaveText(amount!);
+    await expect(summary(page, label)).toHaveText(amount);
   }
   await expect(topPage(page).locator('.checkout__bar strong')).toHaveText('$13.39');
   await page.getByRole('button', { name: 'Pay Now' }).click();

@@ -12,6 +12,7 @@ import { runLoginGate } from '../src/presentation/widgets/login_gate_sheets';
 import { submitLogin, submitRegistration } from '../src/presentation/widgets/sign_in_requests';
 import { _buildHtml } from '../src/presentation/settings/about_html';
 import { inject } from 'vitest';
+import { Window } from 'happy-dom';
 import { oddReplies, registerShopper, resetDevice, signInDemo, storeUrl } from './helpers';
 
 beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));
@@ -202,13 +203,45 @@ describe('About page document', () => {
     expect(html).toContain(`<img src="https://shop.example/a.png"><img src='https://shop.example/b.png'><a href="https://shop.example/c">c</a><a href='https://shop.example/d'>d</a><img SRC="/e.png"><a href = "/f">f</a><img src="https://shop.example//cdn/x.png"><a href="https://x/">x</a>`);
   });
 
-  it('wraps the content in the exact shell', () => {
-    const html = _buildHtml('', 'http://localhost:8787');
-    const lines = html.split('\n');
-    expect(lines.slice(0, 6)).toEqual(['<!DOCTYPE html>', '<html>', '<head>', '  <meta charset="utf-8">', '  <meta name="viewport" content="width=device-width, initial-scale=1.0">', '  <style>']);
-    expect(lines[7]).toBe('      font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif;');
-    expect(lines.slice(29, 32)).toEqual(['  </style>', '</head>', '<body>']);
-    expect(html.endsWith('<body>\n\n</body>\n</html>\n')).toBe(true);
-    expect(lines).toHaveLength(36);
+  /** The page as the frame reads it. */
+  function aboutPage(content: string): Document {
+    const window = new Window();
+    const page = new window.DOMParser().parseFromString(_buildHtml(content, 'http://localhost:8787'), 'text/html');
+    return page as unknown as Document;
+  }
+
+  it("shows the store's content whole, as the page's only body, in a document made for a phone", () => {
+    const content = '<h1>About Verdalo</h1>\n<p>Fresh food, <a href="https://x/">delivered</a>.</p>\n<img src="https://x/a.png">';
+    const page = aboutPage(content);
+    expect(page.doctype?.name).toBe('html');
+    expect(page.body.innerHTML.trim()).toBe(content);
+    expect(page.querySelector('meta[charset]')?.getAttribute('charset')).toBe('utf-8');
+    expect(page.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe('width=device-width, initial-scale=1.0');
+  });
+
+  it('adds nothing that runs or redirects: no script, no base, no frame of its own', () => {
+    const page = aboutPage('<p>Hello</p>');
+    expect(page.querySelectorAll('script, base, iframe, object, embed, link, meta[http-equiv]')).toHaveLength(0);
+    expect(page.body.children).toHaveLength(1);
+  });
+
+  it.each([
+    ['body', 'font-family', '-apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif'],
+    ['body', 'padding', '16px'],
+    ['body', 'color', '#111827'],
+    ['body', 'line-height', '1.7'],
+    ['body', 'font-size', '15px'],
+    ['body', 'background-color', '#FFFFFF'],
+    ['h1, h2, h3, h4, h5', 'color', '#111827'],
+    ['p', 'margin', '0px 0px 12px'],
+    ['img', 'max-width', '100%'],
+    ['img', 'border-radius', '12px'],
+    ['img', 'margin', '16px 0px'],
+    ['a', 'color', '#16A34A'],
+    ['a', 'text-decoration', 'none'],
+  ])('draws %s with %s %s', (selector, property, value) => {
+    const sheet = aboutPage('').querySelector('style')?.sheet;
+    const rule = [...(sheet?.cssRules ?? [])].find((r): r is CSSStyleRule => (r as CSSStyleRule).selectorText === selector);
+    expect(rule?.style.getPropertyValue(property)).toBe(value);
   });
 });

@@ -1,3 +1,4 @@
+import { checkmarkCircle } from 'ionicons/icons';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CartController } from '../src/controllers/cart_controller';
 import { registry } from '../src/core/registry';
@@ -6,10 +7,10 @@ import { updateLocale } from '../src/core/localization/tr';
 import { Product } from '../src/data/models/product_model';
 import { _ReviewItem } from '../src/data/models/review_item';
 import { AuthService } from '../src/data/services/auth_service';
-import { toasts } from '../src/platform/toolkit/toast';
+import { TOAST_LOOKS, toasts } from '../src/platform/toolkit/toast';
 import { filterSheetValues, flashBoxes } from '../src/presentation/home/home_numbers';
 import { headerRating } from '../src/presentation/product/header_rating';
-import { addedToast, addFromCard } from '../src/presentation/widgets/add_to_cart';
+import { addFromCard, type CardOwner } from '../src/presentation/widgets/add_to_cart';
 import { clampRating, discountPercent, gridShape } from '../src/presentation/widgets/product_numbers';
 import { resetDevice } from './helpers';
 
@@ -101,19 +102,43 @@ describe('adding from a card', () => {
   // The toast of the Spanish rows is looked up in the Spanish table, fetched as when chosen.
   beforeAll(() => loadTranslations('es_ES'));
 
-  it.each([
-    ['home', 'en_US', 'Added to Cart', 'Tea added to your cart', 'rgba(0, 0, 0, 0.87)', true],
-    ['home', 'es_ES', 'Agregado al carrito', 'Tea agregado al carrito', 'rgba(0, 0, 0, 0.87)', true],
-    ['category', 'es_ES', 'Added to Cart', 'Tea added to your cart', 'rgba(0, 0, 0, 0.87)', true],
-    ['search', 'en_US', 'Added to Cart', 'Tea added to your cart', '#2E7D32', false],
-    ['related', 'es_ES', 'Added to Cart', 'Tea added to your cart', '#2E7D32', false],
-    ['success', 'en_US', 'Added to Cart', 'Tea added to your cart', 'rgba(0, 0, 0, 0.87)', false],
-  ] as const)('%s in %s toasts %s / %s', (owner, locale, title, message, background, icon) => {
+  /** A signed-in shopper in the given language taps Add on a card of this owner. */
+  async function tapAdd(owner: CardOwner, locale: string) {
+    const auth = registry.put(await new AuthService().init());
+    await auth.setAuthData('tok');
+    const cart = registry.put(new CartController());
     updateLocale(locale);
-    const toast = addedToast(owner, 'Tea');
+    await addFromCard(product(), owner);
     updateLocale('en_US');
-    expect(toast).toMatchObject({ title, message, look: { background, duration: 2000 } });
-    expect(toast.look.icon !== undefined).toBe(icon);
+    return { cart, toast: toasts.current };
+  }
+
+  const everyOwner: CardOwner[] = ['home', 'curated', 'success', 'search', 'category', 'related'];
+
+  it.each(everyOwner)('a tap from %s adds one unit and confirms it for two seconds', async (owner) => {
+    const { cart, toast } = await tapAdd(owner, 'en_US');
+    expect(cart.items.map((i) => [i.product.name, i.quantity])).toEqual([['Tea', 1]]);
+    expect(toast).toMatchObject({ title: 'Added to Cart', message: 'Tea added to your cart', duration: 2000 });
+  });
+
+  it.each([
+    ['home', 'Agregado al carrito', 'Tea agregado al carrito'],
+    ['curated', 'Agregado al carrito', 'Tea agregado al carrito'],
+    ['success', 'Agregado al carrito', 'Tea agregado al carrito'],
+    ['search', 'Agregado al carrito', 'Tea agregado al carrito'],
+    ['category', 'Added to Cart', 'Tea added to your cart'],
+    ['related', 'Added to Cart', 'Tea added to your cart'],
+  ] as const)('for a Spanish shopper a tap from %s confirms with "%s" / "%s"', async (owner, title, message) => {
+    const { toast } = await tapAdd(owner, 'es_ES');
+    expect(toast).toMatchObject({ title, message });
+  });
+
+  it.each(everyOwner)('a tap from %s confirms in the look its screen uses', async (owner) => {
+    const { toast } = await tapAdd(owner, 'en_US');
+    const onGreen = owner === 'search' || owner === 'related';
+    expect(toast).toMatchObject(onGreen ? TOAST_LOOKS.green : TOAST_LOOKS.dark);
+    // The grids of cards (the feed, curated lists, a category) confirm with a tick.
+    expect(toast?.icon).toBe(owner === 'home' || owner === 'curated' || owner === 'category' ? checkmarkCircle : undefined);
   });
 
   it('adds once per tap for a signed-in shopper, merging into one line', async () => {

@@ -82,11 +82,22 @@ describe('translations', () => {
   const tables = AppTranslations.keys;
   beforeAll(() => Promise.all(['bn_BD', 'es_ES'].map(loadTranslations)));
 
-  it('holds the same keys, in the same order, in all three languages', () => {
-    const en = Object.keys(tables.en_US!);
-    expect(en).toHaveLength(235);
-    expect(Object.keys(tables.bn_BD!)).toEqual(en);
-    expect(Object.keys(tables.es_ES!)).toEqual(en);
+  it('gives every key a text in en_US, bn_BD and es_ES, the keys in the same order in each', () => {
+    const locales = ['en_US', 'bn_BD', 'es_ES'] as const;
+    const keys = [...new Set(locales.flatMap((locale) => Object.keys(tables[locale]!)))];
+    expect(keys).not.toHaveLength(0);
+    for (const locale of locales) {
+      expect(Object.keys(tables[locale]!)).toEqual(keys);
+      const untranslated = keys.filter((key) => !tables[locale]![key]?.trim());
+      expect(untranslated, locale).toEqual([]);
+    }
+  });
+
+  it.each(['en_US', 'bn_BD', 'es_ES', 'es_MX', 'fr_FR'])('in %s a text the tables lack reads as its key', (locale) => {
+    expect(lookup('A text no table holds', locale)).toBe('A text no table holds');
+    updateLocale(locale);
+    expect(tr('A text no table holds')).toBe('A text no table holds');
+    expect(trParams('Hello @name', { name: 'Ann' })).toBe('Hello Ann');
   });
 
   it.each([

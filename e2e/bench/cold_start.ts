@@ -116,14 +116,14 @@ const runs: Run[] = [];
 for (let i = 0; i < RUNS; i++) runs.push(await coldStart());
 const median = (pick: (r: Run) => number) => {
   const sorted = runs.map(pick).sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  return sorted[Math.floor(sorted.length / 2)];
 };
 const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
 
 const splash = median((r) => r.splashPaintMs);
 const data = median((r) => r.dataMs);
 const afterSplash = median((r) => r.homeReadyMs - r.splashEndMs);
-console.log(`cold start, slow 4G and 4x CPU, ${runs[0]!.protocol}, median of ${RUNS} runs (target in brackets)`);
+console.log(`cold start, slow 4G and 4x CPU, ${runs[0].protocol}, median of ${RUNS} runs (target in brackets)`);
 console.log(`  splash first painted, after navigation         ${ms(splash)}   (≤ 1500 ms)`);
 console.log(`  feed data complete ÷ 3 s splash           ${(data / SPLASH_MS).toFixed(2).padStart(6)}      ${ms(data)} ÷ ${SPLASH_MS} ms   (≤ 0.9)`);
 console.log(`  Home with its pictures in view, after the splash ${ms(afterSplash)}   splash gone at ${median((r) => r.splashEndMs).toFixed(0)} ms, Home built at ${median((r) => r.homeBuiltMs).toFixed(0)} ms, with pictures at ${median((r) => r.homeReadyMs).toFixed(0)} ms   (≤ +300 ms)`);

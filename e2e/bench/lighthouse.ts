@@ -32,14 +32,14 @@ async function audit(): Promise<Score> {
       audits: Object.fromEntries(AUDITS.map((id) => [id, lhr.audits[id]?.displayValue ?? '-'])),
     };
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 
 const scores: Score[] = [];
 for (let i = 0; i < RUNS; i++) scores.push(await audit());
 scores.sort((a, b) => a.score - b.score);
-const median = scores[Math.floor(scores.length / 2)]!;
+const median = scores[Math.floor(scores.length / 2)];
 console.log(`Lighthouse 12.2.3, mobile, devtools throttling, median of ${RUNS} runs: performance ${median.score} (target ≥ 85; runs: ${scores.map((s) => s.score).join(', ')})`);
 for (const [id, value] of Object.entries(median.audits)) console.log(`  ${id.padEnd(28)} ${value}`);
 

@@ -46,7 +46,7 @@ export class CheckoutController {
   isLoading = false;
   isPlacingOrder = false;
   appliedCouponCode: string | undefined = undefined;
-  discountAmount = 0.0;
+  discountAmount = 0;
   isApplyingCoupon = false;
   readonly nameController = new TextInput();
   readonly streetController = new TextInput();
@@ -207,7 +207,7 @@ export class CheckoutController {
 
   private _dropCoupon(): void {
     this.appliedCouponCode = undefined;
-    this.discountAmount = 0.0;
+    this.discountAmount = 0;
   }
 
   /** After prices changed, the applied coupon's discount is worked out again on the new subtotal, or the coupon goes. */
@@ -258,7 +258,7 @@ export class CheckoutController {
       this.cart.clearCart();
       navigation.replaceAll('/order-success', { orderId: placed.shownAs ?? 'PENDING' });
     } catch (error) {
-      toasts.show('Error', failureText(error).replaceAll('Exception: ', ''), { ...TOAST_LOOKS.error, duration: 4000 });
+      toasts.show('Error', failureText(error), { ...TOAST_LOOKS.error, duration: 4000 });
       // The store priced the order differently: show its figures before the shopper tries again.
       if (error instanceof ProblemError && isPricedDifferently(error.problem)) await this.refreshCartPrices();
     } finally {

@@ -1,8 +1,5 @@
 import type { Product } from '../data/models/product_model';
 
-/** The sort keys of the product lists' filter sheets; any other key keeps the server's order. */
-export const SORT_KEYS = ['relevance', 'price_low_high', 'price_high_low', 'rating'] as const;
-
 /** A shopper's sort and filter choice in a filter sheet. */
 export interface SortFilterChoice {
   sortBy: string;
@@ -13,7 +10,10 @@ export interface SortFilterChoice {
   categories: ReadonlySet<string>;
 }
 
-/** A sorted copy; products with equal keys keep their order. */
+/**
+ * A sorted copy by a filter sheet's key (price_low_high, price_high_low, rating); any other key, relevance
+ * among them, keeps the server's order. Products with equal keys keep their order.
+ */
 export function sortProducts(products: readonly Product[], sortBy: string): Product[] {
   const copy = [...products];
   switch (sortBy) {

@@ -7,7 +7,7 @@ export interface Lifecycle {
 }
 
 // Any class serves as its own key in the registry.
-export type Type<T> = abstract new (...args: any[]) => T;
+export type Type<T> = abstract new (...args: never[]) => T;
 
 // Observed, so a screen reading a service that registers later redraws when it arrives.
 const services = observable.map<Type<unknown>, unknown>(new Map(), { deep: false });

@@ -44,7 +44,7 @@ export function registerEnvelope(app: FastifyInstance, db: StoreDb): void {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    void parseJson(request, text, done);
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {

@@ -21,9 +21,9 @@ export function databaseRateLimitStore(db: StoreDb): FastifyRateLimitStoreCtor {
     /** One store per limited route, as the plugin's own stores count. */
     child(options: ChildOptions): FastifyRateLimitStore {
       // The plugin hands over its merged settings, the route under "routeInfo" (its types say otherwise).
-      const route = (options as unknown as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
+      const route = (options as unknown as { routeInfo?: { method?: string; url?: string } }).routeInfo;
       const store = new DatabaseStore();
-      store.prefix = `${this.prefix}${String(route?.method ?? '')} ${String(route?.url ?? '')} `;
+      store.prefix = `${this.prefix}${route?.method ?? ''} ${route?.url ?? ''} `;
       return store;
     }
   }

@@ -18,8 +18,8 @@ const TYPES = ['Home', 'Office', 'Other'] as const;
 const FIELDS = ['name', 'phone', 'street', 'city', 'zip'] as const;
 type Field = (typeof FIELDS)[number];
 
-function _buildSectionTitle(key: string) {
-  return <h2 className="address-form__section">{tr(key)}</h2>;
+function SectionTitle({ text }: { text: string }) {
+  return <h2 className="address-form__section">{tr(text)}</h2>;
 }
 
 export const AddAddressScreen = observer(function AddAddressScreen() {
@@ -58,16 +58,16 @@ export const AddAddressScreen = observer(function AddAddressScreen() {
       <BackHeader titleKey="Add New Address" />
       <IonContent className="address address--form">
         <div className="address-form">
-          {_buildSectionTitle('Contact Details')}
+          <SectionTitle text="Contact Details" />
           <FormField labelKey="Full Name" icon={personOutline} autocomplete="name" {...field('name')} />
           <FormField labelKey="Phone Number" icon={callOutline} type="tel" inputMode="tel" autocomplete="tel" {...field('phone')} />
-          {_buildSectionTitle('Address Details')}
+          <SectionTitle text="Address Details" />
           <FormField labelKey="Street Address" icon={locationOutline} autocomplete="street-address" {...field('street')} />
           <div className="address-form__row">
             <FormField labelKey="City" icon={businessOutline} autocomplete="address-level2" {...field('city')} />
             <FormField labelKey="Zip Code" icon={mapOutline} inputMode="numeric" autocomplete="postal-code" {...field('zip')} />
           </div>
-          {_buildSectionTitle('Address Type')}
+          <SectionTitle text="Address Type" />
           <div className="address-form__types" role="radiogroup" aria-label={tr('Address Type')}>
             {TYPES.map((word) => (
               <button

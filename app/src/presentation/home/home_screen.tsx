@@ -30,7 +30,7 @@ function home(): HomeController {
   return registry.get(HomeController);
 }
 
-const _buildSliverAppBar = observer(function HomeHeader() {
+const HomeHeader = observer(function HomeHeader() {
   const addresses = registry.get(AddressController);
   const selected = addresses.selectedAddress;
   return (
@@ -61,7 +61,7 @@ async function _showFilterBottomSheet(): Promise<void> {
   await sheets.show<void>((close) => <FilterSheet home={home()} close={() => close()} />);
 }
 
-function _buildSearchBar() {
+function HomeSearchBar() {
   return (
     <div className="home-search">
       <p className="home-search__caption">{tr('What are you looking for today?')}</p>
@@ -82,11 +82,12 @@ function _buildSearchBar() {
   );
 }
 
-function _buildSectionHeader(title: string, action?: () => void) {
+/** A section's heading with its View All link. */
+function SectionHeader({ title, onViewAll }: { title: string; onViewAll: () => void }) {
   return (
     <div className="home-section">
       <h2>{tr(title)}</h2>
-      <button type="button" className="home-section__all" aria-label={`${tr('View All')} ${tr(title)}`} onClick={action}>
+      <button type="button" className="home-section__all" aria-label={`${tr('View All')} ${tr(title)}`} onClick={onViewAll}>
         {tr('View All')}
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
@@ -94,7 +95,7 @@ function _buildSectionHeader(title: string, action?: () => void) {
   );
 }
 
-const _buildBanners = observer(function Banners({ controller }: { controller: HomeController }) {
+const BannerCarousel = observer(function BannerCarousel({ controller }: { controller: HomeController }) {
   const track = useRef<HTMLDivElement>(null);
   const banners = controller.banners;
   useEffect(() => {
@@ -144,7 +145,7 @@ const _buildBanners = observer(function Banners({ controller }: { controller: Ho
   );
 });
 
-const _buildCategories = observer(function Categories({ controller }: { controller: HomeController }) {
+const CategoryStrip = observer(function CategoryStrip({ controller }: { controller: HomeController }) {
   return (
     <div className="home-categories">
       {controller.categories.map((c, i) => (
@@ -159,7 +160,7 @@ const _buildCategories = observer(function Categories({ controller }: { controll
   );
 });
 
-function _buildTimerBox(value: string, label: string) {
+function TimerBox({ value, label }: { value: string; label: string }) {
   return (
     <div className="flash-box">
       <strong>{value}</strong>
@@ -168,7 +169,7 @@ function _buildTimerBox(value: string, label: string) {
   );
 }
 
-const _buildFlashSale = observer(function FlashSale({ controller }: { controller: HomeController }) {
+const FlashSaleBlock = observer(function FlashSaleBlock({ controller }: { controller: HomeController }) {
   const first = controller.flashSaleProducts[0]!;
   const boxes = flashBoxes(controller.flashSaleCountdown);
   return (
@@ -182,13 +183,13 @@ const _buildFlashSale = observer(function FlashSale({ controller }: { controller
             {first.oldPrice !== undefined && <s>${first.oldPrice.toFixed(2)}</s>}
           </p>
           <div className="flash-sale__timer" role="timer" aria-label="Time left">
-            {_buildTimerBox(boxes.days, 'Days')}
+            <TimerBox value={boxes.days} label="Days" />
             <b>:</b>
-            {_buildTimerBox(boxes.hours, 'Hours')}
+            <TimerBox value={boxes.hours} label="Hours" />
             <b>:</b>
-            {_buildTimerBox(boxes.min, 'Min')}
+            <TimerBox value={boxes.min} label="Min" />
             <b>:</b>
-            {_buildTimerBox(boxes.sec, 'Sec')}
+            <TimerBox value={boxes.sec} label="Sec" />
           </div>
         </div>
         <div className="flash-sale__picture">
@@ -223,7 +224,7 @@ const FlaggedRow = observer(function FlaggedRow({ products, loading, emptyKey, t
   return <p className="home-empty">{tr(emptyKey)}</p>;
 });
 
-function _buildShimmerContent() {
+function FeedShimmer() {
   return (
     <div className="home-shimmer" aria-busy="true">
       <ShimmerLoading height={200} style={{ margin: '0 16px' }} />
@@ -244,13 +245,13 @@ function _buildShimmerContent() {
 /** The feed: what fills the first screen at once, the rows below it once the start has settled. */
 const Feed = observer(function Feed({ controller }: { controller: HomeController }) {
   const settled = useStartupSettled();
-  if (controller.isLoading) return _buildShimmerContent();
+  if (controller.isLoading) return <FeedShimmer />;
   return (
     <>
-      {controller.banners.length > 0 && <_buildBanners controller={controller} />}
-      {_buildSectionHeader('Shop By Category', () => navigation.push('/categories'))}
-      {controller.categories.length > 0 && <_buildCategories controller={controller} />}
-      {controller.isFlashSaleActive && controller.flashSaleProducts.length > 0 && <_buildFlashSale controller={controller} />}
+      {controller.banners.length > 0 && <BannerCarousel controller={controller} />}
+      <SectionHeader title="Shop By Category" onViewAll={() => navigation.push('/categories')} />
+      {controller.categories.length > 0 && <CategoryStrip controller={controller} />}
+      {controller.isFlashSaleActive && controller.flashSaleProducts.length > 0 && <FlashSaleBlock controller={controller} />}
       {settled && <FeedBelowFirstScreen controller={controller} />}
     </>
   );
@@ -260,13 +261,13 @@ const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller
   const popular = controller.filteredPopularProducts;
   return (
     <>
-      {_buildSectionHeader('New Arrivals', () => navigation.push('/lists/new-arrivals'))}
+      <SectionHeader title="New Arrivals" onViewAll={() => navigation.push('/lists/new-arrivals')} />
       {controller.popularProducts.length > 0 && <HomeRow products={[...controller.popularProducts].reverse()} tagPrefix="horizontal_list" />}
-      {_buildSectionHeader('Special Offers', () => navigation.push('/lists/special-offers'))}
+      <SectionHeader title="Special Offers" onViewAll={() => navigation.push('/lists/special-offers')} />
       <FlaggedRow products={controller.specialOffers} loading={controller.isLoadingSpecialOffers} emptyKey="No special offers available right now." tagPrefix="special_offers" />
-      {_buildSectionHeader('Premium Shop', () => navigation.push('/lists/premium'))}
+      <SectionHeader title="Premium Shop" onViewAll={() => navigation.push('/lists/premium')} />
       <FlaggedRow products={controller.premiumProducts} loading={controller.isLoadingPremium} emptyKey="No premium products available right now." tagPrefix="premium_shop" />
-      {_buildSectionHeader('Popular Deals', () => navigation.push('/lists/popular-deals'))}
+      <SectionHeader title="Popular Deals" onViewAll={() => navigation.push('/lists/popular-deals')} />
       {popular.length === 0 ? (
         <p className="home-empty">{tr('No products found for selected filters.')}</p>
       ) : (
@@ -281,7 +282,7 @@ export const HomeScreen = observer(function HomeScreen() {
   useEffect(() => void setSystemBars(), []);
   return (
     <>
-      <_buildSliverAppBar />
+      <HomeHeader />
       <IonContent className="home">
         <IonRefresher
           slot="fixed"
@@ -291,7 +292,7 @@ export const HomeScreen = observer(function HomeScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        {_buildSearchBar()}
+        <HomeSearchBar />
         <Feed controller={controller} />
       </IonContent>
     </>

@@ -21,7 +21,7 @@ async function _onIntroEnd(): Promise<void> {
 }
 
 // The icons are `lazy`: each is parsed once it is in view, in a task after the page's first drawing.
-function _buildImage(icon: string, color: string) {
+function IntroPicture({ icon, color }: { icon: string; color: string }) {
   return (
     <div className="intro__image" style={{ background: `${color}1A` }}>
       <IonIcon lazy icon={icon} style={{ color }} aria-hidden="true" />
@@ -67,7 +67,7 @@ export const IntroScreen = observer(function IntroScreen() {
         >
           {PAGES.map((p) => (
             <section className="intro__page" key={p.title} aria-label={tr(p.title)}>
-              {_buildImage(p.icon, p.color)}
+              <IntroPicture icon={p.icon} color={p.color} />
               <h2 className="intro__title">{tr(p.title)}</h2>
               <p className="intro__text">{tr(p.text)}</p>
             </section>

@@ -10,7 +10,7 @@ import type { Order } from '../../data/models/order_model';
 import { keyboardScrollable } from '../../platform/toolkit/keyboard_scroll';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
 import { BackHeader } from '../widgets/back_header';
-import { _buildSummaryRow } from '../widgets/summary_row';
+import { summaryRow } from '../widgets/summary_row';
 import { StatusBadge } from '../widgets/status_badge';
 import { timeline } from '../widgets/order_status';
 import './orders.css';
@@ -112,12 +112,12 @@ export const OrderDetailScreen = observer(function OrderDetailScreen() {
           </div>
           <h2>{tr('Order Summary')}</h2>
           <div className="order-page__card summary">
-            {_buildSummaryRow(tr('Subtotal'), money(symbol, order.subtotal))}
-            {_buildSummaryRow(tr('Delivery Fee'), money(symbol, order.deliveryFee))}
-            {_buildSummaryRow(tr('Tax'), money(symbol, order.tax))}
-            {order.discount > 0 && _buildSummaryRow(tr('Discount'), `-${money(symbol, order.discount)}`, { isDiscount: true })}
+            {summaryRow(tr('Subtotal'), money(symbol, order.subtotal))}
+            {summaryRow(tr('Delivery Fee'), money(symbol, order.deliveryFee))}
+            {summaryRow(tr('Tax'), money(symbol, order.tax))}
+            {order.discount > 0 && summaryRow(tr('Discount'), `-${money(symbol, order.discount)}`, { isDiscount: true })}
             <hr />
-            {_buildSummaryRow(tr('Total Amount'), money(symbol, order.total), { isTotal: true })}
+            {summaryRow(tr('Total Amount'), money(symbol, order.total), { isTotal: true })}
           </div>
         </div>
       </IonContent>

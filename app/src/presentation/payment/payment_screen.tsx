@@ -16,7 +16,7 @@ import type { TextInput } from '../../core/text_input';
 import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { BackHeader } from '../widgets/back_header';
-import { _buildSummaryRow } from '../widgets/summary_row';
+import { summaryRow } from '../widgets/summary_row';
 import './payment.css';
 import { IonInput } from '../../platform/toolkit/ionic/input';
 
@@ -202,12 +202,12 @@ const Summary = observer(function Summary({ controller, symbol, tax }: { control
   const cart = registry.get(CartController);
   return (
     <div className="checkout-card summary">
-      {_buildSummaryRow(tr('Subtotal'), money(symbol, cart.totalAmount))}
-      {_buildSummaryRow(tr('Delivery Fee'), money(symbol, controller.deliveryFee))}
-      {_buildSummaryRow(trParams('Tax ({percent}%)', { percent: taxLabelPercent(tax) }), money(symbol, controller.taxAmount))}
-      {controller.discountAmount > 0 && _buildSummaryRow(tr('Discount'), `- ${money(symbol, controller.discountAmount)}`, { isDiscount: true })}
+      {summaryRow(tr('Subtotal'), money(symbol, cart.totalAmount))}
+      {summaryRow(tr('Delivery Fee'), money(symbol, controller.deliveryFee))}
+      {summaryRow(trParams('Tax ({percent}%)', { percent: taxLabelPercent(tax) }), money(symbol, controller.taxAmount))}
+      {controller.discountAmount > 0 && summaryRow(tr('Discount'), `- ${money(symbol, controller.discountAmount)}`, { isDiscount: true })}
       <hr />
-      {_buildSummaryRow(tr('Total'), money(symbol, controller.totalAmount), { isTotal: true })}
+      {summaryRow(tr('Total'), money(symbol, controller.totalAmount), { isTotal: true })}
     </div>
   );
 });

@@ -13,5 +13,5 @@ export function ionComponent<Component>(
   events: Record<string, string> = {},
 ): Component {
   // The runtime's own types are generic over the element; the caller names the component's type.
-  return createComponent({ tagName, elementClass, react: React, events, defineCustomElement } as never) as Component;
+  return createComponent({ tagName, elementClass, react: React, events, defineCustomElement }) as Component;
 }
