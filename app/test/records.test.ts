@@ -35,7 +35,8 @@ describe('Product.fromJson', () => {
     [{ is_featured: true }, 'isPopular', true],
     [{ category_id: 3 }, 'categoryId', '3'],
   ])('%j gives %s %j', (extra, field, value) => {
-    expect(Product.fromJson({ id: 1, name: 'X', ...extra })[field as keyof Product]).toEqual(value);
+    const fields: Record<string, unknown> = { ...Product.fromJson({ id: 1, name: 'X', ...extra }) };
+    expect(fields[field]).toEqual(value);
   });
 
   it.each([

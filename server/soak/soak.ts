@@ -55,6 +55,7 @@ async function waitUntilUp(): Promise<void> {
 }
 
 // Replies are the store's JSON envelopes; the soak reads a few keys of them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
 async function post(pathName: string, body: unknown, token?: string): Promise<{ status: number; json: any }> {
   const res = await fetch(`${base}${pathName}`, {
     method: 'POST',

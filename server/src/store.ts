@@ -32,7 +32,7 @@ export async function wipeStore(config: DatabaseTarget): Promise<void> {
   const db = openDatabase(config);
   try {
     const { error } = await (await storeMigrator(db)).migrateTo(NO_MIGRATIONS);
-    if (error) throw error;
+    if (error) throw error instanceof Error ? error : new Error('Undoing the migrations failed', { cause: error });
   } finally {
     await db.destroy();
   }

@@ -89,7 +89,7 @@ export async function sharedStores(count: number, env: NodeJS.ProcessEnv = {}): 
 
 export interface Reply {
   statusCode: number;
-  // Replies are JSON of many shapes; tests index into them freely.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are JSON of many shapes; tests index into them freely
   body: any;
 }
 

@@ -53,8 +53,8 @@ export default defineConfig(
     },
   },
   {
-    // Tests read JSON replies (`res.json()`, `response.json()`) as `any` and check their fields directly.
-    files: ['**/test/**', 'e2e/**'],
+    // Tests and the soak read JSON replies (`res.json()`, `response.json()`) as `any` and check their fields directly.
+    files: ['**/test/**', 'e2e/**', 'server/soak/**'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',

@@ -160,7 +160,7 @@ export function fuzzRequest(fixture: FuzzFixture): fc.Arbitrary<FuzzRequest> {
       id: idFor(route, fixture),
       query: queryNear(route.query),
       body: bodyNear(route.body),
-      tokenKind: fc.constantFrom('own', 'own', 'own', 'none', 'garbage') as fc.Arbitrary<FuzzRequest['tokenKind']>,
+      tokenKind: fc.constantFrom<FuzzRequest['tokenKind']>('own', 'own', 'own', 'none', 'garbage'),
       rawBody: fc.option(fc.oneof(fc.string({ maxLength: 50 }), fc.constantFrom('{"a":', '[1,2', '{"__proto__":{"x":1}}')), { freq: 8 }).map((v) => v ?? undefined),
     }),
   );

@@ -4,6 +4,7 @@ import { bagHandleOutline, busOutline, cardOutline, checkmarkCircleOutline, cube
 import { observer } from 'mobx-react-lite';
 import { SettingsController } from '../../controllers/settings_controller';
 import { dateText, money } from '../../core/format';
+import { textForm } from '../../core/json';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Order } from '../../data/models/order_model';
@@ -38,7 +39,7 @@ const OrderTimeline = observer(function OrderTimeline({ status }: { status: stri
 
 function text(map: Readonly<Record<string, unknown>>, key: string): string {
   const value = map[key];
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return value === undefined || value === null ? '' : textForm(value);
 }
 
 /** An order code that wraps only after its dashes, never inside a part. */

@@ -88,7 +88,7 @@ export function paypalProvider(settings: ProviderSettings): PaymentProvider {
       const orderId = textAt(reply.body, 'id');
       const links = at(reply.body, 'links');
       const approval = Array.isArray(links)
-        ? links.find((l) => isJsonObject(l) && (l.rel === 'payer-action' || l.rel === 'approve'))
+        ? (links as unknown[]).find((l) => isJsonObject(l) && (l.rel === 'payer-action' || l.rel === 'approve'))
         : undefined;
       const approvalLink = textAt(approval, 'href');
       if ((reply.status !== 200 && reply.status !== 201) || !orderId || !approvalLink) {

@@ -26,7 +26,7 @@ export function paytmProvider(settings: ProviderSettings, mid: string): PaymentP
     async initiate(request) {
       const orderId = `ORDER_${readableCode(12)}`;
       const query = new URLSearchParams({ mid, orderId });
-      const reply = await call(`/theia/api/v1/initiateTransaction?${query}`, {
+      const reply = await call(`/theia/api/v1/initiateTransaction?${query.toString()}`, {
         requestType: 'Payment',
         mid,
         websiteName: settings.paytmWebsite,
