@@ -27,10 +27,6 @@ export const registry = {
     return services.has(type);
   },
 
-  find<T>(type: Type<T>): T | undefined {
-    return services.get(type) as T | undefined;
-  },
-
   get<T>(type: Type<T>): T {
     const found = services.get(type);
     if (found === undefined) throw new Error(`${type.name} is not registered`);

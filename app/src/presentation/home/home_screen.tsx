@@ -36,7 +36,7 @@ const HomeHeader = observer(function HomeHeader() {
   return (
     <IonHeader className="ion-no-border home-header">
       <div className="home-header__bar">
-        <button type="button" className="home-header__avatar" aria-label={tr('Profile')} onClick={() => registry.find(MainController)?.changeIndex(4)}>
+        <button type="button" className="home-header__avatar" aria-label={tr('Profile')} onClick={() => registry.get(MainController).changeIndex(4)}>
           <Avatar url={avatarServiceUrl('John+Doe')} fallback="JD" size={40} />
         </button>
         <div className="home-header__text">
