@@ -10,7 +10,6 @@ async function popularPrices(page: Page): Promise<number[]> {
   return texts.map((t) => Number(t.replace('$', '')));
 }
 
-
 test('the feed shows banners, categories, a counting flash sale and every section', async ({ page }) => {
   await openTabFrame(page);
   await expect(page.getByText('Fresh fruit, delivered today')).toBeVisible();

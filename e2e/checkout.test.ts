@@ -16,7 +16,11 @@ test('the whole road of a cash-on-delivery order, from Home to its detail', asyn
   await expect(tabBar(page)).toBeVisible();
 
   for (const name of ['Gala Apples', 'Cavendish Bananas']) {
-    await page.getByRole('article', { name }).first().getByRole('button', { name: `Add ${name} to cart` }).click();
+    await page
+      .getByRole('article', { name })
+      .first()
+      .getByRole('button', { name: `Add ${name} to cart` })
+      .click();
   }
   await expect(tabBar(page).getByRole('button', { name: 'Cart' })).toHaveText('2Cart');
 
@@ -36,7 +40,12 @@ test('the whole road of a cash-on-delivery order, from Home to its detail', asyn
   await expect(page.getByText('Please fill in all the shipping details')).toBeVisible();
   await expectAccessible(page);
   // Toasts carry their own look: white on red here.
-  expect(await page.locator('ion-toast').last().evaluate((t) => t.style.getPropertyValue('--background'))).toBe('#D32F2F');
+  expect(
+    await page
+      .locator('ion-toast')
+      .last()
+      .evaluate((t) => t.style.getPropertyValue('--background')),
+  ).toBe('#D32F2F');
   await field(page, 'Full Name').fill('Road Tester');
   await field(page, 'Phone Number').fill('+1 555 0199');
   await field(page, 'Street Address').fill('7 Market Street');
@@ -91,7 +100,23 @@ test('the whole road of a cash-on-delivery order, from Home to its detail', asyn
 });
 
 test('an empty cart offers "Start Shopping"; swiping a line away removes it with a toast', async ({ page }) => {
-  const line = { product: { id: '3', name: 'Alphonso Mangoes', description: '', price: 8.99, oldPrice: null, imageUrl: '', unit: 'kg', rating: 0, reviewsCount: 0, isPopular: true, categoryId: '1', category: 'Fruits' }, quantity: 1 };
+  const line = {
+    product: {
+      id: '3',
+      name: 'Alphonso Mangoes',
+      description: '',
+      price: 8.99,
+      oldPrice: null,
+      imageUrl: '',
+      unit: 'kg',
+      rating: 0,
+      reviewsCount: 0,
+      isPopular: true,
+      categoryId: '1',
+      category: 'Fruits',
+    },
+    quantity: 1,
+  };
   await openTabFrame(page, { cart_items: JSON.stringify([line]) });
   await openTab(page, 'Cart');
   const row = page.locator('.cart-line').first();

@@ -49,7 +49,6 @@ test('the Category tab lists the store categories and shows the products of the 
   await expectAccessible(page);
 });
 
-
 test("a Home category chip opens that category's products, and its filter sorts them", async ({ page }) => {
   const categories = await storeData<Named[]>(page, '/categories');
   const vegetables = categories.find((c) => c.name === 'Vegetables')!;

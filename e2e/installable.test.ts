@@ -22,7 +22,13 @@ test('installable: a start without network shows the splash and an empty Home; b
   // The manifest a phone installs from.
   const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await page.request.get(manifestUrl!)).json();
-  expect(manifest).toMatchObject({ name: 'Verdalo', display: 'standalone', orientation: 'portrait', start_url: '/', theme_color: '#2E7D32' });
+  expect(manifest).toMatchObject({
+    name: 'Verdalo',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    theme_color: '#2E7D32',
+  });
   const sizes = (manifest.icons as { sizes: string; type: string }[]).filter((icon) => icon.type === 'image/png').map((icon) => icon.sizes);
   expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
 
@@ -37,7 +43,13 @@ test('installable: a start without network shows the splash and an empty Home; b
   await expect(tabBar(page)).toBeVisible({ timeout: 8000 });
   // Home as it is when the store can't be reached: headers and empty texts, no feed.
   await expect(home.getByText('What are you looking for today?')).toBeVisible();
-  for (const text of ['Shop By Category', 'Popular Deals', 'No special offers available right now.', 'No premium products available right now.', 'No products found for selected filters.']) {
+  for (const text of [
+    'Shop By Category',
+    'Popular Deals',
+    'No special offers available right now.',
+    'No premium products available right now.',
+    'No products found for selected filters.',
+  ]) {
     await expect(home.getByText(text, { exact: true })).toBeVisible();
   }
   await expect(home.locator('.product-card')).toHaveCount(0);

@@ -16,7 +16,11 @@ async function box(locator: Locator): Promise<Box> {
 /** The floating label, the typed text and the leading icon of one outlined field. */
 function parts(input: Locator) {
   const host = input.locator('xpath=ancestor::ion-input');
-  return { label: host.locator('.label-text-wrapper'), icon: host.locator('ion-icon[slot="start"]'), outline: host.locator('.input-outline-start') };
+  return {
+    label: host.locator('.label-text-wrapper'),
+    icon: host.locator('ion-icon[slot="start"]'),
+    outline: host.locator('.input-outline-start'),
+  };
 }
 
 /** Where the typed line sits: the input fills the whole field, its text is centred in it. */
@@ -38,7 +42,7 @@ async function expectLabelClear(input: Locator, withIcon: boolean) {
 
 const toast = (page: Page) => page.locator('ion-toast');
 
-test('a field\'s floating label stays clear of its text and icon, on the light 12-corner outline', async ({ page }) => {
+test("a field's floating label stays clear of its text and icon, on the light 12-corner outline", async ({ page }) => {
   await openTabFrame(page);
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'My Profile' }).click();
@@ -66,7 +70,12 @@ test('a field\'s floating label stays clear of its text and icon, on the light 1
   await topPage(page).getByRole('button', { name: 'Save Address' }).click();
   await expect(topPage(page).getByText('Required', { exact: true })).toHaveCount(4);
   await expectAccessible(page);
-  for (const [label, value] of [['Phone Number', '+1 555 0100'], ['Street Address', '1 Orchard Lane'], ['City', 'Springfield'], ['Zip Code', '62701']] as const) {
+  for (const [label, value] of [
+    ['Phone Number', '+1 555 0100'],
+    ['Street Address', '1 Orchard Lane'],
+    ['City', 'Springfield'],
+    ['Zip Code', '62701'],
+  ] as const) {
     await field(topPage(page), label).fill(value);
   }
   await expect(topPage(page).getByText('Required', { exact: true })).toHaveCount(0);
@@ -132,7 +141,23 @@ test('an About page link opens outside the frame, which keeps the page, and back
 });
 
 test('a toast on the cart tab sits above the cart total', async ({ page }) => {
-  const line = (id: string, name: string) => ({ product: { id, name, description: '', price: 2, oldPrice: null, imageUrl: '', unit: 'kg', rating: 0, reviewsCount: 0, isPopular: true, categoryId: '1', category: 'Fruits' }, quantity: 1 });
+  const line = (id: string, name: string) => ({
+    product: {
+      id,
+      name,
+      description: '',
+      price: 2,
+      oldPrice: null,
+      imageUrl: '',
+      unit: 'kg',
+      rating: 0,
+      reviewsCount: 0,
+      isPopular: true,
+      categoryId: '1',
+      category: 'Fruits',
+    },
+    quantity: 1,
+  });
   await openTabFrame(page, { cart_items: JSON.stringify([line('3', 'Alphonso Mangoes'), line('1', 'Gala Apples')]) });
   await openTab(page, 'Cart');
   const row = page.locator('.cart-line').first();

@@ -19,7 +19,11 @@ async function checkoutWith(page: Page, productName: string, quantity: number): 
   return account.email;
 }
 
-const summary = (page: Page, label: string) => topPage(page).locator('.summary-row').filter({ has: page.getByText(label, { exact: true }) }).locator('strong');
+const summary = (page: Page, label: string) =>
+  topPage(page)
+    .locator('.summary-row')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('strong');
 const OWN = 'user_id = (select id from users where email = ?)';
 
 test('1000 bananas by card are refused before any charge, and no payment is kept', async ({ page }) => {
@@ -34,7 +38,12 @@ test('1000 bananas by card are refused before any charge, and no payment is kept
 
 test('Cucumber × 10 by standard delivery shows, charges and stores $13.39', async ({ page }) => {
   const shopper = await checkoutWith(page, 'Cucumber', 10);
-  for (const [label, amount] of [['Subtotal', '$9.90'], ['Delivery Fee', '$2.99'], ['Tax (5%)', '$0.50'], ['Total', '$13.39']]) {
+  for (const [label, amount] of [
+    ['Subtotal', '$9.90'],
+    ['Delivery Fee', '$2.99'],
+    ['Tax (5%)', '$0.50'],
+    ['Total', '$13.39'],
+  ]) {
     await expect(summary(page, label)).toHaveText(amount);
   }
   await expect(topPage(page).locator('.checkout__bar strong')).toHaveText('$13.39');
@@ -55,7 +64,12 @@ test('Paytm in the dollar store charges the converted rupees and records the rat
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await frame.getByRole('button', { name: 'Pay now' }).click();
   await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
-  expect(storeRows(`select p.amount_cents, p.currency, p.order_amount_cents, p.order_currency, p.exchange_rate, o.total_cents from payments p join orders o on o.id = p.order_id where p.${OWN}`, shopper)).toEqual([
+  expect(
+    storeRows(
+      `select p.amount_cents, p.currency, p.order_amount_cents, p.order_currency, p.exchange_rate, o.total_cents from payments p join orders o on o.id = p.order_id where p.${OWN}`,
+      shopper,
+    ),
+  ).toEqual([
     { amount_cents: 113146, currency: 'INR', order_amount_cents: 1339, order_currency: 'USD', exchange_rate: '84.5', total_cents: 1339 },
   ]);
 });

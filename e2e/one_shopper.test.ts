@@ -57,7 +57,7 @@ test('the demo shopper sees their own addresses; after logout a new shopper sees
   await expect(page.getByRole('button', { name: /Add Shipping Address/ })).toBeVisible();
 });
 
-test('the demo shopper\'s typed checkout address is gone for the next shopper', async ({ page }) => {
+test("the demo shopper's typed checkout address is gone for the next shopper", async ({ page }) => {
   await openTabFrame(page);
   await signInDemo(page);
 
@@ -83,7 +83,7 @@ test('the demo shopper\'s typed checkout address is gone for the next shopper', 
   await expect(page.getByText('1 Private Lane')).toHaveCount(0);
 });
 
-test('registering a used e-mail shows the store\'s reason', async ({ page }) => {
+test("registering a used e-mail shows the store's reason", async ({ page }) => {
   await openTabFrame(page);
   await openSignUp(page);
   await fillSignUp(page, 'Copy Cat', demo.email);
@@ -92,9 +92,25 @@ test('registering a used e-mail shows the store\'s reason', async ({ page }) => 
   await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
 });
 
-test('a cart kept at an old price shows today\'s total at checkout, and the order keeps the total shown', async ({ page }) => {
+test("a cart kept at an old price shows today's total at checkout, and the order keeps the total shown", async ({ page }) => {
   // Put in the cart when Gala Apples cost $1.29.
-  const line = { product: { id: '1', name: 'Gala Apples', description: '', price: 1.29, oldPrice: null, imageUrl: '', unit: 'kg', rating: 0, reviewsCount: 0, isPopular: true, categoryId: '1', category: 'Fruits' }, quantity: 2 };
+  const line = {
+    product: {
+      id: '1',
+      name: 'Gala Apples',
+      description: '',
+      price: 1.29,
+      oldPrice: null,
+      imageUrl: '',
+      unit: 'kg',
+      rating: 0,
+      reviewsCount: 0,
+      isPopular: true,
+      categoryId: '1',
+      category: 'Fruits',
+    },
+    quantity: 2,
+  };
   await openTabFrame(page, { cart_items: JSON.stringify([line]) });
   await openSignUp(page);
   await fillSignUp(page, 'Price Watcher', uniqueEmail());
@@ -105,7 +121,13 @@ test('a cart kept at an old price shows today\'s total at checkout, and the orde
   const payable = page.locator('.checkout__payable strong');
   // Today's price of $3.49, not the one the cart was filled at.
   await expect(topPage(page).getByText('$6.98', { exact: true })).toBeVisible();
-  await enterShippingAddress(page, { name: 'Price Watcher', phone: '+1 555 0101', street: '3 Fair Street', city: 'Springfield', zip: '62701' });
+  await enterShippingAddress(page, {
+    name: 'Price Watcher',
+    phone: '+1 555 0101',
+    street: '3 Fair Street',
+    city: 'Springfield',
+    zip: '62701',
+  });
   const shown = (await payable.textContent()) ?? '';
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();

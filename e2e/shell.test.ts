@@ -19,7 +19,9 @@ test('first run: splash for 3 s from its first paint, then onboarding, Skip open
   await page.addInitScript(() => {
     const watch = window as unknown as SplashWatch;
     new MutationObserver((changes) => {
-      const removed = changes.some((change) => [...change.removedNodes].some((node) => node instanceof Element && node.id === 'boot-splash'));
+      const removed = changes.some((change) =>
+        [...change.removedNodes].some((node) => node instanceof Element && node.id === 'boot-splash'),
+      );
       if (removed && watch.splashGoneAt === undefined) {
         watch.splashGoneAt = performance.now();
         watch.textAtSplashEnd = document.getElementById('root')?.textContent ?? '';
@@ -78,7 +80,20 @@ test('a saved Spanish language starts the interface in Spanish', async ({ page }
 
 test('the five tabs stay alive while switching, and the cart badge counts restored lines', async ({ page }) => {
   const line = (id: string, quantity: number) => ({
-    product: { id, name: `P${id}`, description: '', price: 1, oldPrice: null, imageUrl: '', unit: '', rating: 0, reviewsCount: 0, isPopular: false, categoryId: '', category: 'General' },
+    product: {
+      id,
+      name: `P${id}`,
+      description: '',
+      price: 1,
+      oldPrice: null,
+      imageUrl: '',
+      unit: '',
+      rating: 0,
+      reviewsCount: 0,
+      isPopular: false,
+      categoryId: '',
+      category: 'General',
+    },
     quantity,
   });
   await storedBeforeStart(page, { is_intro_seen: 'true', cart_items: JSON.stringify([line('1', 2), line('2', 1)]) });
@@ -97,7 +112,13 @@ test('the five tabs stay alive while switching, and the cart badge counts restor
       return el.scrollTop;
     }, top);
   await scrollHome(900);
-  const titles = { Category: 'All Categories', Orders: 'My Orders', Cart: 'My Cart', Profile: 'Guest User', Home: 'What are you looking for today?' };
+  const titles = {
+    Category: 'All Categories',
+    Orders: 'My Orders',
+    Cart: 'My Cart',
+    Profile: 'Guest User',
+    Home: 'What are you looking for today?',
+  };
   for (const [tab, title] of Object.entries(titles)) {
     await tabBar(page).getByRole('button', { name: tab }).click();
     await expect(page.locator(`[data-tab="${tab}"]`).getByText(title, { exact: true })).toBeVisible();

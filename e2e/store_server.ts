@@ -3,7 +3,14 @@ import { startLocalStore } from './local_store';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const store = await startLocalStore(
-    { LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '1000', SUPPORT_RATE_LIMIT: '1000', PAYMENT_RATE_LIMIT: '1000', COUPON_RATE_LIMIT: '1000', ORDER_RATE_LIMIT: '1000' },
+    {
+      LOG_LEVEL: 'warn',
+      AUTH_RATE_LIMIT: '1000',
+      SUPPORT_RATE_LIMIT: '1000',
+      PAYMENT_RATE_LIMIT: '1000',
+      COUPON_RATE_LIMIT: '1000',
+      ORDER_RATE_LIMIT: '1000',
+    },
     { logs: true },
   );
   process.env.E2E_BASE_URL = store.url;

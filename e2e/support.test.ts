@@ -65,7 +65,7 @@ test('the demo shopper reads the staff reply, answers it, and opens a new ticket
   await expect(topPage(page).getByRole('button', { name: 'Missing item in my delivery' })).toBeVisible();
 });
 
-test('after logout a newly registered shopper sees none of the demo shopper\'s tickets', async ({ page }) => {
+test("after logout a newly registered shopper sees none of the demo shopper's tickets", async ({ page }) => {
   await openSupportSignedInAsDemo(page);
   await expect(topPage(page).getByRole('button', { name: 'Missing item in my delivery' })).toBeVisible();
   await goBackFromTop(page);

@@ -91,6 +91,12 @@ const rows: Array<[string, Size]> = [
 ];
 for (const [name, s] of rows) console.log(name.padEnd(40), kb(s.js), kb(s.jsGzip), kb(s.css), kb(s.cssGzip));
 for (const [name, s] of rows.slice(0, 3)) {
-  console.log(`${name} ÷ empty app`.padEnd(40), ratio(s.js, empty.entryAndRoot.js), ratio(s.jsGzip, empty.entryAndRoot.jsGzip), ratio(s.css, empty.entryAndRoot.css), ratio(s.cssGzip, empty.entryAndRoot.cssGzip));
+  console.log(
+    `${name} ÷ empty app`.padEnd(40),
+    ratio(s.js, empty.entryAndRoot.js),
+    ratio(s.jsGzip, empty.entryAndRoot.jsGzip),
+    ratio(s.css, empty.entryAndRoot.css),
+    ratio(s.cssGzip, empty.entryAndRoot.cssGzip),
+  );
 }
 console.log('target: JS before the splash paints, gzip ÷ empty app ≤ 1.3');

@@ -29,7 +29,10 @@ const PUSHED: ReadonlyArray<readonly [string, LazyScreen]> = [
   ['/about', lazyScreen(() => import('./presentation/settings/about_us_screen').then((m) => m.AboutUsScreen))],
   ['/notifications', lazyScreen(() => import('./presentation/notifications/notifications_screen').then((m) => m.NotificationsScreen))],
   ['/support', lazyScreen(() => import('./presentation/settings/support_tickets_screen').then((m) => m.SupportTicketsScreen))],
-  ['/support/ticket', lazyScreen(() => import('./presentation/settings/support_ticket_detail_screen').then((m) => m.SupportTicketDetailScreen))],
+  [
+    '/support/ticket',
+    lazyScreen(() => import('./presentation/settings/support_ticket_detail_screen').then((m) => m.SupportTicketDetailScreen)),
+  ],
   ['/product', lazyScreen(() => import('./presentation/product/product_detail_screen').then((m) => m.ProductDetailScreen))],
   ['/categories', lazyScreen(() => import('./presentation/category/category_page').then((m) => m.CategoryPage))],
   ['/category-products', lazyScreen(() => import('./presentation/product/product_list_screen').then((m) => m.ProductListScreen))],
@@ -59,7 +62,14 @@ export const MyApp = observer(function MyApp() {
     document.documentElement.lang = locale.replace('_', '-');
   }, [locale]);
   // Fetched once the start has settled, so they never queue before the feed or Home's pictures.
-  useEffect(() => when(() => startup.isSettled, () => loadAhead(PUSHED.map(([, screen]) => screen))), []);
+  useEffect(
+    () =>
+      when(
+        () => startup.isSettled,
+        () => loadAhead(PUSHED.map(([, screen]) => screen)),
+      ),
+    [],
+  );
   return (
     <IonApp>
       <IonReactRouter>

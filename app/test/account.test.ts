@@ -65,7 +65,13 @@ describe('login gate', () => {
   const pushed: string[] = [];
   beforeEach(() => {
     pushed.length = 0;
-    navigation.attach({ push: (p) => pushed.push(p.replace(/\/e\d+$/, '')), replace: () => undefined, goBack: () => undefined, navigateRoot: () => undefined, currentPath: () => '/' });
+    navigation.attach({
+      push: (p) => pushed.push(p.replace(/\/e\d+$/, '')),
+      replace: () => undefined,
+      goBack: () => undefined,
+      navigateRoot: () => undefined,
+      currentPath: () => '/',
+    });
   });
 
   /** Answers the sheets the gate opens, one after the other. */
@@ -108,13 +114,38 @@ describe('sign-in and registration requests', () => {
 
   it.each([
     ['a wrong password (401)', undefined, 'Login Failed', 'Invalid email or password'],
-    ['the rate limit (429)', HttpResponse.json({ status: 'error', message: 'Too many attempts. Please try again in 1 minute.' }, { status: 429 }), 'Login Failed', 'Too many attempts. Please try again in 1 minute.'],
-    ['a 422 without a message', HttpResponse.json({ status: 'error' }, { status: 422 }), 'Login Failed', 'Please check your email and password and try again'],
-    ['no token', HttpResponse.json({ status: 'success', data: { access_token: '' } }), 'Login Failed', 'No access token received from server'],
+    [
+      'the rate limit (429)',
+      HttpResponse.json({ status: 'error', message: 'Too many attempts. Please try again in 1 minute.' }, { status: 429 }),
+      'Login Failed',
+      'Too many attempts. Please try again in 1 minute.',
+    ],
+    [
+      'a 422 without a message',
+      HttpResponse.json({ status: 'error' }, { status: 422 }),
+      'Login Failed',
+      'Please check your email and password and try again',
+    ],
+    [
+      'no token',
+      HttpResponse.json({ status: 'success', data: { access_token: '' } }),
+      'Login Failed',
+      'No access token received from server',
+    ],
     ['a refusal with a message', HttpResponse.json({ status: 'error', message: 'Account locked' }), 'Login Failed', 'Account locked'],
     ['a refusal without a message', HttpResponse.json({ status: 'error' }), 'Login Failed', 'Unable to login'],
-    ['a token that is not text', HttpResponse.json({ status: 'success', data: { access_token: 5 } }), 'Login Failed', 'Please check your email and password and try again'],
-    ['a 500', HttpResponse.json({ status: 'error' }, { status: 500 }), 'Login Failed', 'Please check your email and password and try again'],
+    [
+      'a token that is not text',
+      HttpResponse.json({ status: 'success', data: { access_token: 5 } }),
+      'Login Failed',
+      'Please check your email and password and try again',
+    ],
+    [
+      'a 500',
+      HttpResponse.json({ status: 'error' }, { status: 500 }),
+      'Login Failed',
+      'Please check your email and password and try again',
+    ],
     ['no connection', HttpResponse.error(), 'Login Failed', 'Please check your email and password and try again'],
   ])('refuses %s with its toast and stores nothing', async (_label, response, title, message) => {
     if (response) oddReplies.use(http.post(storeUrl('/login'), () => response.clone()));
@@ -133,7 +164,16 @@ describe('sign-in and registration requests', () => {
 });
 
 describe('AddressController', () => {
-  const json = (id: number, isDefault: unknown) => ({ id, name: 'Ann', type: 'Home', phone: '1', address: `${id} Road`, city: 'Town', zip: '', is_default: isDefault });
+  const json = (id: number, isDefault: unknown) => ({
+    id,
+    name: 'Ann',
+    type: 'Home',
+    phone: '1',
+    address: `${id} Road`,
+    city: 'Town',
+    zip: '',
+    is_default: isDefault,
+  });
 
   it.each([
     ['a bare list', [json(1, false), 'junk', json(2, true)], ['1', '2'], '2'],
@@ -161,7 +201,8 @@ describe('AddressController', () => {
     await registry.get(AuthService).setAuthData(await registerShopper('Book Keeper'));
     const book = new AddressController();
     await book.fetchAddresses();
-    const make = (street: string, isDefault: boolean) => new Address(String(Date.now()), 'Ann', 'Home', '555', street, 'Town', '', isDefault);
+    const make = (street: string, isDefault: boolean) =>
+      new Address(String(Date.now()), 'Ann', 'Home', '555', street, 'Town', '', isDefault);
 
     expect(await book.addAddress(make('1 First St', true))).toEqual({ saved: true });
     expect(await book.addAddress(make('2 Second St', false))).toEqual({ saved: true });
@@ -200,7 +241,9 @@ describe('About page document', () => {
   it('rewrites the four site-relative forms, and nothing else', () => {
     const content = `<img src="/a.png"><img src='/b.png'><a href="/c">c</a><a href='/d'>d</a><img SRC="/e.png"><a href = "/f">f</a><img src="//cdn/x.png"><a href="https://x/">x</a>`;
     const html = _buildHtml(content, 'https://shop.example');
-    expect(html).toContain(`<img src="https://shop.example/a.png"><img src='https://shop.example/b.png'><a href="https://shop.example/c">c</a><a href='https://shop.example/d'>d</a><img SRC="/e.png"><a href = "/f">f</a><img src="https://shop.example//cdn/x.png"><a href="https://x/">x</a>`);
+    expect(html).toContain(
+      `<img src="https://shop.example/a.png"><img src='https://shop.example/b.png'><a href="https://shop.example/c">c</a><a href='https://shop.example/d'>d</a><img SRC="/e.png"><a href = "/f">f</a><img src="https://shop.example//cdn/x.png"><a href="https://x/">x</a>`,
+    );
   });
 
   /** The page as the frame reads it. */

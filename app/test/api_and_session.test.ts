@@ -61,7 +61,9 @@ describe('ApiService', () => {
   });
 
   it('keeps the server reply of an error status', async () => {
-    oddReplies.use(http.get(storeUrl('/settings'), () => HttpResponse.json({ status: 'error', message: 'Down for maintenance' }, { status: 500 })));
+    oddReplies.use(
+      http.get(storeUrl('/settings'), () => HttpResponse.json({ status: 'error', message: 'Down for maintenance' }, { status: 500 })),
+    );
     const failure = await failureOf(new ApiService().get('/settings'));
     expect(failure.kind).toBe('status');
     expect(failure.reply).toEqual({ statusCode: 500, body: { status: 'error', message: 'Down for maintenance' } });
@@ -78,10 +80,12 @@ describe('ApiService', () => {
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      oddReplies.use(http.get(storeUrl('/categories'), async () => {
-        await delay('infinite');
-        return HttpResponse.json({});
-      }));
+      oddReplies.use(
+        http.get(storeUrl('/categories'), async () => {
+          await delay('infinite');
+          return HttpResponse.json({});
+        }),
+      );
       const pending = failureOf(new ApiService().get('/categories'));
       await vi.advanceTimersByTimeAsync(10_000);
       expect((await pending).kind).toBe('timeout');
@@ -135,7 +139,11 @@ describe('AuthService', () => {
 
   it.each([
     ['200 with status error', HttpResponse.json({ status: 'error', message: 'Not now' }), { status: 'error', message: 'Not now' }],
-    ['500', HttpResponse.json({ status: 'error', message: 'boom' }, { status: 500 }), { status: 'error', message: 'The store answered 500' }],
+    [
+      '500',
+      HttpResponse.json({ status: 'error', message: 'boom' }, { status: 500 }),
+      { status: 'error', message: 'The store answered 500' },
+    ],
     ['a text body', new HttpResponse('nope'), { status: 'error', message: expect.stringMatching(/unreadable/) }],
   ])('account deletion answered %s keeps the session and yields the answer', async (_label, response, expected) => {
     oddReplies.use(http.post(storeUrl('/user/delete'), () => response.clone()));

@@ -20,7 +20,10 @@ describe('CartController', () => {
     cart.addToCart(product('1', 2));
     cart.addToCart(product('2', 5));
     cart.addToCart(product('1', 9, 'Renamed'), { quantity: 3 });
-    expect(cart.items.map((i) => [i.product.id, i.quantity, i.product.name])).toEqual([['1', 4, 'Product 1'], ['2', 1, 'Product 2']]);
+    expect(cart.items.map((i) => [i.product.id, i.quantity, i.product.name])).toEqual([
+      ['1', 4, 'Product 1'],
+      ['2', 1, 'Product 2'],
+    ]);
     expect(cart.itemCount).toBe(2);
   });
 
@@ -68,12 +71,15 @@ describe('CartController', () => {
     expect(readStoredCart(text)?.map((line) => line.quantity)).toEqual(quantities);
   });
 
-  it('takes today\'s products into their lines, keeping quantities, order and other lines', async () => {
+  it("takes today's products into their lines, keeping quantities, order and other lines", async () => {
     const cart = new CartController();
     cart.addToCart(product('1', 1.29), { quantity: 2 });
     cart.addToCart(product('2', 4));
     cart.refreshProducts([product('1', 1.99), product('9', 7)]);
-    expect(cart.items.map((i) => [i.product.id, i.product.price, i.quantity])).toEqual([['1', 1.99, 2], ['2', 4, 1]]);
+    expect(cart.items.map((i) => [i.product.id, i.product.price, i.quantity])).toEqual([
+      ['1', 1.99, 2],
+      ['2', 4, 1],
+    ]);
     expect(cart.totalAmount).toBeCloseTo(7.98);
     expect(await stored()).toEqual([{ product: expect.objectContaining({ price: 1.99 }), quantity: 2 }, expect.anything()]);
   });

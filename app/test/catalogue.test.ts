@@ -63,24 +63,43 @@ describe('filter sheet', () => {
   const prices = (...list: number[]) => list.map((price, i) => product({ id: i, price }));
 
   it('opens on the popular bounds, in steps of one', () => {
-    const values = filterSheetValues({ popularProducts: prices(2.4, 7.99, 15.1), selectedMinPrice: 0, selectedMaxPrice: 0, sortBy: 'recommended' });
+    const values = filterSheetValues({
+      popularProducts: prices(2.4, 7.99, 15.1),
+      selectedMinPrice: 0,
+      selectedMaxPrice: 0,
+      sortBy: 'recommended',
+    });
     expect(values).toEqual({ lower: 2, upper: 16, start: 2, end: 16, sort: 'recommended', steps: 14 });
   });
 
   it('opens on the applied choice, even outside newer bounds', () => {
-    const values = filterSheetValues({ popularProducts: prices(1, 8), selectedMinPrice: 5, selectedMaxPrice: 10, sortBy: 'price_high_low' });
+    const values = filterSheetValues({
+      popularProducts: prices(1, 8),
+      selectedMinPrice: 5,
+      selectedMaxPrice: 10,
+      sortBy: 'price_high_low',
+    });
     expect(values).toMatchObject({ lower: 1, upper: 8, start: 5, end: 10, sort: 'price_high_low' });
   });
 
   it('falls back to 0 to 100 without popular products, and moves freely when the bounds meet', () => {
-    expect(filterSheetValues({ popularProducts: [], selectedMinPrice: 0, selectedMaxPrice: 0, sortBy: 'recommended' })).toMatchObject({ lower: 0, upper: 100, steps: 100 });
-    expect(filterSheetValues({ popularProducts: prices(3, 3), selectedMinPrice: 0, selectedMaxPrice: 0, sortBy: 'rating' }).steps).toBeUndefined();
+    expect(filterSheetValues({ popularProducts: [], selectedMinPrice: 0, selectedMaxPrice: 0, sortBy: 'recommended' })).toMatchObject({
+      lower: 0,
+      upper: 100,
+      steps: 100,
+    });
+    expect(
+      filterSheetValues({ popularProducts: prices(3, 3), selectedMinPrice: 0, selectedMaxPrice: 0, sortBy: 'rating' }).steps,
+    ).toBeUndefined();
   });
 });
 
 describe('reviews on a product page', () => {
   it.each([
-    [{ user: { name: 'ann' }, rating: '4.5', comment: 'Nice', created_at: '2026-01-01' }, new _ReviewItem('ann', 4.5, 'Nice', '2026-01-01')],
+    [
+      { user: { name: 'ann' }, rating: '4.5', comment: 'Nice', created_at: '2026-01-01' },
+      new _ReviewItem('ann', 4.5, 'Nice', '2026-01-01'),
+    ],
     [{ rating: 9 }, new _ReviewItem('', 5, '', '')],
     [{ user: 'ann', rating: 'great' }, new _ReviewItem('', 0, '', '')],
     [{ user: { name: 7 }, rating: -2, comment: 5 }, new _ReviewItem('7', 0, '5', '')],

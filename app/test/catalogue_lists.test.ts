@@ -13,7 +13,8 @@ afterEach(() => oddReplies.resetHandlers());
 afterAll(() => oddReplies.close());
 beforeEach(resetDevice);
 
-const reply = (path: string, body: unknown, status = 200) => oddReplies.use(http.get(storeUrl(path), () => HttpResponse.json(body as never, { status }), { once: true }));
+const reply = (path: string, body: unknown, status = 200) =>
+  oddReplies.use(http.get(storeUrl(path), () => HttpResponse.json(body as never, { status }), { once: true }));
 const storeDown = (path: string) => oddReplies.use(http.get(storeUrl(path), () => HttpResponse.error(), { once: true }));
 
 async function storeCategoryIds(): Promise<string[]> {
@@ -54,10 +55,16 @@ describe('a category screen', () => {
     const controller = new CategoryProductsController();
     await controller.load(first!);
     const loaded = controller.products.length;
-    oddReplies.use(http.get(storeUrl('/products'), async () => {
-      await delay(100);
-      return HttpResponse.error();
-    }, { once: true }));
+    oddReplies.use(
+      http.get(
+        storeUrl('/products'),
+        async () => {
+          await delay(100);
+          return HttpResponse.error();
+        },
+        { once: true },
+      ),
+    );
     const log = captureLog();
     const reload = controller.load(first!, { showSpinner: false });
     expect([controller.isLoading, controller.products.length]).toEqual([false, loaded]);
@@ -77,7 +84,8 @@ describe('a category screen', () => {
 });
 
 describe('a curated list', () => {
-  const newArrivals = () => new CuratedListController({ fetch: productsApi.fetchNewArrivals, failurePrefix: 'Error fetching new arrivals: ' });
+  const newArrivals = () =>
+    new CuratedListController({ fetch: productsApi.fetchNewArrivals, failurePrefix: 'Error fetching new arrivals: ' });
 
   it('opens loading and shows the store list once registered', async () => {
     const controller = newArrivals();
@@ -118,10 +126,16 @@ describe('a curated list', () => {
   });
 
   it('lets the load that completes last decide', async () => {
-    oddReplies.use(http.get(storeUrl('/products'), async () => {
-      await delay(300);
-      return HttpResponse.error();
-    }, { once: true }));
+    oddReplies.use(
+      http.get(
+        storeUrl('/products'),
+        async () => {
+          await delay(300);
+          return HttpResponse.error();
+        },
+        { once: true },
+      ),
+    );
     const controller = newArrivals();
     const slow = controller.load();
     await controller.load();
@@ -156,17 +170,25 @@ describe("a product page's reviews", () => {
     ['a 201', { data: [] }, 201, 2, 4.5, 2, 0],
     ['a 404', { status: 'error', message: 'Product not found' }, 404, 2, 4.5, 2, 1],
     ['a body that is not an object', 'not an object', 200, 0, undefined, 0, 0],
-  ] as const)('after two reviews rated 5 and 4, %s leaves %i reviews with mean %s of %i', async (_label, body, status, shown, mean, count, logLines) => {
-    const controller = new ProductReviewsController('1');
-    reply('/reviews', { data: [{ rating: 5 }, { rating: 4 }] });
-    await controller.fetchReviews();
-    reply('/reviews', body, status);
-    const log = captureLog();
-    await controller.fetchReviews();
-    expect([controller.isLoadingReviews, controller.reviews.length, controller.averageRating, controller.reviewCount]).toEqual([false, shown, mean, count]);
-    expect(log).toHaveLength(logLines);
-    expect(log.every((line) => line.startsWith('Error fetching reviews: '))).toBe(true);
-  });
+  ] as const)(
+    'after two reviews rated 5 and 4, %s leaves %i reviews with mean %s of %i',
+    async (_label, body, status, shown, mean, count, logLines) => {
+      const controller = new ProductReviewsController('1');
+      reply('/reviews', { data: [{ rating: 5 }, { rating: 4 }] });
+      await controller.fetchReviews();
+      reply('/reviews', body, status);
+      const log = captureLog();
+      await controller.fetchReviews();
+      expect([controller.isLoadingReviews, controller.reviews.length, controller.averageRating, controller.reviewCount]).toEqual([
+        false,
+        shown,
+        mean,
+        count,
+      ]);
+      expect(log).toHaveLength(logLines);
+      expect(log.every((line) => line.startsWith('Error fetching reviews: '))).toBe(true);
+    },
+  );
 });
 
 describe('the About page', () => {

@@ -36,7 +36,13 @@ beforeEach(async () => {
   registry.put(cart);
   registry.put(new ShippingAddressStore());
   roots.length = 0;
-  navigation.attach({ push: () => undefined, replace: () => undefined, goBack: () => undefined, navigateRoot: (p) => roots.push(p), currentPath: () => '/checkout/e1' });
+  navigation.attach({
+    push: () => undefined,
+    replace: () => undefined,
+    goBack: () => undefined,
+    navigateRoot: (p) => roots.push(p),
+    currentPath: () => '/checkout/e1',
+  });
 });
 
 const product = (id: string, price: number) => Product.fromJson({ id, name: `P${id}`, price });
@@ -91,11 +97,15 @@ describe('checkout data', () => {
   });
 
   it('picks the first method when none pays on delivery, from a bare list', async () => {
-    oddReplies.use(http.get(storeUrl('/payment-methods'), () => HttpResponse.json([
-      { id: 3, type: 'paypal', name: 'PayPal', is_active: true },
-      { id: 2, type: 'stripe', name: 'Card', is_active: 1 },
-      { id: 1, type: 'cod', name: 'Cash', is_active: false },
-    ])));
+    oddReplies.use(
+      http.get(storeUrl('/payment-methods'), () =>
+        HttpResponse.json([
+          { id: 3, type: 'paypal', name: 'PayPal', is_active: true },
+          { id: 2, type: 'stripe', name: 'Card', is_active: 1 },
+          { id: 1, type: 'cod', name: 'Cash', is_active: false },
+        ]),
+      ),
+    );
     const checkout = new CheckoutController();
     await checkout.fetchCheckoutData();
     expect(checkout.selectedPaymentMethod?.id).toBe(3);
@@ -117,7 +127,13 @@ describe('checkout data', () => {
     checkout.cityController.set('Town');
     checkout.phoneController.set('555');
     await checkout.saveAddress();
-    expect(JSON.parse((await preferences.getText('saved_shipping_address'))!)).toEqual({ name: 'Ann', address: '1 Road', city: 'Town', zip: '', phone: '555' });
+    expect(JSON.parse((await preferences.getText('saved_shipping_address'))!)).toEqual({
+      name: 'Ann',
+      address: '1 Road',
+      city: 'Town',
+      zip: '',
+      phone: '555',
+    });
     expect(Object.keys(checkout.shippingAddress!)).toEqual(['name', 'address', 'city', 'zip', 'phone']);
 
     await preferences.setText('saved_shipping_address', '{"name":"Bo","zip":12345,"phone":null}');
@@ -215,7 +231,17 @@ describe('placing an order', () => {
     expect(Object.keys(bodyOf('/orders/quote'))).toEqual(content);
     const body = bodyOf('/orders');
     expect(Object.keys(body)).toEqual([...content, 'payment_status', 'transaction_id', 'quote_id', 'idempotency_key']);
-    expect(body).toMatchObject({ items: [{ product_id: '1', quantity: 2 }, { product_id: '13', quantity: 1 }], notes: '', payment_status: 'pending', transaction_id: null, coupon_code: null, quote_id: expect.stringMatching(/^qt_/) });
+    expect(body).toMatchObject({
+      items: [
+        { product_id: '1', quantity: 2 },
+        { product_id: '13', quantity: 1 },
+      ],
+      notes: '',
+      payment_status: 'pending',
+      transaction_id: null,
+      coupon_code: null,
+      quote_id: expect.stringMatching(/^qt_/),
+    });
     posts.mockRestore();
     expect(cart.items).toHaveLength(0);
     expect(roots).toEqual([expect.stringMatching(/^\/order-success\/e\d+$/)]);
@@ -237,7 +263,7 @@ describe('placing an order', () => {
     expect(cart.items).toHaveLength(1);
   });
 
-  it('shows today\'s prices at checkout, and a store that priced differently refuses until the shopper saw its figures', async () => {
+  it("shows today's prices at checkout, and a store that priced differently refuses until the shopper saw its figures", async () => {
     await registry.get(AuthService).setAuthData(await registerShopper());
     cart.addToCart(product('1', 0.01), { quantity: 2 });
     const checkout = registry.put(new CheckoutController());
@@ -257,7 +283,9 @@ describe('placing an order', () => {
     await checkout.placeOrder();
     expect(roots).toHaveLength(1);
     const { orderId } = navigation.argsOf<{ orderId: string }>(roots[0]!)!;
-    const stored = await (await fetch(storeUrl('/orders'), { headers: { authorization: `Bearer ${registry.get(AuthService).token}` } })).json();
+    const stored = await (
+      await fetch(storeUrl('/orders'), { headers: { authorization: `Bearer ${registry.get(AuthService).token}` } })
+    ).json();
     expect(stored.data).toMatchObject([{ order_number: orderId, total: expect.closeTo(shown, 2) }]);
     registry.reset();
   });
@@ -278,11 +306,16 @@ describe("the client's figures are the store's", () => {
     settings.taxPercentage = (await (await fetch(storeUrl('/settings'))).json()).data.tax_percentage;
     const ids = Array.from({ length: 40 }, (_, i) => i + 1).join(',');
     const products: Array<Record<string, unknown>> = (await (await fetch(storeUrl(`/products?ids=${ids}`))).json()).data;
-    const deliveries: Array<Record<string, unknown>> = (await (await fetch(storeUrl('/delivery-types'))).json()).data.filter((d: { is_active: boolean }) => d.is_active);
+    const deliveries: Array<Record<string, unknown>> = (await (await fetch(storeUrl('/delivery-types'))).json()).data.filter(
+      (d: { is_active: boolean }) => d.is_active,
+    );
     const api = new ApiService();
     await fc.assert(
       fc.asyncProperty(
-        fc.array(fc.record({ index: fc.nat(products.length - 1), quantity: fc.integer({ min: 1, max: 40 }) }), { minLength: 1, maxLength: 6 }),
+        fc.array(fc.record({ index: fc.nat(products.length - 1), quantity: fc.integer({ min: 1, max: 40 }) }), {
+          minLength: 1,
+          maxLength: 6,
+        }),
         fc.constantFrom(...deliveries),
         fc.constantFrom(undefined, 'SAVE10', 'FLAT5'),
         async (lines, delivery, coupon) => {
@@ -296,7 +329,9 @@ describe("the client's figures are the store's", () => {
             checkout.couponController.set(coupon);
             await checkout.applyCoupon();
           }
-          const quote = (await api.post('/orders/quote', orderContentJson(checkout._orderDraft()))).body as { data: Record<string, number> };
+          const quote = (await api.post('/orders/quote', orderContentJson(checkout._orderDraft()))).body as {
+            data: Record<string, number>;
+          };
           const f = checkout.figures;
           expect([f.subtotalCents, f.deliveryFeeCents, f.taxCents, f.discountCents, f.totalCents]).toEqual([
             quote.data.subtotal_cents,
@@ -315,7 +350,10 @@ describe("the client's figures are the store's", () => {
 });
 
 describe('order timeline', () => {
-  const reached = (status: string) => timeline(status).map((s) => (s.current ? 'C' : s.reached ? 'R' : '-')).join('');
+  const reached = (status: string) =>
+    timeline(status)
+      .map((s) => (s.current ? 'C' : s.reached ? 'R' : '-'))
+      .join('');
   it.each([
     ['pending', 'C---'],
     ['shipped', 'RRC-'],

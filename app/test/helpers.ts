@@ -28,7 +28,11 @@ export async function registerShopper(name = 'Test Shopper'): Promise<string> {
   const res = await fetch(storeUrl('/register'), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, email: `shopper-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`, password: 'secret123' }),
+    body: JSON.stringify({
+      name,
+      email: `shopper-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
+      password: 'secret123',
+    }),
   });
   return ((await res.json()) as { data: { access_token: string } }).data.access_token;
 }

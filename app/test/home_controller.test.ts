@@ -25,7 +25,14 @@ describe('home feed', () => {
     expect(home.isLoading).toBe(true);
     await home.fetchAllData();
     expect(home.isLoading).toBe(false);
-    for (const list of [home.banners, home.categories, home.popularProducts, home.flashSaleProducts, home.specialOffers, home.premiumProducts]) {
+    for (const list of [
+      home.banners,
+      home.categories,
+      home.popularProducts,
+      home.flashSaleProducts,
+      home.specialOffers,
+      home.premiumProducts,
+    ]) {
       expect(list.length).toBeGreaterThan(0);
     }
     expect(home.isFlashSaleActive).toBe(true);
@@ -35,7 +42,17 @@ describe('home feed', () => {
   });
 
   it.each([
-    ['a list with one bad element', () => HttpResponse.json({ data: [{ id: 1, image: 'a' }, { id: 'two', image: 'b' }] }), 1],
+    [
+      'a list with one bad element',
+      () =>
+        HttpResponse.json({
+          data: [
+            { id: 1, image: 'a' },
+            { id: 'two', image: 'b' },
+          ],
+        }),
+      1,
+    ],
     ['a 201', () => HttpResponse.json({ status: 'success', data: [] }, { status: 201 }), 0],
     ['a 500', () => HttpResponse.json({ status: 'error', message: 'down' }, { status: 500 }), 1],
     ['no connection', () => HttpResponse.error(), 1],
@@ -92,9 +109,24 @@ describe('popular filter', () => {
 
   it.each([
     [[0.5, 0.9], null, [0, 1], [0.5, 0.9]],
-    [[2, 5, 8], ['recommended', 3, 0], [2, 8], [5, 8]],
-    [[2, 5, 8], ['price_low_high', 0, 0], [2, 8], [2, 5, 8]],
-    [[2, 5, 8], ['rating', 0, 0], [2, 8], [8, 5, 2]],
+    [
+      [2, 5, 8],
+      ['recommended', 3, 0],
+      [2, 8],
+      [5, 8],
+    ],
+    [
+      [2, 5, 8],
+      ['price_low_high', 0, 0],
+      [2, 8],
+      [2, 5, 8],
+    ],
+    [
+      [2, 5, 8],
+      ['rating', 0, 0],
+      [2, 8],
+      [8, 5, 2],
+    ],
   ] as const)('prices %j with filter %j', async (list, filter, bounds, shown) => {
     popularReply(...list);
     const home = new HomeController();

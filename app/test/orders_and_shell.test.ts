@@ -14,8 +14,17 @@ afterAll(() => oddReplies.close());
 beforeEach(resetDevice);
 
 const order = (id: number, status: string) => ({
-  id, order_number: `VRD-${id}`, subtotal: 1, delivery_fee: 0, tax: 0, discount: 0, total: 1,
-  status, payment_status: 'pending', created_at: '2026-01-01T00:00:00Z', items: [],
+  id,
+  order_number: `VRD-${id}`,
+  subtotal: 1,
+  delivery_fee: 0,
+  tax: 0,
+  discount: 0,
+  total: 1,
+  status,
+  payment_status: 'pending',
+  created_at: '2026-01-01T00:00:00Z',
+  items: [],
 });
 
 describe('OrderController', () => {
@@ -26,7 +35,13 @@ describe('OrderController', () => {
     expect(orders.isLoading).toBe(true);
     await orders.fetchOrders();
     expect(orders.isLoading).toBe(false);
-    for (const tab of [orders.pendingOrders, orders.processingOrders, orders.shippedOrders, orders.deliveredOrders, orders.cancelledOrders]) {
+    for (const tab of [
+      orders.pendingOrders,
+      orders.processingOrders,
+      orders.shippedOrders,
+      orders.deliveredOrders,
+      orders.cancelledOrders,
+    ]) {
       expect(tab.length).toBe(1);
     }
   });
@@ -58,7 +73,11 @@ describe('OrderController', () => {
   });
 
   it('puts returned and failed orders under cancelled and leaves unknown statuses out', async () => {
-    oddReplies.use(http.get(storeUrl('/orders'), () => HttpResponse.json({ data: [order(1, 'pending'), order(2, 'returned'), order(3, 'failed'), order(4, 'Shipped'), order(5, 'lost')] })));
+    oddReplies.use(
+      http.get(storeUrl('/orders'), () =>
+        HttpResponse.json({ data: [order(1, 'pending'), order(2, 'returned'), order(3, 'failed'), order(4, 'Shipped'), order(5, 'lost')] }),
+      ),
+    );
     const orders = new OrderController();
     await orders.fetchOrders();
     expect(orders.pendingOrders.map((o) => o.orderNumber)).toEqual(['VRD-1']);
@@ -190,7 +209,7 @@ describe('navigation', () => {
     expect(stack).toEqual(['/']);
   });
 
-  it('hands over a popped result once the screen below shows, and keeps it through the leaving screen\'s clean-up', async () => {
+  it("hands over a popped result once the screen below shows, and keeps it through the leaving screen's clean-up", async () => {
     const stack = ['/'];
     let arrive: () => void = () => undefined;
     navigation.attach({

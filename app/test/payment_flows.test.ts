@@ -137,17 +137,27 @@ type Outcome = { toast?: string; paid: boolean; reference?: RegExp };
 const flows: Array<[string, Flow, () => Promise<void>, Outcome]> = [
   ['a paying card', 'stripe', () => payByCard('paying'), { paid: true, reference: /^stripe_\d+$/ }],
   ['a declined card', 'stripe', () => payByCard('declined'), { toast: 'Payment Cancelled', paid: false }],
-  ['a closed card sheet', 'stripe', async () => {
-    await until(() => sheets.open.length === 1);
-    sheets.close(sheets.open[0]!.id);
-  }, { toast: 'Payment Cancelled', paid: false }],
+  [
+    'a closed card sheet',
+    'stripe',
+    async () => {
+      await until(() => sheets.open.length === 1);
+      sheets.close(sheets.open[0]!.id);
+    },
+    { toast: 'Payment Cancelled', paid: false },
+  ],
   ['PayPal "Pay now"', 'paypal', () => choose('paypal', 'approve'), { paid: true, reference: /^[2-9A-Z]{17}$/ }],
   ['PayPal "Cancel"', 'paypal', () => choose('paypal', 'cancel'), { toast: 'PayPal payment cancelled or failed', paid: false }],
   ['PayPal left by back', 'paypal', async () => navigation.pop(), { toast: 'PayPal payment cancelled or failed', paid: false }],
-  ['a PayPal page that claims success unpaid', 'paypal', async () => navigation.pop({ status: 'success', url: 'https://x/?return=true' }), {
-    toast: 'We could not verify the payment for this order',
-    paid: false,
-  }],
+  [
+    'a PayPal page that claims success unpaid',
+    'paypal',
+    async () => navigation.pop({ status: 'success', url: 'https://x/?return=true' }),
+    {
+      toast: 'We could not verify the payment for this order',
+      paid: false,
+    },
+  ],
   ['Paytm "Pay now"', 'paytm', () => choose('paytm', 'approve'), { paid: true, reference: /^ORDER_/ }],
   ['Paytm "Cancel"', 'paytm', () => choose('paytm', 'cancel'), { toast: 'Paytm payment cancelled or failed', paid: false }],
   ['Paytm left by back', 'paytm', async () => navigation.pop(), { toast: 'Paytm payment cancelled or failed', paid: false }],
@@ -165,7 +175,12 @@ describe('online payment outcomes', () => {
     expect(checkout.isPlacingOrder).toBe(false);
     if (outcome.paid) {
       expect(orderBodies()).toEqual([
-        expect.objectContaining({ payment_method_id: METHODS[flow].id, payment_status: 'paid', transaction_id: expect.stringMatching(outcome.reference!), expected_total: shown }),
+        expect.objectContaining({
+          payment_method_id: METHODS[flow].id,
+          payment_status: 'paid',
+          transaction_id: expect.stringMatching(outcome.reference!),
+          expected_total: shown,
+        }),
       ]);
       expect(cart.items).toHaveLength(0);
       expect(roots).toEqual([expect.stringMatching(/^\/order-success\//)]);
@@ -183,7 +198,11 @@ describe('online payment outcomes', () => {
 });
 
 describe('initiation refused or unanswered', () => {
-  const inactive = { stripe: new PaymentMethod(5, 'Old', 'stripe', undefined, true, undefined), paypal: new PaymentMethod(5, 'Old', 'paypal', undefined, true, undefined), paytm: new PaymentMethod(5, 'Old', 'paytm', undefined, true, undefined) };
+  const inactive = {
+    stripe: new PaymentMethod(5, 'Old', 'stripe', undefined, true, undefined),
+    paypal: new PaymentMethod(5, 'Old', 'paypal', undefined, true, undefined),
+    paytm: new PaymentMethod(5, 'Old', 'paytm', undefined, true, undefined),
+  };
 
   it.each(['stripe', 'paypal', 'paytm'] as const)('%s: an order the store refuses is refused before any payment starts', async (flow) => {
     const { checkout, orderBodies } = await checkoutWith(flow);
@@ -203,7 +222,9 @@ describe('initiation refused or unanswered', () => {
 
   it('Pay Now again after the order post failed uses the payment already taken, without a second charge', async () => {
     const { checkout, orderBodies } = await checkoutWith('stripe');
-    oddReplies.use(http.post(storeUrl('/orders'), () => HttpResponse.json({ status: 'error', message: 'Store busy' }, { status: 503 }), { once: true }));
+    oddReplies.use(
+      http.post(storeUrl('/orders'), () => HttpResponse.json({ status: 'error', message: 'Store busy' }, { status: 503 }), { once: true }),
+    );
     const first = checkout.placeOrder();
     await payByCard('paying');
     await first;
@@ -215,15 +236,20 @@ describe('initiation refused or unanswered', () => {
     expect(roots).toEqual([expect.stringMatching(/^\/order-success\//)]);
     expect(orderBodies()).toHaveLength(2);
     const { orderId } = navigation.argsOf<{ orderId: string }>(roots[0]!)!;
-    const orders = (await new ApiService().get('/orders')).body as { data: { order_number: string; payment_status: string; transaction_id: string }[] };
-    expect(orders.data.find((o) => o.order_number === orderId)).toMatchObject({ payment_status: 'paid', transaction_id: expect.stringMatching(/^pi_/) });
+    const orders = (await new ApiService().get('/orders')).body as {
+      data: { order_number: string; payment_status: string; transaction_id: string }[];
+    };
+    expect(orders.data.find((o) => o.order_number === orderId)).toMatchObject({
+      payment_status: 'paid',
+      transaction_id: expect.stringMatching(/^pi_/),
+    });
   });
 
   it.each([
     ['stripe', { status: 'success', publishable_key: 'pk_test_x' }, 'Invalid Stripe Configuration. Please check Admin Panel settings.'],
     ['paypal', { status: 'success', order_id: 'X' }, 'Could not initiate PayPal payment'],
     ['paytm', { status: 'success', orderId: 'X', txnToken: null }, 'Could not initiate Paytm payment'],
-  ] as const)('%s: a reply without its keys fails with the flow\'s message', async (flow, reply, message) => {
+  ] as const)("%s: a reply without its keys fails with the flow's message", async (flow, reply, message) => {
     oddReplies.use(http.post(storeUrl('/payments/initiate'), () => HttpResponse.json(reply)));
     const { checkout, orderBodies } = await checkoutWith(flow);
     await checkout.placeOrder();
@@ -262,8 +288,15 @@ describe('what the flows send and build', () => {
     const placing = checkout.placeOrder();
     await until(() => pushed.length === 1);
     expect(posts.mock.calls.map(([path]) => path)).toEqual(['/orders/quote', '/payments/initiate']);
-    expect(posts.mock.calls[1]).toEqual(['/payments/initiate', { payment_method_id: 4, amount: checkout.totalAmount, currency: 'USD', quote_id: expect.stringMatching(/^qt_/) }]);
-    expect(openPage()).toMatchObject({ successMarker: '/payments/paytm/callback', cancelMarker: 'cancel', url: expect.stringMatching(/^data:text\/html;base64,/) });
+    expect(posts.mock.calls[1]).toEqual([
+      '/payments/initiate',
+      { payment_method_id: 4, amount: checkout.totalAmount, currency: 'USD', quote_id: expect.stringMatching(/^qt_/) },
+    ]);
+    expect(openPage()).toMatchObject({
+      successMarker: '/payments/paytm/callback',
+      cancelMarker: 'cancel',
+      url: expect.stringMatching(/^data:text\/html;base64,/),
+    });
     navigation.pop();
     await placing;
   });
@@ -272,13 +305,21 @@ describe('what the flows send and build', () => {
     const html = paytmRedirectPage('https://gw.example/theia/processTransaction', { mid: 'null', orderId: 'O"1', txnToken: 't' });
     expect(html).toContain('<title>Redirecting...</title>');
     expect(html).toContain('onload="document.forms[0].submit()"');
-    expect(html).toMatch(/<form action="https:\/\/gw\.example\/theia\/processTransaction" method="post"><input type="hidden" name="mid" value="null"><input type="hidden" name="orderId" value="O&#34;1"><input type="hidden" name="txnToken" value="t"><\/form>/);
+    expect(html).toMatch(
+      /<form action="https:\/\/gw\.example\/theia\/processTransaction" method="post"><input type="hidden" name="mid" value="null"><input type="hidden" name="orderId" value="O&#34;1"><input type="hidden" name="txnToken" value="t"><\/form>/,
+    );
     expect(formOfDataUrl(htmlDataUrl(html))).toEqual({
       action: 'https://gw.example/theia/processTransaction',
-      fields: [['mid', 'null'], ['orderId', 'O"1'], ['txnToken', 't']],
+      fields: [
+        ['mid', 'null'],
+        ['orderId', 'O"1'],
+        ['txnToken', 't'],
+      ],
     });
     const url = htmlDataUrl('<p>ü</p>');
-    expect(new TextDecoder().decode(Uint8Array.from(atob(url.slice('data:text/html;base64,'.length)), (c) => c.charCodeAt(0)))).toBe('<p>ü</p>');
+    expect(new TextDecoder().decode(Uint8Array.from(atob(url.slice('data:text/html;base64,'.length)), (c) => c.charCodeAt(0)))).toBe(
+      '<p>ü</p>',
+    );
   });
 
   it.each([
@@ -289,9 +330,15 @@ describe('what the flows send and build', () => {
   ])('Paytm environment %s (method config %s) posts to %s', async (environment, configured, host) => {
     vi.stubEnv('VITE_PAYTM_PROD_HOST', 'prod.example');
     vi.stubEnv('VITE_PAYTM_STAGING_HOST', 'staging.example');
-    oddReplies.use(http.post(storeUrl('/payments/initiate'), () => HttpResponse.json({ txnToken: 't', orderId: 'O1', mid: 'M', ...(environment ? { environment } : {}) })));
+    oddReplies.use(
+      http.post(storeUrl('/payments/initiate'), () =>
+        HttpResponse.json({ txnToken: 't', orderId: 'O1', mid: 'M', ...(environment ? { environment } : {}) }),
+      ),
+    );
     const { checkout } = await checkoutWith('paytm');
-    checkout.selectPaymentMethod(new PaymentMethod(4, 'Paytm', 'paytm', undefined, true, configured ? { paytm_environment: configured } : undefined));
+    checkout.selectPaymentMethod(
+      new PaymentMethod(4, 'Paytm', 'paytm', undefined, true, configured ? { paytm_environment: configured } : undefined),
+    );
     const placing = checkout.placeOrder();
     await until(() => pushed.length === 1);
     expect(atob(openPage().url.split(',')[1]!)).toContain(`action="https://${host}/theia/processTransaction"`);
@@ -313,7 +360,10 @@ describe('the payment step on its own', () => {
 
   it.each(['cod', 'bank_transfer', 'Stripe', 'unknown'])('a method of type %s is paid on delivery and starts nothing', async (type) => {
     const posts = vi.spyOn(ApiService.prototype, 'post');
-    await expect(new PaymentController().pay(new PaymentMethod(9, 'M', type, undefined, true, undefined), quote)).resolves.toEqual({ transactionId: null, paymentStatus: 'pending' });
+    await expect(new PaymentController().pay(new PaymentMethod(9, 'M', type, undefined, true, undefined), quote)).resolves.toEqual({
+      transactionId: null,
+      paymentStatus: 'pending',
+    });
     expect(posts).not.toHaveBeenCalled();
   });
 
@@ -322,7 +372,11 @@ describe('the payment step on its own', () => {
     ['paypal', 'PP1', { transactionId: 'PP1', paymentStatus: 'paid' }],
     ['paytm', undefined, 'Payment Cancelled'],
   ] as const)('%s: a quote paid already is used as it was paid, without asking the shopper again', async (flow, reference, outcome) => {
-    oddReplies.use(http.post(storeUrl('/payments/initiate'), () => HttpResponse.json({ status: 'success', already_paid: true, ...(reference ? { transaction_id: reference } : {}) })));
+    oddReplies.use(
+      http.post(storeUrl('/payments/initiate'), () =>
+        HttpResponse.json({ status: 'success', already_paid: true, ...(reference ? { transaction_id: reference } : {}) }),
+      ),
+    );
     const paying = new PaymentController().pay(METHODS[flow], quote);
     if (typeof outcome === 'string') await expect(paying).rejects.toThrow(outcome);
     else await expect(paying).resolves.toEqual(outcome);
@@ -335,7 +389,7 @@ describe('the sandbox card sheet', () => {
 
   it.each<[string, CardConfirmation, string | undefined]>([
     ['paid', { paid: true }, undefined],
-    ['declined with the store\'s reason', { paid: false, reason: 'Your card was declined.' }, 'Your card was declined.'],
+    ["declined with the store's reason", { paid: false, reason: 'Your card was declined.' }, 'Your card was declined.'],
     ['declined without one', { paid: false, reason: undefined }, 'Something went wrong. Please try again.'],
   ])('shows what its caller answered: %s', async (_label, confirmation, message) => {
     const confirmTestCard = vi.fn(async () => confirmation);

@@ -11,7 +11,17 @@ describe('Product.fromJson', () => {
   it('reads a bare product with defaults and text converted', () => {
     const p = Product.fromJson({ id: 7, name: 'Milk', price: '2.50' });
     expect(p).toMatchObject({
-      id: '7', price: 2.5, description: '', rating: 0, reviewsCount: 0, isPopular: false, category: 'General', oldPrice: undefined, imageUrl: '', unit: '', categoryId: '',
+      id: '7',
+      price: 2.5,
+      description: '',
+      rating: 0,
+      reviewsCount: 0,
+      isPopular: false,
+      category: 'General',
+      oldPrice: undefined,
+      imageUrl: '',
+      unit: '',
+      categoryId: '',
     });
     expect(Product.fromJson({ name: 'No id' }).id).toBe('null');
   });
@@ -51,9 +61,33 @@ describe('Product.fromJson', () => {
   });
 
   it('reads back what toJson wrote, with the rating of a product without reviews reset', () => {
-    const p = Product.fromJson({ id: 3, name: 'Tea', price: 3.49, oldPrice: 3.99, rating: 4.2, reviews_count: 5, category: { name: 'Drinks' }, category_id: 8, unit: 'box', is_featured: true });
+    const p = Product.fromJson({
+      id: 3,
+      name: 'Tea',
+      price: 3.49,
+      oldPrice: 3.99,
+      rating: 4.2,
+      reviews_count: 5,
+      category: { name: 'Drinks' },
+      category_id: 8,
+      unit: 'box',
+      is_featured: true,
+    });
     const json = p.toJson();
-    expect(Object.keys(json)).toEqual(['id', 'name', 'description', 'price', 'oldPrice', 'imageUrl', 'unit', 'rating', 'reviewsCount', 'isPopular', 'categoryId', 'category']);
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'name',
+      'description',
+      'price',
+      'oldPrice',
+      'imageUrl',
+      'unit',
+      'rating',
+      'reviewsCount',
+      'isPopular',
+      'categoryId',
+      'category',
+    ]);
     expect(Product.fromJson(json)).toEqual(p);
     const unrated = Product.fromJson({ id: 4, name: 'New', rating: 4.9 });
     expect(Product.fromJson(unrated.toJson()).rating).toBe(0);
@@ -82,7 +116,14 @@ describe('Category and banner records', () => {
 
 describe('commerce records', () => {
   it('reads an address under its other key names', () => {
-    const a = Address.fromJson({ uuid: 7, label: 'Office', phone_number: 5550100, address_line_1: '1 Main St', postal_code: 12345, default: '1' });
+    const a = Address.fromJson({
+      uuid: 7,
+      label: 'Office',
+      phone_number: 5550100,
+      address_line_1: '1 Main St',
+      postal_code: 12345,
+      default: '1',
+    });
     expect(a).toEqual(new Address('7', 'Office', 'Home', '5550100', '1 Main St', '', '12345', true));
   });
 
@@ -107,10 +148,19 @@ describe('commerce records', () => {
   });
 
   const order = {
-    id: 1, order_number: 'VRD-1', subtotal: '19.90', delivery_fee: 2, tax: 1, discount: 0, total: 22.9,
-    status: 'pending', payment_status: 'pending', created_at: '2026-01-02T03:04:05Z',
+    id: 1,
+    order_number: 'VRD-1',
+    subtotal: '19.90',
+    delivery_fee: 2,
+    tax: 1,
+    discount: 0,
+    total: 22.9,
+    status: 'pending',
+    payment_status: 'pending',
+    created_at: '2026-01-02T03:04:05Z',
     items: [{ id: 1, product_id: 2, quantity: 2, price: '1.5', total: 3, product: { id: 2, name: 'Milk' } }],
-    shipping_address: { name: 'Ann', address_line_1: '1 Road' }, payment_method: { name: 'Cash on Delivery' },
+    shipping_address: { name: 'Ann', address_line_1: '1 Road' },
+    payment_method: { name: 'Cash on Delivery' },
   };
 
   it('reads an order with its lines, address and payment method', () => {

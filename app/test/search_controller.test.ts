@@ -224,4 +224,3 @@ describe('searching the store', () => {
     expect(controller.searchResults).toHaveLength(0);
   });
 });
-

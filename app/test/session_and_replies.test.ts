@@ -49,7 +49,10 @@ describe('reading replies', () => {
   });
 
   it.each([
-    [[1, 2], [1, 2]],
+    [
+      [1, 2],
+      [1, 2],
+    ],
     [{ data: [1] }, [1]],
     [{ data: null }, null],
     [{ items: [1] }, { items: [1] }],
@@ -71,7 +74,10 @@ describe('reading replies', () => {
     [new RequestFailure('status', 'The store answered 422', reply(422, { message: '' })), undefined],
     [new RequestFailure('connection', 'Could not reach the store. Please check your connection and try again.'), undefined],
   ])("a failed call keeps the store's reason in %s", async (error, expected) => {
-    const result = await call(() => Promise.reject(error), () => true);
+    const result = await call(
+      () => Promise.reject(error),
+      () => true,
+    );
     expect(result).toEqual({ ok: false, problem: { kind: error.kind, status: error.reply?.statusCode, message: expected, cause: error } });
   });
 });
@@ -105,7 +111,7 @@ describe('one shopper at a time', () => {
     expect(heard).toEqual(['signed_in', 'shopper_changed', 'signed_out', 'signed_in', 'account_deleted']);
   });
 
-  it('clears every per-shopper controller at logout and fetches the next shopper\'s own data', async () => {
+  it("clears every per-shopper controller at logout and fetches the next shopper's own data", async () => {
     const addresses = registry.put(new AddressController());
     const orders = registry.put(new OrderController());
     const checkout = registry.put(new CheckoutController());
@@ -142,12 +148,18 @@ describe('one shopper at a time', () => {
     await auth.setAuthData(await signInDemo());
     // The demo shopper's address list comes back late, after the next shopper signed in.
     let lateReplyArrived = false;
-    oddReplies.use(http.get(storeUrl('/addresses'), async ({ request }) => {
-      await delay(150);
-      const answer = await fetch(bypass(request));
-      lateReplyArrived = true;
-      return answer;
-    }, { once: true }));
+    oddReplies.use(
+      http.get(
+        storeUrl('/addresses'),
+        async ({ request }) => {
+          await delay(150);
+          const answer = await fetch(bypass(request));
+          lateReplyArrived = true;
+          return answer;
+        },
+        { once: true },
+      ),
+    );
     const addresses = registry.put(new AddressController());
     await auth.setAuthData(await registerShopper('Quick Switch'));
     await vi.waitFor(() => expect(lateReplyArrived).toBe(true));

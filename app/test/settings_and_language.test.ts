@@ -17,18 +17,36 @@ beforeEach(resetDevice);
 describe('SettingsController', () => {
   it('starts with the defaults and takes the store settings', async () => {
     const settings = new SettingsController();
-    expect(settings).toMatchObject({ currencySymbol: '$', currencyCode: 'USD', taxPercentage: 5, currentLanguage: 'English', currentLocale: 'en_US' });
+    expect(settings).toMatchObject({
+      currencySymbol: '$',
+      currencyCode: 'USD',
+      taxPercentage: 5,
+      currentLanguage: 'English',
+      currentLocale: 'en_US',
+    });
     await settings.fetchSettings();
     expect(settings).toMatchObject({ currencySymbol: '$', currencyCode: 'USD', taxPercentage: 5 });
     expect(await preferences.getText('app_language')).toBeUndefined();
   });
 
   it.each([
-    [{ status: 'success', data: { currency_symbol: '৳', currency_code: 'BDT', tax_percentage: 7.5 } }, { currencySymbol: '৳', currencyCode: 'BDT', taxPercentage: 7.5 }, false],
+    [
+      { status: 'success', data: { currency_symbol: '৳', currency_code: 'BDT', tax_percentage: 7.5 } },
+      { currencySymbol: '৳', currencyCode: 'BDT', taxPercentage: 7.5 },
+      false,
+    ],
     [{ status: 'success', data: { tax_percentage: '7.5' } }, { currencySymbol: '$', taxPercentage: 7.5 }, false],
     [{ status: 'success', data: { tax_percentage: 'abc' } }, { taxPercentage: 5 }, false],
-    [{ status: 'success', data: { currency_symbol: 3, currency_code: 'EUR', tax_percentage: 9 } }, { currencySymbol: '$', currencyCode: 'USD', taxPercentage: 5 }, true],
-    [{ status: 'success', data: { currency_symbol: '€', currency_code: 7, tax_percentage: 9 } }, { currencySymbol: '€', currencyCode: 'USD', taxPercentage: 5 }, true],
+    [
+      { status: 'success', data: { currency_symbol: 3, currency_code: 'EUR', tax_percentage: 9 } },
+      { currencySymbol: '$', currencyCode: 'USD', taxPercentage: 5 },
+      true,
+    ],
+    [
+      { status: 'success', data: { currency_symbol: '€', currency_code: 7, tax_percentage: 9 } },
+      { currencySymbol: '€', currencyCode: 'USD', taxPercentage: 5 },
+      true,
+    ],
     [{ status: 'error', data: { currency_symbol: '€' } }, { currencySymbol: '$' }, false],
     [{ status: 'success', data: null }, { currencySymbol: '$' }, false],
   ])('reads %j', async (body, expected, logged) => {
@@ -138,6 +156,7 @@ describe('translations', () => {
 
   it.each(['en_US', 'bn_BD', 'es_ES'])('every order status has a wording in %s', (locale) => {
     updateLocale(locale);
-    for (const status of ['pending', 'processing', 'shipped', 'delivered', 'cancelled', 'returned', 'failed']) expect(tr(`status_${status}`)).not.toBe(`status_${status}`);
+    for (const status of ['pending', 'processing', 'shipped', 'delivered', 'cancelled', 'returned', 'failed'])
+      expect(tr(`status_${status}`)).not.toBe(`status_${status}`);
   });
 });

@@ -59,7 +59,12 @@ describe('support controllers against the store', () => {
   it("lists the demo shopper's ticket, opens its conversation, sends a reply and lists again on return", async () => {
     const { list } = await openSupport(await signInDemo());
     const [seeded] = list.tickets;
-    expect(seeded).toMatchObject({ subject: 'Missing item in my delivery', status: 'pending', priority: 'high', orderNumber: expect.stringMatching(/^VRD-/) });
+    expect(seeded).toMatchObject({
+      subject: 'Missing item in my delivery',
+      status: 'pending',
+      priority: 'high',
+      orderNumber: expect.stringMatching(/^VRD-/),
+    });
 
     const opening = list.openTicketDetail(seeded!);
     await expect.poll(screens).toEqual(['/main', '/support/ticket']);
@@ -111,7 +116,11 @@ describe('support controllers against the store', () => {
     await form.createTicket();
     const mine = list.tickets[0]!;
     // The conversation is open while the store closes the ticket.
-    oddReplies.use(http.post(storeUrl(`/support/tickets/${mine.id}/reply`), () => HttpResponse.json({ status: 'error', message: 'This ticket is closed' }, { status: 422 })));
+    oddReplies.use(
+      http.post(storeUrl(`/support/tickets/${mine.id}/reply`), () =>
+        HttpResponse.json({ status: 'error', message: 'This ticket is closed' }, { status: 422 }),
+      ),
+    );
     const opening = list.openTicketDetail(mine);
     await expect.poll(screens).toEqual(['/main', '/support/ticket']);
     const conversation = openedConversation();
@@ -163,10 +172,16 @@ describe('support controllers against the store', () => {
     const { list } = await openSupport(await signInDemo());
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    oddReplies.use(http.get(storeUrl('/support/tickets'), async () => {
-      await held;
-      return HttpResponse.json({ status: 'success', data: [ticket(99)] });
-    }, { once: true }));
+    oddReplies.use(
+      http.get(
+        storeUrl('/support/tickets'),
+        async () => {
+          await held;
+          return HttpResponse.json({ status: 'success', data: [ticket(99)] });
+        },
+        { once: true },
+      ),
+    );
     const late = list.fetchTickets();
     const auth = registry.get(AuthService);
     await auth.setAuthData(await registerShopper());
@@ -209,10 +224,12 @@ describe('support controllers against the store', () => {
     const { list } = await openSupport(await signInDemo());
     registry.remove(SupportTicketListController);
     let asked = 0;
-    oddReplies.use(http.get(storeUrl('/support/tickets'), () => {
-      asked += 1;
-      return HttpResponse.json({ status: 'success', data: [] });
-    }));
+    oddReplies.use(
+      http.get(storeUrl('/support/tickets'), () => {
+        asked += 1;
+        return HttpResponse.json({ status: 'success', data: [] });
+      }),
+    );
     await registry.get(AuthService).setAuthData(await registerShopper());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(asked).toBe(0);
@@ -290,7 +307,9 @@ describe('support controllers with odd replies', () => {
   it('fails a conversation whose messages are unreadable', async () => {
     const { list } = await openSupport(await signInDemo());
     const first = list.tickets[0]!;
-    oddReplies.use(http.get(storeUrl(`/support/tickets/${first.id}`), () => HttpResponse.json({ status: 'success', data: { messages: [{ id: 'x' }] } })));
+    oddReplies.use(
+      http.get(storeUrl(`/support/tickets/${first.id}`), () => HttpResponse.json({ status: 'success', data: { messages: [{ id: 'x' }] } })),
+    );
     await list.openTicketDetail(first);
     expect(screens()).toEqual(['/main']);
     expect(shownToast()).toEqual(['Something went wrong', 'Unable to load conversation']);
@@ -327,6 +346,8 @@ describe('support records', () => {
   it('shows a UTC time in local time', () => {
     const local = new Date(Date.UTC(2026, 2, 5, 14, 7));
     const pad = (n: number) => String(n).padStart(2, '0');
-    expect(ticketDateTime('2026-03-05T14:07:00Z')).toBe(`Mar ${pad(local.getDate())}, 2026 • ${pad(local.getHours())}:${pad(local.getMinutes())}`);
+    expect(ticketDateTime('2026-03-05T14:07:00Z')).toBe(
+      `Mar ${pad(local.getDate())}, 2026 • ${pad(local.getHours())}:${pad(local.getMinutes())}`,
+    );
   });
 });

@@ -13,7 +13,14 @@ import { startLocalStore } from '../local_store';
 
 const SPLASH_MS = 3000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const FEED_PATHS = ['/api/banners', '/api/categories', '/api/products/popular', '/api/flash-sale', '/api/products?is_special_offer=true', '/api/products?is_premium=true'];
+const FEED_PATHS = [
+  '/api/banners',
+  '/api/categories',
+  '/api/products/popular',
+  '/api/flash-sale',
+  '/api/products?is_special_offer=true',
+  '/api/products?is_premium=true',
+];
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-cert-'));
 
@@ -22,8 +29,29 @@ function throwawayCertificate(): { TLS_CERT_FILE: string; TLS_KEY_FILE: string }
   const cert = path.join(dir, 'cert.pem');
   const key = path.join(dir, 'key.pem');
   try {
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-      '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
+      { stdio: 'ignore' },
+    );
     return { TLS_CERT_FILE: cert, TLS_KEY_FILE: key };
   } catch {
     return {};
@@ -88,7 +116,10 @@ async function coldStart(): Promise<Run> {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(store.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __start: { homeReady: number } }).__start.homeReady > 0, undefined, { timeout: 120_000, polling: 250 });
+  await page.waitForFunction(() => (window as unknown as { __start: { homeReady: number } }).__start.homeReady > 0, undefined, {
+    timeout: 120_000,
+    polling: 250,
+  });
   const timing = await page.evaluate((paths) => {
     const marks = (window as unknown as { __start: { splashGone: number; homeBuilt: number; homeReady: number } }).__start;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -125,10 +156,18 @@ const data = median((r) => r.dataMs);
 const afterSplash = median((r) => r.homeReadyMs - r.splashEndMs);
 console.log(`cold start, slow 4G and 4x CPU, ${runs[0].protocol}, median of ${RUNS} runs (target in brackets)`);
 console.log(`  splash first painted, after navigation         ${ms(splash)}   (≤ 1500 ms)`);
-console.log(`  feed data complete ÷ 3 s splash           ${(data / SPLASH_MS).toFixed(2).padStart(6)}      ${ms(data)} ÷ ${SPLASH_MS} ms   (≤ 0.9)`);
-console.log(`  Home with its pictures in view, after the splash ${ms(afterSplash)}   splash gone at ${median((r) => r.splashEndMs).toFixed(0)} ms, Home built at ${median((r) => r.homeBuiltMs).toFixed(0)} ms, with pictures at ${median((r) => r.homeReadyMs).toFixed(0)} ms   (≤ +300 ms)`);
+console.log(
+  `  feed data complete ÷ 3 s splash           ${(data / SPLASH_MS).toFixed(2).padStart(6)}      ${ms(data)} ÷ ${SPLASH_MS} ms   (≤ 0.9)`,
+);
+console.log(
+  `  Home with its pictures in view, after the splash ${ms(afterSplash)}   splash gone at ${median((r) => r.splashEndMs).toFixed(0)} ms, Home built at ${median((r) => r.homeBuiltMs).toFixed(0)} ms, with pictures at ${median((r) => r.homeReadyMs).toFixed(0)} ms   (≤ +300 ms)`,
+);
 console.log(`  requests until then                       ${String(median((r) => r.requests)).padStart(6)}`);
-console.log(`  transferred until then                    ${median((r) => r.kilobytes).toFixed(0).padStart(6)} KB`);
+console.log(
+  `  transferred until then                    ${median((r) => r.kilobytes)
+    .toFixed(0)
+    .padStart(6)} KB`,
+);
 
 await browser.close();
 await store.close();

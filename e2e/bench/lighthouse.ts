@@ -20,10 +20,14 @@ interface Score {
 async function audit(): Promise<Score> {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
   try {
-    const result = await lighthouse(
-      store.url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', throttlingMethod: 'devtools' },
-    );
+    const result = await lighthouse(store.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      formFactor: 'mobile',
+      throttlingMethod: 'devtools',
+    });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
@@ -40,7 +44,9 @@ const scores: Score[] = [];
 for (let i = 0; i < RUNS; i++) scores.push(await audit());
 scores.sort((a, b) => a.score - b.score);
 const median = scores[Math.floor(scores.length / 2)];
-console.log(`Lighthouse 12.2.3, mobile, devtools throttling, median of ${RUNS} runs: performance ${median.score} (target ≥ 85; runs: ${scores.map((s) => s.score).join(', ')})`);
+console.log(
+  `Lighthouse 12.2.3, mobile, devtools throttling, median of ${RUNS} runs: performance ${median.score} (target ≥ 85; runs: ${scores.map((s) => s.score).join(', ')})`,
+);
 for (const [id, value] of Object.entries(median.audits)) console.log(`  ${id.padEnd(28)} ${value}`);
 
 await store.close();

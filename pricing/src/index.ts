@@ -50,7 +50,12 @@ export function taxCents(subtotal: number, taxPercentage: number): number {
  * Tax is charged on the subtotal, before delivery and discount, as checkout shows it; the discount
  * never takes more than the subtotal, so the total is never below the delivery fee.
  */
-export function priceOrder(lines: readonly PricedLine[], deliveryFeeCents: number, taxPercentage: number, discountCents: number): OrderFigures {
+export function priceOrder(
+  lines: readonly PricedLine[],
+  deliveryFeeCents: number,
+  taxPercentage: number,
+  discountCents: number,
+): OrderFigures {
   const subtotal = subtotalCents(lines);
   const tax = taxCents(subtotal, taxPercentage);
   const discount = Math.min(Math.max(discountCents, 0), subtotal);

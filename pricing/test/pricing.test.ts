@@ -19,7 +19,9 @@ describe('order figures in cents', () => {
   it('rows always add up to the total, and the discount never exceeds the subtotal', () => {
     fc.assert(
       fc.property(
-        fc.array(fc.record({ priceCents: fc.integer({ min: 1, max: 1_000_000 }), quantity: fc.integer({ min: 1, max: 999 }) }), { maxLength: 200 }),
+        fc.array(fc.record({ priceCents: fc.integer({ min: 1, max: 1_000_000 }), quantity: fc.integer({ min: 1, max: 999 }) }), {
+          maxLength: 200,
+        }),
         fc.integer({ min: 0, max: 10_000 }),
         fc.double({ min: 0, max: 30, noNaN: true }),
         fc.integer({ min: 0, max: 100_000_000 }),

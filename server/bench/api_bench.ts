@@ -140,7 +140,9 @@ async function compare(label: string, store: Store, target: Target) {
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));
 try {
   const demo = await startStore(dir, openStore, 'demo');
-  console.log(`Store reads, ${CONNECTIONS} connections, ${DURATION_SECONDS} s each, loopback, Accept-Encoding "${BROWSER['accept-encoding']}"`);
+  console.log(
+    `Store reads, ${CONNECTIONS} connections, ${DURATION_SECONDS} s each, loopback, Accept-Encoding "${BROWSER['accept-encoding']}"`,
+  );
   console.log('\nreq/s ÷ in-memory floor (target ≥ 0.5)');
   const demoLatency = new Map<string, { warm: number; cold: number }>();
   for (const target of targets) {
@@ -149,12 +151,18 @@ try {
   }
   await demo.close();
 
-  const large = await startStore(dir, async (config) => {
-    const db = await openStore(config);
-    await growStore(db, LARGE);
-    return db;
-  }, 'large');
-  console.log(`\nLatency, large store (${LARGE.products} products, ${LARGE.reviews} reviews, ${LARGE.orders} orders) ÷ demo store (target ≤ 2)`);
+  const large = await startStore(
+    dir,
+    async (config) => {
+      const db = await openStore(config);
+      await growStore(db, LARGE);
+      return db;
+    },
+    'large',
+  );
+  console.log(
+    `\nLatency, large store (${LARGE.products} products, ${LARGE.reviews} reviews, ${LARGE.orders} orders) ÷ demo store (target ≤ 2)`,
+  );
   for (const target of targets) {
     const before = demoLatency.get(target.name)!;
     let warm = Number.POSITIVE_INFINITY;
@@ -162,7 +170,11 @@ try {
     row(`  ${target.name}, under load`, fmt(warm / before.warm, 2), `${fmt(warm, 2)} ms ÷ ${fmt(before.warm, 2)} ms mean`);
     if (target.catalogue) {
       const cold = await coldMs(large, target);
-      row(`  ${target.name}, first reply after a change`, fmt(cold / before.cold, 2), `${fmt(cold, 2)} ms ÷ ${fmt(before.cold, 2)} ms mean of ${COLD_REQUESTS}`);
+      row(
+        `  ${target.name}, first reply after a change`,
+        fmt(cold / before.cold, 2),
+        `${fmt(cold, 2)} ms ÷ ${fmt(before.cold, 2)} ms mean of ${COLD_REQUESTS}`,
+      );
     }
   }
   await large.close();
@@ -172,13 +184,21 @@ try {
   const search = targets.find((t) => t.path.includes('search='))!;
   for (const factor of [1, 10, 100]) {
     const seeded = await openStore(loadConfig({ DATABASE_FILE: path.join(dir, 'seeded.db') }));
-    const grown = await startStore(dir, (config) => growCatalogue(seeded, config.databaseFile, factor, (file) => openStore({ ...config, databaseFile: file })), `grown-${factor}`);
+    const grown = await startStore(
+      dir,
+      (config) => growCatalogue(seeded, config.databaseFile, factor, (file) => openStore({ ...config, databaseFile: file })),
+      `grown-${factor}`,
+    );
     await seeded.destroy();
     await compare(`  ${search.name}, ${factor}x`, grown, search);
     const cold = await coldTimes(grown, search, SEARCH_COLD_REQUESTS);
     const p99 = cold[Math.ceil(cold.length * 0.99) - 1]!;
     const mean = cold.reduce((sum, t) => sum + t, 0) / cold.length;
-    row(`  ${search.name}, ${factor}x, no cached reply`, '', `${fmt(1000 / mean)} req/s one at a time, p99 ${fmt(p99, 2)} ms, mean ${fmt(mean, 2)} ms of ${cold.length}`);
+    row(
+      `  ${search.name}, ${factor}x, no cached reply`,
+      '',
+      `${fmt(1000 / mean)} req/s one at a time, p99 ${fmt(p99, 2)} ms, mean ${fmt(mean, 2)} ms of ${cold.length}`,
+    );
     await grown.close();
   }
 } finally {

@@ -22,7 +22,11 @@ export async function growCatalogue(db: StoreDb, file: string, factor: number, o
         order += 1;
         return { ...p, name: rotateLetters(p.name, 1 + (round % 25)), sort_order: order };
       });
-      for (let i = 0; i < rows.length; i += 100) await trx.insertInto('products').values(rows.slice(i, i + 100)).execute();
+      for (let i = 0; i < rows.length; i += 100)
+        await trx
+          .insertInto('products')
+          .values(rows.slice(i, i + 100))
+          .execute();
     }
   });
   return copy;

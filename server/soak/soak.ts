@@ -151,7 +151,9 @@ const storedIds = new Set(stored.map((o) => o.id));
 const acknowledgedIds = new Set(acknowledged.values());
 const lost = [...acknowledgedIds].filter((id) => !storedIds.has(id)).length;
 const duplicates = stored.filter((o) => !acknowledgedIds.has(o.id)).length;
-const partial = stored.filter((o) => o.items.length !== 2 || Math.abs(o.items.reduce((s, i) => s + i.total, 0) - o.subtotal) > 0.001).length;
+const partial = stored.filter(
+  (o) => o.items.length !== 2 || Math.abs(o.items.reduce((s, i) => s + i.total, 0) - o.subtotal) > 0.001,
+).length;
 
 console.log(`
 kill -9 restarts            ${KILLS}

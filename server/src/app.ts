@@ -85,7 +85,11 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   } as FastifyHttpOptions<RawServerDefault>).withTypeProvider<TypeBoxTypeProvider>();
 
   registerEnvelope(app, db);
-  registerAuth(app, { ttlDays: config.sessionTtlDays, perAccount: config.sessionsPerAccount, memory: new SessionMemory<SessionUser>(config.sessionMemoryMs) });
+  registerAuth(app, {
+    ttlDays: config.sessionTtlDays,
+    perAccount: config.sessionsPerAccount,
+    memory: new SessionMemory<SessionUser>(config.sessionMemoryMs),
+  });
   registerTextInput(app);
   await registerSecurityHeaders(app, {
     corsOrigins: config.corsOrigins,

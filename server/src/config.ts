@@ -101,7 +101,8 @@ function atLeastOne(value: string | undefined, fallback: number, name: string): 
 function positiveDecimal(value: string | undefined, name: string): number | undefined {
   if (value === undefined || value === '') return undefined;
   const n = Number(value);
-  if (!/^\d+(\.\d{1,6})?$/.test(value) || !(n > 0)) throw new Error(`${name} must be a positive number with at most 6 decimals, got "${value}"`);
+  if (!/^\d+(\.\d{1,6})?$/.test(value) || !(n > 0))
+    throw new Error(`${name} must be a positive number with at most 6 decimals, got "${value}"`);
   return n;
 }
 
@@ -124,7 +125,14 @@ function paymentsMode(value: string | undefined): PaymentsMode {
   return mode;
 }
 
-const REAL_KEYS = ['STRIPE_SECRET_KEY', 'STRIPE_PUBLISHABLE_KEY', 'PAYPAL_CLIENT_ID', 'PAYPAL_CLIENT_SECRET', 'PAYTM_MID', 'PAYTM_MERCHANT_KEY'] as const;
+const REAL_KEYS = [
+  'STRIPE_SECRET_KEY',
+  'STRIPE_PUBLISHABLE_KEY',
+  'PAYPAL_CLIENT_ID',
+  'PAYPAL_CLIENT_SECRET',
+  'PAYTM_MID',
+  'PAYTM_MERCHANT_KEY',
+] as const;
 
 function providerSettings(env: NodeJS.ProcessEnv, payments: PaymentsMode): ProviderSettings {
   if (payments === 'real') {

@@ -24,7 +24,9 @@ describe('accounts', () => {
     const session = await store.db.selectFrom('sessions').selectAll().where('user_id', '=', user.id).executeTakeFirstOrThrow();
     expect(session.token_hash).not.toBe(token);
 
-    const again = await call(store.app, 'POST', '/api/register', { body: { name: 'Other', email: 'ann@example.com', password: 'secret123' } });
+    const again = await call(store.app, 'POST', '/api/register', {
+      body: { name: 'Other', email: 'ann@example.com', password: 'secret123' },
+    });
     expect(again.statusCode).toBe(422);
     expect(again.body.message).toMatch(/already exists/);
   });

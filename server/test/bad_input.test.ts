@@ -12,7 +12,14 @@ async function counts() {
   const tables = ['users', 'sessions', 'orders', 'addresses', 'tickets', 'payments'] as const;
   const result: Record<string, number> = {};
   for (const t of tables) {
-    result[t] = Number((await store.db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    result[t] = Number(
+      (
+        await store.db
+          .selectFrom(t)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   }
   return result;
 }
@@ -21,10 +28,31 @@ describe('bad input', () => {
   it.each([
     ['malformed JSON', '/api/register', '{"name": "A", "email":', 'application/json', 400, /not valid JSON/],
     ['a JSON array', '/api/register', '[1,2]', 'application/json', 400, /object/],
-    ['a prototype-polluting body', '/api/login', '{"__proto__": {"x": 1}, "email": "a@b.co", "password": "x"}', 'application/json', 400, /.+/],
-    ['a huge body', '/api/register', JSON.stringify({ name: 'A'.repeat(200_000), email: 'a@b.co', password: 'secret1' }), 'application/json', 413, /too large/],
+    [
+      'a prototype-polluting body',
+      '/api/login',
+      '{"__proto__": {"x": 1}, "email": "a@b.co", "password": "x"}',
+      'application/json',
+      400,
+      /.+/,
+    ],
+    [
+      'a huge body',
+      '/api/register',
+      JSON.stringify({ name: 'A'.repeat(200_000), email: 'a@b.co', password: 'secret1' }),
+      'application/json',
+      413,
+      /too large/,
+    ],
     ['a form body', '/api/login', 'email=a%40b.co&password=x', 'text/plain', 400, /object/],
-    ['SQL-looking text', '/api/login', JSON.stringify({ email: "' OR '1'='1", password: "' OR '1'='1" }), 'application/json', 401, /Invalid email or password/],
+    [
+      'SQL-looking text',
+      '/api/login',
+      JSON.stringify({ email: "' OR '1'='1", password: "' OR '1'='1" }),
+      'application/json',
+      401,
+      /Invalid email or password/,
+    ],
   ])('%s answers a 4xx envelope and stores nothing', async (_label, url, payload, type, code, message) => {
     const before = await counts();
     const res = await store.app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } });
@@ -37,8 +65,16 @@ describe('bad input', () => {
     ['/api/register', { name: '   ', email: 'a@b.co', password: 'secret123' }, 'Please enter a name'],
     ['/api/register', { name: 'Ann', password: 'secret123' }, 'Please enter an email'],
     ['/api/register', { name: 'N'.repeat(101), email: 'a@b.co', password: 'secret123' }, 'The name is too long (at most 100 characters)'],
-    ['/api/addresses', { name: 'Ann', type: 'Home', phone: '1', address: ' ', city: 'Town', zip: '', is_default: false }, 'Please enter an address'],
-    ['/api/addresses', { name: 'Ann', type: 'Home', phone: 5, address: '1 Road', city: 'Town', zip: '', is_default: false }, 'The phone must be a text'],
+    [
+      '/api/addresses',
+      { name: 'Ann', type: 'Home', phone: '1', address: ' ', city: 'Town', zip: '', is_default: false },
+      'Please enter an address',
+    ],
+    [
+      '/api/addresses',
+      { name: 'Ann', type: 'Home', phone: 5, address: '1 Road', city: 'Town', zip: '', is_default: false },
+      'The phone must be a text',
+    ],
   ])('says in words which field of %s was refused: %j', async (url, body, message) => {
     const { token } = await newShopper(store);
     const res = await call(store.app, 'POST', url, { token, body });
@@ -106,7 +142,13 @@ describe('bad input', () => {
     });
 
     it('answer the keys the client sends from the kept replies', async () => {
-      const urls = ['/api/products?is_featured=true', '/api/products?category_id=1', '/api/products?ids=1,2', '/api/products?search=app', '/api/reviews?product_id=1'];
+      const urls = [
+        '/api/products?is_featured=true',
+        '/api/products?category_id=1',
+        '/api/products?ids=1,2',
+        '/api/products?search=app',
+        '/api/reviews?product_id=1',
+      ];
       for (const url of urls) expect((await call(store.app, 'GET', url)).statusCode).toBe(200);
       const kept = catalogue().size;
       for (const url of urls) expect((await call(store.app, 'GET', url)).statusCode).toBe(200);
@@ -121,12 +163,18 @@ describe('bad input', () => {
     });
     const initiate = async (amount: number) => {
       const quote = await quoteFor(store.app, token, checkoutContent(2));
-      return call(store.app, 'POST', '/api/payments/initiate', { token, body: { payment_method_id: 2, amount, currency: 'USD', quote_id: quote.quote_id } });
+      return call(store.app, 'POST', '/api/payments/initiate', {
+        token,
+        body: { payment_method_id: 2, amount, currency: 'USD', quote_id: quote.quote_id },
+      });
     };
 
     it.each([1e-9, 0.001, 0.0049])('%d is refused with 400 and starts no payment', async (amount) => {
       const before = await counts();
-      expect(await initiate(amount)).toMatchObject({ statusCode: 400, body: { status: 'error', message: 'The amount must be at least 0.01' } });
+      expect(await initiate(amount)).toMatchObject({
+        statusCode: 400,
+        body: { status: 'error', message: 'The amount must be at least 0.01' },
+      });
       expect(await counts()).toEqual(before);
     });
 
@@ -145,7 +193,11 @@ describe('bad input', () => {
       db: store.db,
       logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } },
     });
-    await app.inject({ method: 'POST', url: '/api/login', payload: { email: store.config.demoShopperEmail, password: store.config.demoShopperPassword } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: store.config.demoShopperEmail, password: store.config.demoShopperPassword },
+    });
     await app.inject({ method: 'GET', url: '/api/orders', headers: { authorization: 'Bearer secret-token-value' } });
     await app.close();
     const log = lines.join('\n');

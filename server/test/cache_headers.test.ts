@@ -51,25 +51,32 @@ describe('client files', () => {
     expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
-  it.each(['/index.html.br', '/index.html.gz', '/assets/index-AbC123.js.br', '/assets/index-AbC123.js.gz', '/sw.js.br', '/assets/index-AbC123.js%2Egz'])(
-    'sends the compressed copy %s only in place of its original: asked for by name it is not found',
+  it.each([
+    '/index.html.br',
+    '/index.html.gz',
+    '/assets/index-AbC123.js.br',
+    '/assets/index-AbC123.js.gz',
+    '/sw.js.br',
+    '/assets/index-AbC123.js%2Egz',
+  ])('sends the compressed copy %s only in place of its original: asked for by name it is not found', async (url) => {
+    for (const encoding of ['br, gzip', '']) {
+      const res = await get(url, { 'accept-encoding': encoding });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ status: 'error', message: expect.any(String) });
+    }
+  });
+
+  it.each(['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/orders/12'])(
+    'asks again for %s every time, by its validator',
     async (url) => {
-      for (const encoding of ['br, gzip', '']) {
-        const res = await get(url, { 'accept-encoding': encoding });
-        expect(res.statusCode).toBe(404);
-        expect(res.json()).toEqual({ status: 'error', message: expect.any(String) });
-      }
+      const res = await get(url, { 'accept-encoding': 'br' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers.etag).toBeTruthy();
+      const again = await get(url, { 'accept-encoding': 'br', 'if-none-match': String(res.headers.etag) });
+      expect(again.statusCode).toBe(304);
     },
   );
-
-  it.each(['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/orders/12'])('asks again for %s every time, by its validator', async (url) => {
-    const res = await get(url, { 'accept-encoding': 'br' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.headers.etag).toBeTruthy();
-    const again = await get(url, { 'accept-encoding': 'br', 'if-none-match': String(res.headers.etag) });
-    expect(again.statusCode).toBe(304);
-  });
 });
 
 describe('pictures', () => {

@@ -36,7 +36,20 @@ describe('catalogue', () => {
     expect(popular.length).toBeGreaterThan(4);
     const p = popular[0];
     expect(Object.keys(p).sort()).toEqual(
-      ['id', 'name', 'description', 'price', 'oldPrice', 'imageUrl', 'unit', 'reviews_avg_rating', 'reviews_count', 'isPopular', 'category_id', 'category'].sort(),
+      [
+        'id',
+        'name',
+        'description',
+        'price',
+        'oldPrice',
+        'imageUrl',
+        'unit',
+        'reviews_avg_rating',
+        'reviews_count',
+        'isPopular',
+        'category_id',
+        'category',
+      ].sort(),
     );
     expect(p.isPopular).toBe(true);
     expect(typeof p.price).toBe('number');
@@ -67,7 +80,7 @@ describe('catalogue', () => {
     expect((await call(store.app, 'GET', '/api/products?category_id=999')).body.data).toEqual([]);
   });
 
-  it('answers today\'s copy of given products, and refuses a malformed id list', async () => {
+  it("answers today's copy of given products, and refuses a malformed id list", async () => {
     const res = await call(store.app, 'GET', '/api/products?ids=3,1,999');
     expect(res.body.data.map((p: { id: number }) => p.id).sort()).toEqual([1, 3]);
     for (const ids of ['', '1,,2', '1;2', 'x']) {

@@ -30,7 +30,9 @@ export default async function setup(project: TestProject) {
   // Dropped only at the end: a schema vanishing mid-run breaks other stores' catalogue reads during migration.
   return () =>
     onDatabase(url, async (client) => {
-      const { rows } = await client.query<{ name: string }>('select nspname as name from pg_namespace where starts_with(nspname, $1)', [`${prefix}_`]);
+      const { rows } = await client.query<{ name: string }>('select nspname as name from pg_namespace where starts_with(nspname, $1)', [
+        `${prefix}_`,
+      ]);
       for (const { name } of rows) await client.query(`drop schema ${name} cascade`);
     });
 }

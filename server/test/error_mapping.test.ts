@@ -2,7 +2,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoreDb } from '../src/db/database';
 import { registerEnvelope } from '../src/plugins/envelope';
-import { Conflict, type DomainError, Invalid, NotFound, PaymentDeclined, Refused, TooManyAttempts, Unauthenticated } from '../src/services/errors';
+import {
+  Conflict,
+  type DomainError,
+  Invalid,
+  NotFound,
+  PaymentDeclined,
+  Refused,
+  TooManyAttempts,
+  Unauthenticated,
+} from '../src/services/errors';
 import { CouponRefused } from '../src/services/coupons';
 import { ProviderUnavailable } from '../src/services/payments/provider_http';
 

@@ -28,7 +28,12 @@ fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Verd
 let store: TestStore;
 beforeAll(async () => {
   // Sessions are changed in the database by hand here: the store asks it on every request.
-  store = await testStore({ CLIENT_DIR: clientDir, CORS_ORIGINS: 'https://shop.example.com/', SESSIONS_PER_ACCOUNT: '3', SESSION_MEMORY_MS: '0' });
+  store = await testStore({
+    CLIENT_DIR: clientDir,
+    CORS_ORIGINS: 'https://shop.example.com/',
+    SESSIONS_PER_ACCOUNT: '3',
+    SESSION_MEMORY_MS: '0',
+  });
 });
 afterAll(async () => {
   await store.close();
@@ -266,7 +271,14 @@ describe('requests in flight while their account is deleted', () => {
 
   const cashOrder = { ...checkoutContent(1), payment_status: 'pending' };
   const rows = async (table: 'addresses' | 'tickets' | 'quotes' | 'orders') =>
-    Number((await here.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await here.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it.each([
     ['an address', '/api/addresses', { name: 'Ann', phone: '555', address: '1 Road', city: 'Town' }, 'addresses'],
@@ -278,10 +290,16 @@ describe('requests in flight while their account is deleted', () => {
     expect((await call(here.app, 'GET', '/api/addresses', { token })).statusCode).toBe(200);
     expect((await call(there.app, 'POST', '/api/user/delete', { token })).statusCode).toBe(200);
     const before = await rows(table);
-    expect(await call(here.app, 'POST', url, { token, body })).toEqual({ statusCode: 401, body: { status: 'error', message: SESSION_ENDED } });
+    expect(await call(here.app, 'POST', url, { token, body })).toEqual({
+      statusCode: 401,
+      body: { status: 'error', message: SESSION_ENDED },
+    });
     expect(await rows(table)).toBe(before);
     // This process now knows: the session's next request is refused before any work.
-    expect(await call(here.app, 'GET', '/api/orders', { token })).toEqual({ statusCode: 401, body: { status: 'error', message: SESSION_ENDED } });
+    expect(await call(here.app, 'GET', '/api/orders', { token })).toEqual({
+      statusCode: 401,
+      body: { status: 'error', message: SESSION_ENDED },
+    });
   });
 
   it.each([

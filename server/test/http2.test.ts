@@ -32,8 +32,29 @@ describe.skipIf(!hasOpenssl)('with a certificate', () => {
     const certFile = path.join(dir, 'cert.pem');
     const keyFile = path.join(dir, 'key.pem');
     // A throwaway certificate for 127.0.0.1, made for this run only.
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-      '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', keyFile, '-out', certFile], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        keyFile,
+        '-out',
+        certFile,
+      ],
+      { stdio: 'ignore' },
+    );
     cert = fs.readFileSync(certFile);
     store = await testStore();
     const config = { ...store.config, tls: loadConfig({ TLS_CERT_FILE: certFile, TLS_KEY_FILE: keyFile }).tls };
@@ -74,10 +95,14 @@ describe.skipIf(!hasOpenssl)('with a certificate', () => {
 
   it('still answers HTTP/1.1 clients, with the same word on HTTPS', async () => {
     const res = await new Promise<{ status: number; version: string; hsts: unknown }>((resolve, reject) => {
-      https.get(`${base}/api/categories`, { ca: cert }, (reply) => {
-        reply.resume();
-        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, version: reply.httpVersion, hsts: reply.headers['strict-transport-security'] }));
-      }).on('error', reject);
+      https
+        .get(`${base}/api/categories`, { ca: cert }, (reply) => {
+          reply.resume();
+          reply.on('end', () =>
+            resolve({ status: reply.statusCode ?? 0, version: reply.httpVersion, hsts: reply.headers['strict-transport-security'] }),
+          );
+        })
+        .on('error', reject);
     });
     expect(res).toEqual({ status: 200, version: '1.1', hsts: STRICT_TRANSPORT });
   });

@@ -11,11 +11,27 @@ afterAll(() => store.close());
 
 async function counts() {
   const tables = ['users', 'orders', 'addresses', 'tickets', 'payments'] as const;
-  return Promise.all(tables.map(async (t) => (await store.db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n));
+  return Promise.all(
+    tables.map(
+      async (t) =>
+        (
+          await store.db
+            .selectFrom(t)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+    ),
+  );
 }
 
 const address = { name: 'Ann', address: '1 Road', city: 'Town', phone: '555' };
-const order = { delivery_type_id: 1, payment_method_id: 1, shipping_address: address, items: [{ product_id: 1, quantity: 1 }], payment_status: 'pending' };
+const order = {
+  delivery_type_id: 1,
+  payment_method_id: 1,
+  shipping_address: address,
+  items: [{ product_id: 1, quantity: 1 }],
+  payment_status: 'pending',
+};
 
 describe('ids beyond the 32-bit integers both engines store', () => {
   it.each([

@@ -62,7 +62,12 @@ describe('placing an order', () => {
   it('adds up repeated lines of one product', async () => {
     const res = await call(store.app, 'POST', '/api/orders', {
       token,
-      body: orderBody({ items: [{ product_id: '2', quantity: 1 }, { product_id: 2, quantity: 2 }] }),
+      body: orderBody({
+        items: [
+          { product_id: '2', quantity: 1 },
+          { product_id: 2, quantity: 2 },
+        ],
+      }),
     });
     expect(res.statusCode).toBe(201);
     expect(res.body.data.items).toEqual([expect.objectContaining({ product_id: 2, quantity: 3 })]);
@@ -77,19 +82,30 @@ describe('placing an order', () => {
     ['an unknown payment method', { payment_method_id: 99 }, 422, /payment method/],
     ['an inactive payment method', { payment_method_id: 5 }, 422, /payment method/],
     ['cash on delivery claimed as paid', { payment_status: 'paid', transaction_id: 'fake' }, 422, /paid on delivery/],
-    ['a card order without a payment', { payment_method_id: 2, payment_status: 'paid', transaction_id: 'stripe_1' }, 422, /verify the payment/],
+    [
+      'a card order without a payment',
+      { payment_method_id: 2, payment_status: 'paid', transaction_id: 'stripe_1' },
+      422,
+      /verify the payment/,
+    ],
     ['a card order left pending', { payment_method_id: 2 }, 422, /completed payment/],
     ['an expired coupon', { coupon_code: 'SUMMER2025' }, 422, /expired/],
     ['an address without a city', { shipping_address: { ...address, city: ' ' } }, 400, /city/],
     ['a client-set total', { total: 0.01 }, 400, /Unknown field/],
-    ['a product id with SQL in it', { items: [{ product_id: "1; DROP TABLE orders", quantity: 1 }] }, 400, /The product is not valid/],
+    ['a product id with SQL in it', { items: [{ product_id: '1; DROP TABLE orders', quantity: 1 }] }, 400, /The product is not valid/],
   ])('refuses %s and stores nothing', async (_label, overrides, code, message) => {
-    const before = await store.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await store.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const res = await call(store.app, 'POST', '/api/orders', { token, body: orderBody(overrides) });
     expect(res.statusCode).toBe(code);
     expect(res.body.status).toBe('error');
     expect(res.body.message).toMatch(message);
-    const after = await store.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await store.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(after.n).toBe(before.n);
   });
 });
@@ -140,7 +156,8 @@ describe('order history in pages', () => {
 
   it('gives every order once, newest first, saying whether another page follows', async () => {
     const pages = [];
-    for (const page of [1, 2, 3]) pages.push((await call(store.app, 'GET', `/api/orders?page=${page}&per_page=2`, { token: shopper })).body);
+    for (const page of [1, 2, 3])
+      pages.push((await call(store.app, 'GET', `/api/orders?page=${page}&per_page=2`, { token: shopper })).body);
     expect(pages.map((p) => p.meta)).toEqual([
       { page: 1, per_page: 2, has_more: true },
       { page: 2, per_page: 2, has_more: true },

@@ -22,7 +22,10 @@ function orderBody(overrides: Record<string, unknown> = {}) {
 }
 
 async function orderCount(): Promise<number> {
-  const row = await store.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await store.db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -54,7 +57,11 @@ describe('the total the shopper saw', () => {
 
   it('follows a price raised on the server', async () => {
     const shown = await serverTotal();
-    await store.db.updateTable('products').set((eb) => ({ price_cents: eb('price_cents', '+', 100) })).where('id', '=', 1).execute();
+    await store.db
+      .updateTable('products')
+      .set((eb) => ({ price_cents: eb('price_cents', '+', 100) }))
+      .where('id', '=', 1)
+      .execute();
     try {
       expect((await call(store.app, 'POST', '/api/orders', { token, body: orderBody({ expected_total: shown }) })).statusCode).toBe(409);
       const fresh = await serverTotal();
@@ -62,7 +69,11 @@ describe('the total the shopper saw', () => {
       expect(res.statusCode).toBe(201);
       expect(res.body.data.total).toBe(fresh);
     } finally {
-      await store.db.updateTable('products').set((eb) => ({ price_cents: eb('price_cents', '-', 100) })).where('id', '=', 1).execute();
+      await store.db
+        .updateTable('products')
+        .set((eb) => ({ price_cents: eb('price_cents', '-', 100) }))
+        .where('id', '=', 1)
+        .execute();
     }
   });
 });
@@ -93,7 +104,7 @@ describe('retrying a placement under its idempotency key', () => {
   it.each(['short', 'has spaces in it', 'x'.repeat(101), 'semi;colon-key'])('refuses the key %j', async (key) => {
     const res = await call(store.app, 'POST', '/api/orders', { token, body: orderBody({ idempotency_key: key }) });
     expect(res.statusCode).toBe(400);
-    expect(res.body.message).toBe("The idempotency key is not valid");
+    expect(res.body.message).toBe('The idempotency key is not valid');
   });
 });
 
@@ -105,7 +116,10 @@ describe('quantities', () => {
     expect(res.statusCode).toBe(422);
     expect(res.body.message).toMatch(/at most 999 of .+ in one order/);
     expect(await orderCount()).toBe(before);
-    const atLimit = [{ product_id: '1', quantity: 500 }, { product_id: 1, quantity: 499 }];
+    const atLimit = [
+      { product_id: '1', quantity: 500 },
+      { product_id: 1, quantity: 499 },
+    ];
     expect((await call(store.app, 'POST', '/api/orders', { token, body: orderBody({ items: atLimit }) })).statusCode).toBe(201);
   });
 });

@@ -42,7 +42,15 @@ async function addProduct(name: string, categoryId: number, sortOrder: number): 
 
 beforeAll(async () => {
   store = await testStore();
-  const odd = ['100% Orange Juice', '100 Percent Apple', 'Snack_Mix Party', 'SnackXMix Family', 'Say "Cheese" Slices', "Baker's Loaf", 'CRÈME Fraîche'];
+  const odd = [
+    '100% Orange Juice',
+    '100 Percent Apple',
+    'Snack_Mix Party',
+    'SnackXMix Family',
+    'Say "Cheese" Slices',
+    "Baker's Loaf",
+    'CRÈME Fraîche',
+  ];
   for (const [i, name] of odd.entries()) await addProduct(name, 1, 1000 + i);
   catalogue = (await call(store.app, 'GET', '/api/products')).body.data;
 });

@@ -83,12 +83,20 @@ export async function startStandIn(): Promise<StandIn> {
   let base = '';
 
   /** A refund or cancel: recorded once per idempotency key, as the providers keep them. */
-  function release(res: http.ServerResponse, provider: string, req: SeenRequest, key: string | undefined, reply: unknown, status = 200): void {
+  function release(
+    res: http.ServerResponse,
+    provider: string,
+    req: SeenRequest,
+    key: string | undefined,
+    reply: unknown,
+    status = 200,
+  ): void {
     if (state.failReleases) {
       send(res, 500, { error: 'stand-in is down' });
       return;
     }
-    if (!releases.some((r) => r.provider === provider && r.key !== undefined && r.key === key)) releases.push({ provider, path: req.path, key });
+    if (!releases.some((r) => r.provider === provider && r.key !== undefined && r.key === key))
+      releases.push({ provider, path: req.path, key });
     send(res, status, reply);
   }
 
@@ -100,7 +108,9 @@ export async function startStandIn(): Promise<StandIn> {
     currency: i.status === 'succeeded' ? (i.received?.currency ?? i.currency) : i.currency,
     status: i.status,
     client_secret: `${i.id}_secret_standin`,
-    last_payment_error: i.declined ? { type: 'card_error', code: 'card_declined', decline_code: 'generic_decline', message: 'Your card was declined.' } : null,
+    last_payment_error: i.declined
+      ? { type: 'card_error', code: 'card_declined', decline_code: 'generic_decline', message: 'Your card was declined.' }
+      : null,
   });
 
   const paypalJson = (o: PaypalOrder, captured: boolean) => ({
@@ -138,7 +148,12 @@ export async function startStandIn(): Promise<StandIn> {
     }
     if (req.method === 'POST' && req.path === '/v1/refunds') {
       const intentId = new URLSearchParams(req.body).get('payment_intent') ?? '';
-      release(res, 'stripe', req, req.headers['idempotency-key'] as string | undefined, { id: `re_${intentId}`, object: 'refund', status: 'succeeded', payment_intent: intentId });
+      release(res, 'stripe', req, req.headers['idempotency-key'] as string | undefined, {
+        id: `re_${intentId}`,
+        object: 'refund',
+        status: 'succeeded',
+        payment_intent: intentId,
+      });
       return;
     }
     const cancel = /^\/v1\/payment_intents\/([^/]+)\/cancel$/.exec(req.path);
@@ -156,7 +171,9 @@ export async function startStandIn(): Promise<StandIn> {
       const form = new URLSearchParams(req.body);
       const amount = Number(form.get('amount'));
       if (!Number.isInteger(amount) || amount < 50) {
-        send(res, 400, { error: { type: 'invalid_request_error', code: 'amount_too_small', message: 'Amount must be at least $0.50 usd' } });
+        send(res, 400, {
+          error: { type: 'invalid_request_error', code: 'amount_too_small', message: 'Amount must be at least $0.50 usd' },
+        });
         return;
       }
       const intent: Intent = { id: nextId('pi_'), amount, currency: form.get('currency') ?? '', status: 'requires_payment_method' };
@@ -180,7 +197,13 @@ export async function startStandIn(): Promise<StandIn> {
         send(res, 401, { error: 'invalid_client', error_description: 'Client Authentication failed' });
         return;
       }
-      send(res, 200, { scope: 'https://uri.paypal.com/services/payments', access_token: 'A21AAstandin', token_type: 'Bearer', app_id: 'APP-STANDIN', expires_in: 32400 });
+      send(res, 200, {
+        scope: 'https://uri.paypal.com/services/payments',
+        access_token: 'A21AAstandin',
+        token_type: 'Bearer',
+        app_id: 'APP-STANDIN',
+        expires_in: 32400,
+      });
       return;
     }
     if (req.headers.authorization !== 'Bearer A21AAstandin') {
@@ -192,7 +215,12 @@ export async function startStandIn(): Promise<StandIn> {
       const amount = body.purchase_units?.[0]?.amount;
       const order: PaypalOrder = { id: nextId('5O'), value: amount.value, currency: amount.currency_code, approved: false };
       paypal.set(order.id, order);
-      send(res, 200, { id: order.id, status: 'PAYER_ACTION_REQUIRED', payment_source: { paypal: {} }, links: paypalJson(order, false).links });
+      send(res, 200, {
+        id: order.id,
+        status: 'PAYER_ACTION_REQUIRED',
+        payment_source: { paypal: {} },
+        links: paypalJson(order, false).links,
+      });
       return;
     }
     if (req.method === 'POST' && /^\/v2\/payments\/captures\/[^/]+\/refund$/.test(req.path)) {
@@ -202,7 +230,11 @@ export async function startStandIn(): Promise<StandIn> {
     const match = /^\/v2\/checkout\/orders\/([^/]+)(\/capture)?$/.exec(req.path);
     const order = match && paypal.get(decodeURIComponent(match[1]!));
     if (!order) {
-      send(res, 404, { name: 'RESOURCE_NOT_FOUND', details: [{ issue: 'INVALID_RESOURCE_ID' }], message: 'The specified resource does not exist.' });
+      send(res, 404, {
+        name: 'RESOURCE_NOT_FOUND',
+        details: [{ issue: 'INVALID_RESOURCE_ID' }],
+        message: 'The specified resource does not exist.',
+      });
       return;
     }
     if (req.method === 'GET' && !match[2]) {
@@ -216,7 +248,10 @@ export async function startStandIn(): Promise<StandIn> {
       return;
     }
     if (!order.approved) {
-      send(res, 422, { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_NOT_APPROVED', description: 'Payer has not yet approved the Order for payment.' }] });
+      send(res, 422, {
+        name: 'UNPROCESSABLE_ENTITY',
+        details: [{ issue: 'ORDER_NOT_APPROVED', description: 'Payer has not yet approved the Order for payment.' }],
+      });
       return;
     }
     const reply = paypalJson(order, true);
@@ -235,16 +270,32 @@ export async function startStandIn(): Promise<StandIn> {
     if (req.path.startsWith('/theia/api/v1/initiateTransaction')) {
       const txn: PaytmTxn = { orderId: request.body.orderId, value: request.body.txnAmount.value, status: 'PENDING' };
       paytm.set(txn.orderId, txn);
-      send(res, 200, { head, body: { resultInfo: { resultStatus: 'S', resultCode: '0000', resultMsg: 'Success' }, txnToken: `tok${nextId('')}`, isPromoCodeValid: false, authenticated: false } });
+      send(res, 200, {
+        head,
+        body: {
+          resultInfo: { resultStatus: 'S', resultCode: '0000', resultMsg: 'Success' },
+          txnToken: `tok${nextId('')}`,
+          isPromoCodeValid: false,
+          authenticated: false,
+        },
+      });
       return;
     }
     const txn = paytm.get(request.body.orderId);
     if (req.path === '/refund/apply' && txn) {
-      release(res, 'paytm', req, request.body.refId, { head, body: { resultInfo: { resultStatus: 'PENDING', resultCode: '601', resultMsg: 'Refund request was raised' }, refId: request.body.refId } });
+      release(res, 'paytm', req, request.body.refId, {
+        head,
+        body: {
+          resultInfo: { resultStatus: 'PENDING', resultCode: '601', resultMsg: 'Refund request was raised' },
+          refId: request.body.refId,
+        },
+      });
       return;
     }
     if (req.path === '/v3/order/status' && txn) {
-      const resultMsg = { TXN_SUCCESS: 'Txn Success', TXN_FAILURE: 'Your payment has been declined by your bank.', PENDING: 'Txn Pending' }[txn.status];
+      const resultMsg = { TXN_SUCCESS: 'Txn Success', TXN_FAILURE: 'Your payment has been declined by your bank.', PENDING: 'Txn Pending' }[
+        txn.status
+      ];
       send(res, 200, {
         head,
         body: {

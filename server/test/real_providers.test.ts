@@ -47,19 +47,32 @@ afterAll(async () => {
 let lastQuote = '';
 
 /** Quotes the order (with the given coupon) and starts its payment, by default of the quote's total in the store's currency. */
-async function initiate(provider: Provider, options: { amount?: number; currency?: string; headers?: Record<string, string>; coupon?: string; on?: TestStore; who?: string } = {}) {
+async function initiate(
+  provider: Provider,
+  options: { amount?: number; currency?: string; headers?: Record<string, string>; coupon?: string; on?: TestStore; who?: string } = {},
+) {
   const target = options.on ?? store;
   const who = options.who ?? token;
   const quote = await quoteFor(target.app, who, checkoutContent(METHOD[provider], { coupon_code: options.coupon ?? null }));
   lastQuote = quote.quote_id;
-  const body = { payment_method_id: METHOD[provider], amount: options.amount ?? quote.total_cents / 100, currency: options.currency ?? 'USD', quote_id: quote.quote_id };
+  const body = {
+    payment_method_id: METHOD[provider],
+    amount: options.amount ?? quote.total_cents / 100,
+    currency: options.currency ?? 'USD',
+    quote_id: quote.quote_id,
+  };
   return call(target.app, 'POST', '/api/payments/initiate', { token: who, headers: options.headers, body });
 }
 
 function placeOrder(provider: Provider, transactionId: string | null, extra: { coupon?: string; on?: TestStore; who?: string } = {}) {
   return call((extra.on ?? store).app, 'POST', '/api/orders', {
     token: extra.who ?? token,
-    body: { ...checkoutContent(METHOD[provider], { coupon_code: extra.coupon ?? null }), payment_status: 'paid', transaction_id: transactionId, quote_id: lastQuote },
+    body: {
+      ...checkoutContent(METHOD[provider], { coupon_code: extra.coupon ?? null }),
+      payment_status: 'paid',
+      transaction_id: transactionId,
+      quote_id: lastQuote,
+    },
   });
 }
 
@@ -67,7 +80,11 @@ function placeOrder(provider: Provider, transactionId: string | null, extra: { c
 const pay: Record<Provider, (outcome: Outcome, options?: Parameters<typeof initiate>[1]) => Promise<string | null>> = {
   async stripe(outcome, options) {
     const init = await initiate('stripe', options);
-    expect(init.body).toEqual({ status: 'success', client_secret: expect.stringMatching(/^pi_.+_secret_/), publishable_key: STAND_IN_KEYS.STRIPE_PUBLISHABLE_KEY });
+    expect(init.body).toEqual({
+      status: 'success',
+      client_secret: expect.stringMatching(/^pi_.+_secret_/),
+      publishable_key: STAND_IN_KEYS.STRIPE_PUBLISHABLE_KEY,
+    });
     const intent = standIn.stripe.get(init.body.client_secret.split('_secret_')[0])!;
     if (outcome === 'declined') intent.declined = true;
     else intent.status = 'succeeded';
@@ -106,7 +123,10 @@ describe.each(['stripe', 'paypal', 'paytm'] as const)('%s against the stand-in',
     expect((await placeOrder(provider, reference)).statusCode).toBe(422);
   });
 
-  const refused: Outcome[] = provider === 'paytm' ? ['declined', 'reported for another amount'] : ['declined', 'reported in another currency', 'reported for another amount'];
+  const refused: Outcome[] =
+    provider === 'paytm'
+      ? ['declined', 'reported for another amount']
+      : ['declined', 'reported in another currency', 'reported for another amount'];
   it.each(refused)('refuses the order when the payment is %s', async (outcome) => {
     const reference = await pay[provider](outcome);
     const placed = await placeOrder(provider, reference);
@@ -127,7 +147,20 @@ describe.each(['stripe', 'paypal', 'paytm'] as const)('%s against the stand-in',
 
   it('an order refused after the payment was taken gives it back once, under its own key', async () => {
     const code = `REAL${provider.toUpperCase()}`;
-    await store.db.insertInto('coupons').values({ code, kind: 'fixed', amount: 10, min_subtotal_cents: 0, max_discount_cents: null, expires_at: null, is_active: 1, max_uses_total: 1, max_uses_per_shopper: null }).execute();
+    await store.db
+      .insertInto('coupons')
+      .values({
+        code,
+        kind: 'fixed',
+        amount: 10,
+        min_subtotal_cents: 0,
+        max_discount_cents: null,
+        expires_at: null,
+        is_active: 1,
+        max_uses_total: 1,
+        max_uses_per_shopper: null,
+      })
+      .execute();
     const reference = await pay[provider]('succeeded', { coupon: code });
     // The coupon's last use goes to another order meanwhile.
     await store.db.updateTable('coupons').set({ uses: 1 }).where('code', '=', code).execute();
@@ -162,11 +195,18 @@ describe('the sweep against the stand-in', () => {
 
   it('a payment never paid is cancelled at the provider, not refunded', async () => {
     await pay.stripe('declined');
-    const { id, provider_ref } = await store.db.selectFrom('payments').selectAll().where('quote_id', '=', lastQuote).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const { id, provider_ref } = await store.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('quote_id', '=', lastQuote)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     await store.db.updateTable('payments').set({ created_at: '2020-01-01T00:00:00.000Z' }).where('id', '=', id).execute();
     standIn.stripe.get(provider_ref)!.status = 'requires_payment_method';
     await releaseForgottenPayments(store.db, paymentProviders(store.config), sweepSettings, silent);
-    expect(standIn.releases.filter((r) => r.key === `release-${id}`).map((r) => r.path)).toEqual([`/v1/payment_intents/${provider_ref}/cancel`]);
+    expect(standIn.releases.filter((r) => r.key === `release-${id}`).map((r) => r.path)).toEqual([
+      `/v1/payment_intents/${provider_ref}/cancel`,
+    ]);
   });
 });
 
@@ -229,7 +269,9 @@ describe('payment links and the Host header', () => {
   ])('an allowed host %s is written into the return address', async (host, origin) => {
     expect((await start(host)).statusCode).toBe(200);
     const created = standIn.seen.filter((r) => r.path === '/v2/checkout/orders').at(-1)!;
-    expect(JSON.parse(created.body).payment_source.paypal.experience_context.return_url).toBe(`${origin}/api/payments/paypal/return?return=true`);
+    expect(JSON.parse(created.body).payment_source.paypal.experience_context.return_url).toBe(
+      `${origin}/api/payments/paypal/return?return=true`,
+    );
   });
 
   it.each(['evil.example', 'shop.example:9999', 'localhost.evil.example'])('a foreign host %s starts no payment', async (host) => {
@@ -243,7 +285,9 @@ describe('payment links and the Host header', () => {
 
 describe('settings', () => {
   it('real payments need every provider key', () => {
-    expect(() => loadConfig({ PAYMENTS: 'real', STRIPE_SECRET_KEY: 'sk' })).toThrow(/PAYMENTS=real needs STRIPE_PUBLISHABLE_KEY, PAYPAL_CLIENT_ID/);
+    expect(() => loadConfig({ PAYMENTS: 'real', STRIPE_SECRET_KEY: 'sk' })).toThrow(
+      /PAYMENTS=real needs STRIPE_PUBLISHABLE_KEY, PAYPAL_CLIENT_ID/,
+    );
     expect(() => loadConfig({ PAYMENTS: 'live' })).toThrow(/"sandbox" or "real"/);
   });
 });
@@ -251,13 +295,22 @@ describe('settings', () => {
 describe('the log', () => {
   it('holds no provider key, client secret, approval token or transaction token', async () => {
     const lines: string[] = [];
-    const app = await buildApp({ config: store.config, db: store.db, logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } });
+    const app = await buildApp({
+      config: store.config,
+      db: store.db,
+      logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } },
+    });
     const inject = (method: 'GET' | 'POST', url: string, payload?: object) =>
       app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
     const shopper = (await newShopper(store)).token;
     const start = async (method: number) => {
       const quote = await quoteFor(app, shopper, checkoutContent(method));
-      const res = await app.inject({ method: 'POST', url: '/api/payments/initiate', payload: { payment_method_id: method, amount: quote.total_cents / 100, currency: 'USD', quote_id: quote.quote_id }, headers: { authorization: `Bearer ${shopper}` } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/payments/initiate',
+        payload: { payment_method_id: method, amount: quote.total_cents / 100, currency: 'USD', quote_id: quote.quote_id },
+        headers: { authorization: `Bearer ${shopper}` },
+      });
       return { ...res.json(), quote_id: quote.quote_id };
     };
     const stripe = await start(2);

@@ -15,15 +15,19 @@ beforeAll(async () => {
 afterAll(() => store.close());
 
 describe('fuzzed requests to every route', () => {
-  it(`never answer 500 and change only what an accepted reply says (${RUNS} runs)`, async () => {
-    await fc.assert(
-      fc.asyncProperty(fuzzRequest(fixture), async (request) => {
-        const { problem } = await checkOne(store, fixture, request);
-        if (problem) throw new Error(problem);
-      }),
-      { numRuns: RUNS, seed: SEED, endOnFailure: true },
-    );
-  }, 30_000 + RUNS * 40);
+  it(
+    `never answer 500 and change only what an accepted reply says (${RUNS} runs)`,
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fuzzRequest(fixture), async (request) => {
+          const { problem } = await checkOne(store, fixture, request);
+          if (problem) throw new Error(problem);
+        }),
+        { numRuns: RUNS, seed: SEED, endOnFailure: true },
+      );
+    },
+    30_000 + RUNS * 40,
+  );
 });
 
 const cashOrder = (key: string) => ({
@@ -38,7 +42,10 @@ const cashOrder = (key: string) => ({
 /** A PayPal payment of one unit of product 1 with standard delivery, approved on the sandbox page. */
 async function approvedPaypalPayment(token: string): Promise<{ reference: string; quoteId: string }> {
   const quote = await quoteFor(store.app, token, checkoutContent(3));
-  const init = await call(store.app, 'POST', '/api/payments/initiate', { token, body: { payment_method_id: 3, amount: quote.total_cents / 100, currency: 'USD', quote_id: quote.quote_id } });
+  const init = await call(store.app, 'POST', '/api/payments/initiate', {
+    token,
+    body: { payment_method_id: 3, amount: quote.total_cents / 100, currency: 'USD', quote_id: quote.quote_id },
+  });
   expect(init.statusCode).toBe(200);
   const link = new URL(init.body.approval_link);
   const decided = await store.app.inject({
@@ -70,7 +77,10 @@ describe("one shopper never reaches another's data", () => {
       path.replace(':order', String(owner.orderId)).replace(':ticket', String(owner.ticketId)).replace(':address', String(owner.addressId));
     const before = await call(store.app, 'GET', fill(view), { token: owner.token });
     expect(before.statusCode).toBe(200);
-    const res = await call(store.app, method, fill(template), { token: stranger.token, body: method === 'POST' ? { message: 'Mine now' } : undefined });
+    const res = await call(store.app, method, fill(template), {
+      token: stranger.token,
+      body: method === 'POST' ? { message: 'Mine now' } : undefined,
+    });
     expect(res.statusCode).toBe(404);
     expect(res.body.status).toBe('error');
     expect(await call(store.app, 'GET', fill(view), { token: owner.token })).toEqual(before);
@@ -82,12 +92,24 @@ describe("one shopper never reaches another's data", () => {
       expect((await call(store.app, 'GET', path, { token: stranger.token })).body.data).toEqual([]);
     }
     const { reference, quoteId } = await approvedPaypalPayment(owner.token);
-    const body = { ...cashOrder('stranger-claim-1'), payment_method_id: 3, payment_status: 'paid', transaction_id: reference, quote_id: quoteId };
+    const body = {
+      ...cashOrder('stranger-claim-1'),
+      payment_method_id: 3,
+      payment_status: 'paid',
+      transaction_id: reference,
+      quote_id: quoteId,
+    };
     // The quote is the owner's: to anyone else it does not exist.
     expect((await call(store.app, 'POST', '/api/orders', { token: stranger.token, body })).statusCode).toBe(409);
     const own = await quoteFor(store.app, stranger.token, checkoutContent(3));
-    expect((await call(store.app, 'POST', '/api/orders', { token: stranger.token, body: { ...body, quote_id: own.quote_id } })).statusCode).toBe(422);
-    const payment = await store.db.selectFrom('payments').select('order_id').where('provider_ref', '=', reference).executeTakeFirstOrThrow();
+    expect(
+      (await call(store.app, 'POST', '/api/orders', { token: stranger.token, body: { ...body, quote_id: own.quote_id } })).statusCode,
+    ).toBe(422);
+    const payment = await store.db
+      .selectFrom('payments')
+      .select('order_id')
+      .where('provider_ref', '=', reference)
+      .executeTakeFirstOrThrow();
     expect(payment.order_id).toBeNull();
   });
 });
@@ -95,7 +117,9 @@ describe("one shopper never reaches another's data", () => {
 describe('at the same moment', () => {
   it('twenty orders of one shopper are all stored whole, each with its own number', async () => {
     const { token } = await newShopper(store);
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => call(store.app, 'POST', '/api/orders', { token, body: cashOrder(`parallel-order-${i}`) })));
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => call(store.app, 'POST', '/api/orders', { token, body: cashOrder(`parallel-order-${i}`) })),
+    );
     expect(replies.map((r) => r.statusCode)).toEqual(Array(20).fill(201));
     const stored = (await call(store.app, 'GET', '/api/orders?per_page=100', { token })).body.data;
     expect(stored).toHaveLength(20);
@@ -106,14 +130,28 @@ describe('at the same moment', () => {
   it('one payment pays for one order only, however many claim it', async () => {
     const { token } = await newShopper(store);
     const { reference, quoteId } = await approvedPaypalPayment(token);
-    const body = (i: number) => ({ ...cashOrder(`claim-race-${i}`), payment_method_id: 3, payment_status: 'paid', transaction_id: reference, quote_id: quoteId });
-    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => call(store.app, 'POST', '/api/orders', { token, body: body(i) })));
+    const body = (i: number) => ({
+      ...cashOrder(`claim-race-${i}`),
+      payment_method_id: 3,
+      payment_status: 'paid',
+      transaction_id: reference,
+      quote_id: quoteId,
+    });
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => call(store.app, 'POST', '/api/orders', { token, body: body(i) })),
+    );
     const codes = replies.map((r) => r.statusCode).sort();
     expect(codes).toEqual([201, ...Array(9).fill(422)]);
     const winner = replies.find((r) => r.statusCode === 201)!.body.data;
-    const payment = await store.db.selectFrom('payments').select('order_id').where('provider_ref', '=', reference).executeTakeFirstOrThrow();
+    const payment = await store.db
+      .selectFrom('payments')
+      .select('order_id')
+      .where('provider_ref', '=', reference)
+      .executeTakeFirstOrThrow();
     expect(payment.order_id).toBe(winner.id);
-    const paid = (await call(store.app, 'GET', '/api/orders', { token })).body.data.filter((o: { payment_status: string }) => o.payment_status === 'paid');
+    const paid = (await call(store.app, 'GET', '/api/orders', { token })).body.data.filter(
+      (o: { payment_status: string }) => o.payment_status === 'paid',
+    );
     expect(paid).toHaveLength(1);
   });
 });

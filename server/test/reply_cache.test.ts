@@ -43,7 +43,11 @@ describe('catalogue replies', () => {
     const plain = await get(url);
     expect(plain.statusCode).toBe(200);
     expect(plain.headers['content-encoding']).toBeUndefined();
-    for (const [accept, encoding] of [[BROWSER, 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+    for (const [accept, encoding] of [
+      [BROWSER, 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
       for (const round of [1, 2]) {
         const res = await get(url, accept);
         expect(res.statusCode, `${accept} round ${round}`).toBe(200);
@@ -84,7 +88,6 @@ describe('catalogue replies', () => {
     expect((await get('/api/reviews?product_id=abc')).statusCode).toBe(400);
     expect((await get('/api/reviews?product_id=1')).statusCode).toBe(200);
   });
-
 });
 
 describe("a shopper's order replies", () => {

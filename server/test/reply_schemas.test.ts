@@ -20,7 +20,11 @@ beforeAll(async () => {
 afterAll(() => store.close());
 
 async function replyText(url: string, token?: string): Promise<string> {
-  const res = await store.app.inject({ method: 'GET', url, headers: { host: HOST, ...(token ? { authorization: `Bearer ${token}` } : {}) } });
+  const res = await store.app.inject({
+    method: 'GET',
+    url,
+    headers: { host: HOST, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
   expect(res.statusCode).toBe(200);
   return res.body;
 }
@@ -55,7 +59,9 @@ describe('reply schemas', () => {
     const userId = await shopperId(store.config.demoShopperEmail);
     const [ticket] = await loadTickets(store.db, userId);
     expect(await replyText('/api/support/tickets', token)).toBe(JSON.stringify(success(await loadTickets(store.db, userId))));
-    expect(await replyText(`/api/support/tickets/${ticket!.id}`, token)).toBe(JSON.stringify(success(await loadConversation(store.db, userId, ticket!.id))));
+    expect(await replyText(`/api/support/tickets/${ticket!.id}`, token)).toBe(
+      JSON.stringify(success(await loadConversation(store.db, userId, ticket!.id))),
+    );
     expect(await replyText('/api/addresses', token)).toBe(JSON.stringify(success(await listAddresses(store.db, userId))));
     const fresh = await newShopper(store);
     expect(await replyText('/api/addresses', fresh.token)).toBe(JSON.stringify(success([])));

@@ -3,7 +3,13 @@ import { SessionMemory } from '../src/services/session_memory';
 import type { SessionUser } from '../src/services/sessions';
 import { call, newShopper, sharedStores, type TestStore } from './helpers';
 
-const shopper = (id: number, sessionId = id): SessionUser => ({ id, name: `S${id}`, email: `s${id}@example.com`, sessionId, ordersVersion: 0 });
+const shopper = (id: number, sessionId = id): SessionUser => ({
+  id,
+  name: `S${id}`,
+  email: `s${id}@example.com`,
+  sessionId,
+  ordersVersion: 0,
+});
 
 describe('the memory of sessions just checked', () => {
   it('answers a session until its time is over, then asks again', () => {

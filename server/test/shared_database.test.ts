@@ -4,7 +4,10 @@ import { countAttempt } from '../src/services/attempts';
 import { call, checkoutContent, newShopper, quoteFor, sharedStores, type TestStore, testDatabaseUrl, testStore } from './helpers';
 
 async function count(store: TestStore, table: 'categories' | 'users' | 'orders' | 'flash_sales'): Promise<number> {
-  const row = await store.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await store.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return row.n;
 }
 
@@ -49,8 +52,15 @@ describe('several server processes on one database', () => {
   it.runIf(testDatabaseUrl)('let one online payment pay for one order, whichever processes the orders reach', async () => {
     const [a] = stores as [TestStore];
     const { token } = await newShopper(a);
-    const quote = await quoteFor(a.app, token, checkoutContent(2, { shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', phone: '555' } }));
-    const init = await call(a.app, 'POST', '/api/payments/initiate', { token, body: { payment_method_id: 2, amount: quote.total_cents / 100, currency: 'USD', quote_id: quote.quote_id } });
+    const quote = await quoteFor(
+      a.app,
+      token,
+      checkoutContent(2, { shipping_address: { name: 'Ann', address: '1 Road', city: 'Town', phone: '555' } }),
+    );
+    const init = await call(a.app, 'POST', '/api/payments/initiate', {
+      token,
+      body: { payment_method_id: 2, amount: quote.total_cents / 100, currency: 'USD', quote_id: quote.quote_id },
+    });
     const confirm = await call(a.app, 'POST', '/api/payments/stripe/confirm', {
       token,
       body: { client_secret: init.body.client_secret, card_number: '4242 4242 4242 4242', exp_month: 12, exp_year: 2099, cvc: '123' },

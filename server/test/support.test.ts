@@ -45,11 +45,21 @@ describe('support tickets', () => {
   it('opens a ticket, replies to it, and lists it first with its last message', async () => {
     const { token } = await newShopper(store);
     expect((await call(store.app, 'GET', '/api/support/tickets', { token })).body).toEqual({ status: 'success', data: [] });
-    const created = await call(store.app, 'POST', '/api/support/tickets', { token, body: { subject: ' Late order ', message: 'Where is it?' } });
+    const created = await call(store.app, 'POST', '/api/support/tickets', {
+      token,
+      body: { subject: ' Late order ', message: 'Where is it?' },
+    });
     expect(created.statusCode).toBe(201);
     expect(created.body).toMatchObject({
       status: 'success',
-      data: { subject: 'Late order', status: 'open', priority: 'medium', order_id: null, order_number: null, last_message_preview: 'Where is it?' },
+      data: {
+        subject: 'Late order',
+        status: 'open',
+        priority: 'medium',
+        order_id: null,
+        order_number: null,
+        last_message_preview: 'Where is it?',
+      },
     });
     const id = created.body.data.id;
     const replied = await call(store.app, 'POST', `/api/support/tickets/${id}/reply`, { token, body: { message: ' Any news? ' } });
@@ -68,7 +78,10 @@ describe('support tickets', () => {
     expect((await call(store.app, 'GET', '/api/support/tickets', { token: stranger.token })).body.data).toEqual([]);
     const read = await call(store.app, 'GET', `/api/support/tickets/${id}`, { token: stranger.token });
     expect(read).toMatchObject({ statusCode: 404, body: { status: 'error', message: 'Ticket not found' } });
-    const reply = await call(store.app, 'POST', `/api/support/tickets/${id}/reply`, { token: stranger.token, body: { message: 'mine now' } });
+    const reply = await call(store.app, 'POST', `/api/support/tickets/${id}/reply`, {
+      token: stranger.token,
+      body: { message: 'mine now' },
+    });
     expect(reply).toMatchObject({ statusCode: 404, body: { status: 'error', message: 'Ticket not found' } });
     expect(await messageCount(id)).toBe(1);
     for (const url of ['/api/support/tickets', `/api/support/tickets/${id}`]) {
@@ -128,7 +141,8 @@ describe('support rate limits', () => {
 
   it('counts new tickets and replies per shopper, not per address', async () => {
     const busy = await newShopper(limited);
-    const create = (token: string) => call(limited.app, 'POST', '/api/support/tickets', { token, body: { subject: 'Help', message: 'Hi' } });
+    const create = (token: string) =>
+      call(limited.app, 'POST', '/api/support/tickets', { token, body: { subject: 'Help', message: 'Hi' } });
     const first = await create(busy.token);
     expect((await create(busy.token)).statusCode).toBe(201);
     const refused = await create(busy.token);
@@ -139,7 +153,8 @@ describe('support rate limits', () => {
     const other = await newShopper(limited);
     expect((await create(other.token)).statusCode).toBe(201);
 
-    const reply = () => call(limited.app, 'POST', `/api/support/tickets/${first.body.data.id}/reply`, { token: busy.token, body: { message: 'Again' } });
+    const reply = () =>
+      call(limited.app, 'POST', `/api/support/tickets/${first.body.data.id}/reply`, { token: busy.token, body: { message: 'Again' } });
     expect((await reply()).statusCode).toBe(201);
     expect((await reply()).statusCode).toBe(201);
     expect((await reply()).statusCode).toBe(429);

@@ -22,9 +22,21 @@ describe('a record that is not there, or not the shopper’s', () => {
     ['POST', '/api/support/tickets/99999/reply', { message: 'Hello?' }, true, 'Ticket not found'],
     ['POST', '/api/payments/stripe/confirm', card, true, 'Payment not found'],
     ['GET', '/sandbox/paypal/checkout?order=NOPE&token=nope', undefined, false, 'This payment link is no longer valid'],
-    ['POST', '/sandbox/paypal/checkout', { order: 'NOPE', token: 'nope', decision: 'approve' }, false, 'This payment link is no longer valid'],
+    [
+      'POST',
+      '/sandbox/paypal/checkout',
+      { order: 'NOPE', token: 'nope', decision: 'approve' },
+      false,
+      'This payment link is no longer valid',
+    ],
     ['POST', '/theia/processTransaction', { mid: 'm', orderId: 'NOPE', txnToken: 'nope' }, false, 'Invalid transaction token'],
-    ['POST', '/theia/processTransaction/decide', { orderId: 'NOPE', txnToken: 'nope', decision: 'cancel' }, false, 'Invalid transaction token'],
+    [
+      'POST',
+      '/theia/processTransaction/decide',
+      { orderId: 'NOPE', txnToken: 'nope', decision: 'cancel' },
+      false,
+      'Invalid transaction token',
+    ],
   ] as const)('%s %s answers 404 in the envelope', async (method, url, body, signedIn, message) => {
     const res = await call(store.app, method, url, { body, token: signedIn ? token : undefined });
     expect(res.statusCode).toBe(404);

@@ -7,7 +7,6 @@ import { PREFERENCE_KEYS } from '../platform/storage/preference_keys';
 import { preferences } from '../platform/storage/preferences';
 import { SessionFollower } from './session_follower';
 
-
 /** The lines of a stored cart, or undefined when any part of it cannot be read. */
 export function readStoredCart(text: string): CartItem[] | undefined {
   try {
@@ -73,10 +72,14 @@ export class CartController {
   refreshProducts(products: readonly Product[]): void {
     const fresh = new Map(products.map((p) => [p.id, p]));
     if (!this.items.some((line) => fresh.has(line.product.id))) return;
-    runInAction(() => this.items.replace(this.items.map((line) => {
-      const product = fresh.get(line.product.id);
-      return product ? new CartItem(product, line.quantity) : line;
-    })));
+    runInAction(() =>
+      this.items.replace(
+        this.items.map((line) => {
+          const product = fresh.get(line.product.id);
+          return product ? new CartItem(product, line.quantity) : line;
+        }),
+      ),
+    );
     void this._saveCartToStorage();
   }
 
@@ -111,4 +114,3 @@ export class CartController {
     if (lines) runInAction(() => this.items.replace(lines));
   }
 }
-

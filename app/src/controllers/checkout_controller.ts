@@ -78,14 +78,27 @@ export class CheckoutController {
 
   onClose(): void {
     this.session.end();
-    for (const input of [this.nameController, this.streetController, this.cityController, this.zipController, this.phoneController, this.notesController, this.couponController]) {
+    for (const input of [
+      this.nameController,
+      this.streetController,
+      this.cityController,
+      this.zipController,
+      this.phoneController,
+      this.notesController,
+      this.couponController,
+    ]) {
       input.clear();
     }
   }
 
   /** The order's figures in cents, by the store's own pricing, so the rows shown add up to the total charged. */
   get figures(): OrderFigures {
-    return priceOrder(this.cart.pricedLines, toCents(this.selectedDeliveryType?.cost ?? 0), this.settings.taxPercentage, toCents(this.discountAmount));
+    return priceOrder(
+      this.cart.pricedLines,
+      toCents(this.selectedDeliveryType?.cost ?? 0),
+      this.settings.taxPercentage,
+      toCents(this.discountAmount),
+    );
   }
 
   get deliveryFee(): number {
@@ -118,7 +131,9 @@ export class CheckoutController {
     runInAction(() => (this.isLoading = true));
     try {
       // A list the store answered without stays as it was; any other failure stops before the defaults are chosen.
-      const loaded = (await this._loadList(checkoutApi.fetchDeliveryTypes(), this.deliveryTypes)) && (await this._loadList(checkoutApi.fetchPaymentMethods(), this.paymentMethods));
+      const loaded =
+        (await this._loadList(checkoutApi.fetchDeliveryTypes(), this.deliveryTypes)) &&
+        (await this._loadList(checkoutApi.fetchPaymentMethods(), this.paymentMethods));
       if (!loaded) {
         toasts.show('Error', 'Failed to load checkout data', TOAST_LOOKS.error);
         return;
@@ -165,7 +180,13 @@ export class CheckoutController {
   }
 
   async saveAddress(): Promise<void> {
-    const [name, street, city, zip, phone] = [this.nameController, this.streetController, this.cityController, this.zipController, this.phoneController].map((i) => i.text);
+    const [name, street, city, zip, phone] = [
+      this.nameController,
+      this.streetController,
+      this.cityController,
+      this.zipController,
+      this.phoneController,
+    ].map((i) => i.text);
     if (!name || !street || !city || !phone) {
       toasts.show('Error', 'Please fill in all required fields', TOAST_LOOKS.error);
       return;
@@ -194,7 +215,11 @@ export class CheckoutController {
       else if (result.problem.kind !== 'refused') this._dropCoupon();
     });
     if (result.ok) {
-      toasts.show('Success', `Coupon applied successfully! You saved ${this.settings.currencySymbol}${shortDecimal(result.value.discount)}`, TOAST_LOOKS.success);
+      toasts.show(
+        'Success',
+        `Coupon applied successfully! You saved ${this.settings.currencySymbol}${shortDecimal(result.value.discount)}`,
+        TOAST_LOOKS.success,
+      );
     } else if (result.problem.kind !== 'refused') {
       toasts.show('Error', storeMessage(result.problem) ?? 'Failed to apply coupon', TOAST_LOOKS.error);
     }
@@ -238,11 +263,16 @@ export class CheckoutController {
   }
 
   async placeOrder(): Promise<void> {
-    const check = this.cart.items.length === 0 ? 'Your cart is empty'
-      : !this.shippingAddress ? 'Please add a shipping address'
-      : !this.selectedDeliveryType ? 'Please select a delivery type'
-      : !this.selectedPaymentMethod ? 'Please select a payment method'
-      : undefined;
+    const check =
+      this.cart.items.length === 0
+        ? 'Your cart is empty'
+        : !this.shippingAddress
+          ? 'Please add a shipping address'
+          : !this.selectedDeliveryType
+            ? 'Please select a delivery type'
+            : !this.selectedPaymentMethod
+              ? 'Please select a payment method'
+              : undefined;
     if (check) {
       toasts.show('Error', check, TOAST_LOOKS.error);
       return;

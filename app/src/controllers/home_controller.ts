@@ -103,7 +103,12 @@ export class HomeController {
     }
   }
 
-  private async loadFlagged(fetch: () => Promise<ApiResult<Product[]>>, target: IObservableArray<Product>, busy: 'isLoadingSpecialOffers' | 'isLoadingPremium', prefix: string): Promise<void> {
+  private async loadFlagged(
+    fetch: () => Promise<ApiResult<Product[]>>,
+    target: IObservableArray<Product>,
+    busy: 'isLoadingSpecialOffers' | 'isLoadingPremium',
+    prefix: string,
+  ): Promise<void> {
     runInAction(() => (this[busy] = true));
     try {
       await this.loadList(fetch, target, prefix);
@@ -113,11 +118,21 @@ export class HomeController {
   }
 
   fetchSpecialOffers(): Promise<void> {
-    return this.loadFlagged(productsApi.fetchSpecialOffers, this.specialOffers, 'isLoadingSpecialOffers', 'Error fetching special offers: ');
+    return this.loadFlagged(
+      productsApi.fetchSpecialOffers,
+      this.specialOffers,
+      'isLoadingSpecialOffers',
+      'Error fetching special offers: ',
+    );
   }
 
   fetchPremiumProducts(): Promise<void> {
-    return this.loadFlagged(productsApi.fetchPremiumProducts, this.premiumProducts, 'isLoadingPremium', 'Error fetching premium products: ');
+    return this.loadFlagged(
+      productsApi.fetchPremiumProducts,
+      this.premiumProducts,
+      'isLoadingPremium',
+      'Error fetching premium products: ',
+    );
   }
 
   async fetchFlashSale(): Promise<void> {

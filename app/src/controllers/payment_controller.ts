@@ -37,16 +37,24 @@ export class PaymentController {
           return `stripe_${Date.now()}`;
         });
       case 'paypal':
-        return this._run(paymentsApi.initiatePayPalPayment(method, quote), 'PayPal payment cancelled or failed', (keys) => this._handlePayPalPayment(keys));
+        return this._run(paymentsApi.initiatePayPalPayment(method, quote), 'PayPal payment cancelled or failed', (keys) =>
+          this._handlePayPalPayment(keys),
+        );
       case 'paytm':
-        return this._run(paymentsApi.initiatePaytmPayment(method, quote), 'Paytm payment cancelled or failed', (keys) => this._handlePaytmPayment(method, keys));
+        return this._run(paymentsApi.initiatePaytmPayment(method, quote), 'Paytm payment cancelled or failed', (keys) =>
+          this._handlePaytmPayment(method, keys),
+        );
       default:
         return Promise.resolve({ transactionId: null, paymentStatus: 'pending' });
     }
   }
 
   /** Starts the payment and lets the shopper pay; a payment already taken under the quote is used instead. */
-  private async _run<Keys>(start: Promise<ApiResult<PaymentStart<Keys>>>, failure: string, payWith: (keys: Keys) => Promise<string | undefined>): Promise<OrderPayment> {
+  private async _run<Keys>(
+    start: Promise<ApiResult<PaymentStart<Keys>>>,
+    failure: string,
+    payWith: (keys: Keys) => Promise<string | undefined>,
+  ): Promise<OrderPayment> {
     const started = valueOf(await start);
     if (started.alreadyPaid) return paidWith(started.transactionId, 'Payment Cancelled');
     return paidWith(await payWith(started.keys), failure);
@@ -54,7 +62,8 @@ export class PaymentController {
 
   /** Completes when the card payment succeeded; the sheet closed, a declined card or any sheet error fails with "Payment Cancelled". */
   async _handleStripePayment({ clientSecret, publishableKey }: CardKeys): Promise<void> {
-    if (clientSecret === undefined || publishableKey === undefined) throw new Error('Invalid Stripe Configuration. Please check Admin Panel settings.');
+    if (clientSecret === undefined || publishableKey === undefined)
+      throw new Error('Invalid Stripe Configuration. Please check Admin Panel settings.');
     const sheet = newPaymentSheet(confirmTestCard);
     try {
       sheet.setPublishableKey(publishableKey);

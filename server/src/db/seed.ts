@@ -89,8 +89,7 @@ async function seedCatalog(db: StoreDb, now: Date): Promise<void> {
     if (i % 7 === 6) return [];
     const count = 1 + Math.floor(random() * 6);
     return Array.from({ length: count }, (_, k) => {
-      const rating = Math.min(5, Math.max(1, Math.round(3.2 + random() * 2.4 - (random() < 0.12 ? 2 : 0)))) as
-        1 | 2 | 3 | 4 | 5;
+      const rating = Math.min(5, Math.max(1, Math.round(3.2 + random() * 2.4 - (random() < 0.12 ? 2 : 0)))) as 1 | 2 | 3 | 4 | 5;
       const comments = reviewComments[rating];
       return {
         product_id: productId,
@@ -105,9 +104,7 @@ async function seedCatalog(db: StoreDb, now: Date): Promise<void> {
 
   await db
     .insertInto('banners')
-    .values(
-      seedBanners.map((b, i) => ({ title: b.title, image: `/media/banners/${b.slug}.svg`, link: b.link, sort_order: i })),
-    )
+    .values(seedBanners.map((b, i) => ({ title: b.title, image: `/media/banners/${b.slug}.svg`, link: b.link, sort_order: i })))
     .execute();
 
   const { id: saleId } = await db
@@ -146,19 +143,80 @@ async function seedCheckout(db: StoreDb): Promise<void> {
   await db
     .insertInto('delivery_types')
     .values([
-      { name: 'Standard Delivery', description: 'Delivered within 2 days', cost_cents: 299, estimated_time: '1-2 days', is_active: 1, sort_order: 0 },
-      { name: 'Express Delivery', description: 'Delivered within 2 hours', cost_cents: 699, estimated_time: '2 hours', is_active: 1, sort_order: 1 },
-      { name: 'Store Pickup', description: 'Collect from our store', cost_cents: 0, estimated_time: 'Same day', is_active: 0, sort_order: 2 },
+      {
+        name: 'Standard Delivery',
+        description: 'Delivered within 2 days',
+        cost_cents: 299,
+        estimated_time: '1-2 days',
+        is_active: 1,
+        sort_order: 0,
+      },
+      {
+        name: 'Express Delivery',
+        description: 'Delivered within 2 hours',
+        cost_cents: 699,
+        estimated_time: '2 hours',
+        is_active: 1,
+        sort_order: 1,
+      },
+      {
+        name: 'Store Pickup',
+        description: 'Collect from our store',
+        cost_cents: 0,
+        estimated_time: 'Same day',
+        is_active: 0,
+        sort_order: 2,
+      },
     ])
     .execute();
   await db
     .insertInto('payment_methods')
     .values([
-      { name: 'Cash on Delivery', slug: 'cod', type: 'cod', logo: '/media/emoji/dollar-banknote.svg', is_active: 1, config: null, sort_order: 0 },
-      { name: 'Credit / Debit Card', slug: 'stripe', type: 'stripe', logo: '/media/emoji/credit-card.svg', is_active: 1, config: null, sort_order: 1 },
-      { name: 'PayPal', slug: 'paypal', type: 'paypal', logo: '/media/emoji/money-with-wings.svg', is_active: 1, config: null, sort_order: 2 },
-      { name: 'Paytm', slug: 'paytm', type: 'paytm', logo: '/media/emoji/mobile-phone.svg', is_active: 1, config: JSON.stringify({ paytm_environment: 'TEST' }), sort_order: 3 },
-      { name: 'Bank Transfer', slug: 'bank-transfer', type: 'bank', logo: '/media/emoji/bank.svg', is_active: 0, config: null, sort_order: 4 },
+      {
+        name: 'Cash on Delivery',
+        slug: 'cod',
+        type: 'cod',
+        logo: '/media/emoji/dollar-banknote.svg',
+        is_active: 1,
+        config: null,
+        sort_order: 0,
+      },
+      {
+        name: 'Credit / Debit Card',
+        slug: 'stripe',
+        type: 'stripe',
+        logo: '/media/emoji/credit-card.svg',
+        is_active: 1,
+        config: null,
+        sort_order: 1,
+      },
+      {
+        name: 'PayPal',
+        slug: 'paypal',
+        type: 'paypal',
+        logo: '/media/emoji/money-with-wings.svg',
+        is_active: 1,
+        config: null,
+        sort_order: 2,
+      },
+      {
+        name: 'Paytm',
+        slug: 'paytm',
+        type: 'paytm',
+        logo: '/media/emoji/mobile-phone.svg',
+        is_active: 1,
+        config: JSON.stringify({ paytm_environment: 'TEST' }),
+        sort_order: 3,
+      },
+      {
+        name: 'Bank Transfer',
+        slug: 'bank-transfer',
+        type: 'bank',
+        logo: '/media/emoji/bank.svg',
+        is_active: 0,
+        config: null,
+        sort_order: 4,
+      },
     ])
     .execute();
   await db
@@ -166,7 +224,15 @@ async function seedCheckout(db: StoreDb): Promise<void> {
     .values([
       { code: 'SAVE10', kind: 'percent', amount: 10, min_subtotal_cents: 1000, max_discount_cents: 2000, expires_at: null, is_active: 1 },
       { code: 'FLAT5', kind: 'fixed', amount: 500, min_subtotal_cents: 2500, max_discount_cents: null, expires_at: null, is_active: 1 },
-      { code: 'SUMMER2025', kind: 'percent', amount: 20, min_subtotal_cents: 0, max_discount_cents: null, expires_at: '2025-09-01T00:00:00.000Z', is_active: 1 },
+      {
+        code: 'SUMMER2025',
+        kind: 'percent',
+        amount: 20,
+        min_subtotal_cents: 0,
+        max_discount_cents: null,
+        expires_at: '2025-09-01T00:00:00.000Z',
+        is_active: 1,
+      },
     ])
     .execute();
 }
@@ -207,7 +273,17 @@ async function seedDemoShopper(db: StoreDb, options: SeedOptions, passwordHash: 
     .insertInto('addresses')
     .values([
       { ...home, user_id: userId, is_default: 1, created_at: new Date(now - 40 * DAY).toISOString() },
-      { user_id: userId, name: 'Demo Shopper', type: 'Office', phone: '+1 555 0199', address: '400 Market Street, Floor 3', city: 'Springfield', zip: '62704', is_default: 0, created_at: new Date(now - 20 * DAY).toISOString() },
+      {
+        user_id: userId,
+        name: 'Demo Shopper',
+        type: 'Office',
+        phone: '+1 555 0199',
+        address: '400 Market Street, Floor 3',
+        city: 'Springfield',
+        zip: '62704',
+        is_default: 0,
+        created_at: new Date(now - 20 * DAY).toISOString(),
+      },
     ])
     .execute();
 
@@ -296,9 +372,18 @@ async function seedDemoShopper(db: StoreDb, options: SeedOptions, passwordHash: 
   await db
     .insertInto('ticket_messages')
     .values([
-      { ticket_id: ticketId, is_admin: 0, message: 'Hello, the carrots were missing from my last delivery.', created_at: opened.toISOString() },
-      { ticket_id: ticketId, is_admin: 1, message: 'Sorry about that! We have refunded the carrots and added a voucher to your account.', created_at: answered.toISOString() },
+      {
+        ticket_id: ticketId,
+        is_admin: 0,
+        message: 'Hello, the carrots were missing from my last delivery.',
+        created_at: opened.toISOString(),
+      },
+      {
+        ticket_id: ticketId,
+        is_admin: 1,
+        message: 'Sorry about that! We have refunded the carrots and added a voucher to your account.',
+        created_at: answered.toISOString(),
+      },
     ])
     .execute();
 }
-

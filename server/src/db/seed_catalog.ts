@@ -21,11 +21,35 @@ export const seedCategories: ReadonlyArray<SeedCategory & { products: SeedProduc
     name: 'Fruits',
     icon: 'red-apple',
     products: [
-      ['Gala Apples', 'red-apple', 'kg', 349, 399, 'PS', 'Crisp, sweet Gala apples from orchards in the valley. Great for lunch boxes and baking.'],
+      [
+        'Gala Apples',
+        'red-apple',
+        'kg',
+        349,
+        399,
+        'PS',
+        'Crisp, sweet Gala apples from orchards in the valley. Great for lunch boxes and baking.',
+      ],
       ['Cavendish Bananas', 'banana', 'dozen', 229, null, 'P', 'Ripe yellow bananas, naturally sweet and full of potassium.'],
-      ['Alphonso Mangoes', 'mango', 'kg', 899, 1099, 'PRS', 'The king of mangoes: fragrant, buttery and sweet. Hand-picked at peak season.'],
+      [
+        'Alphonso Mangoes',
+        'mango',
+        'kg',
+        899,
+        1099,
+        'PRS',
+        'The king of mangoes: fragrant, buttery and sweet. Hand-picked at peak season.',
+      ],
       ['Seedless Red Grapes', 'grapes', '500 g', 399, null, 'F', 'Firm, juicy grapes without seeds. Rinse and enjoy chilled.'],
-      ['Strawberries', 'strawberry', '250 g', 449, 549, 'PS', 'Bright red strawberries, sweet and aromatic. Perfect with cream or yoghurt.'],
+      [
+        'Strawberries',
+        'strawberry',
+        '250 g',
+        449,
+        549,
+        'PS',
+        'Bright red strawberries, sweet and aromatic. Perfect with cream or yoghurt.',
+      ],
       ['Watermelon', 'watermelon', 'pc', 599, null, '', 'A whole seeded watermelon, about 4 kg. Refreshing on warm days.'],
       ['Golden Pineapple', 'pineapple', 'pc', 379, null, 'F', 'Tropical pineapple with golden flesh and a tangy-sweet taste.'],
       ['Hass Avocados', 'avocado', '2 pcs', 499, null, 'PR', 'Creamy Hass avocados, ready to eat within two days.'],
@@ -149,9 +173,22 @@ export const seedBanners: ReadonlyArray<{ title: string | null; slug: string; li
 ];
 
 export const reviewerNames = [
-  'Ayesha Rahman', 'Carlos Méndez', 'Emily Carter', 'Rafiq Hossain', 'Lucía Fernández', 'James Wilson',
-  'Nusrat Jahan', 'Sofia Rossi', 'Daniel Kim', 'Priya Sharma', 'Mateo García', 'Olivia Brown',
-  'Tanvir Ahmed', 'Hannah Müller', 'Diego Torres', 'Grace Lee',
+  'Ayesha Rahman',
+  'Carlos Méndez',
+  'Emily Carter',
+  'Rafiq Hossain',
+  'Lucía Fernández',
+  'James Wilson',
+  'Nusrat Jahan',
+  'Sofia Rossi',
+  'Daniel Kim',
+  'Priya Sharma',
+  'Mateo García',
+  'Olivia Brown',
+  'Tanvir Ahmed',
+  'Hannah Müller',
+  'Diego Torres',
+  'Grace Lee',
 ];
 
 /** Review comments by rating, 1 to 5. */
@@ -160,5 +197,10 @@ export const reviewComments: Readonly<Record<1 | 2 | 3 | 4 | 5, readonly string[
   2: ['Smaller than expected for the price.', 'Okay, but I have had better.'],
   3: ['Decent quality, nothing special.', 'Fine for everyday use.', 'Good, but delivery took a while.'],
   4: ['Very good quality, would buy again.', 'Fresh and tasty, well packed.', 'Good value for money.'],
-  5: ['Excellent! Exactly as described.', 'Best I have bought online, so fresh.', 'Perfect every time, highly recommend.', 'My family loves it.'],
+  5: [
+    'Excellent! Exactly as described.',
+    'Best I have bought online, so fresh.',
+    'Perfect every time, highly recommend.',
+    'My family loves it.',
+  ],
 };

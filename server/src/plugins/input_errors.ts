@@ -20,7 +20,12 @@ export function inputError(errors: FastifySchemaValidationError[], formats: Read
   if (!first) return new Invalid('Invalid request');
   if (first.keyword === 'additionalProperties') return new Invalid(`Unknown field "${String(first.params.additionalProperty)}"`);
   const missing = first.keyword === 'required' ? String(first.params.missingProperty) : undefined;
-  const key = missing ?? first.instancePath.split('/').filter((part) => part !== '' && !/^\d+$/.test(part)).at(-1);
+  const key =
+    missing ??
+    first.instancePath
+      .split('/')
+      .filter((part) => part !== '' && !/^\d+$/.test(part))
+      .at(-1);
   if (key === undefined) return new Invalid(`Invalid request: ${first.message ?? 'unreadable body'}`);
   const words = fieldWords(key);
   switch (first.keyword) {

@@ -9,7 +9,8 @@ export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'htt
 export const WEB_VIEW_REPORTER = "addEventListener('beforeunload',function(){parent.postMessage('verdalo:webview-page-started','*')});";
 
 /** Inline script of the same web view that opens links leaving the document outside it. */
-export const WEB_VIEW_LINK_OPENER = "document.addEventListener('click',function(e){var a=e.target.closest&&e.target.closest('a[href]');if(!a||a.getAttribute('href').charAt(0)==='#')return;a.target='_blank';a.rel='noopener noreferrer';},true);";
+export const WEB_VIEW_LINK_OPENER =
+  "document.addEventListener('click',function(e){var a=e.target.closest&&e.target.closest('a[href]');if(!a||a.getAttribute('href').charAt(0)==='#')return;a.target='_blank';a.rel='noopener noreferrer';},true);";
 
 function scriptHash(source: string): string {
   return `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
@@ -92,7 +93,10 @@ function isHtml(type: unknown): boolean {
   return typeof type === 'string' && type.startsWith('text/html');
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, { corsOrigins, realPayments, https }: SecurityHeaderOptions): Promise<void> {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  { corsOrigins, realPayments, https }: SecurityHeaderOptions,
+): Promise<void> {
   const client = clientPolicy(realPayments);
   const permissions = permissionsPolicy(realPayments);
   await app.register(cors, {

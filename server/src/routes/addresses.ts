@@ -46,7 +46,8 @@ export function addressRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
       '/addresses/:id/default',
       // The client posts {"is_default": 1}; the path alone says what to do.
       { schema: { params: IdParams, response: replies({ 200: Success(AddressJson) }) } },
-      async (request) => success(await setDefaultAddress(db, currentUser(request).id, Number(request.params.id)), 'Default address updated'),
+      async (request) =>
+        success(await setDefaultAddress(db, currentUser(request).id, Number(request.params.id)), 'Default address updated'),
     );
 
     app.post('/addresses/:id/delete', { schema: { params: IdParams, response: replies({ 200: Done }) } }, async (request) => {

@@ -4,7 +4,20 @@ import { success } from '../plugins/envelope';
 import { cacheUntil } from '../plugins/reply_cache';
 import { currentFlashSale, listBanners, listCategories, listProducts, productReviews } from '../services/catalog';
 import { checkSearchText } from '../services/product_search';
-import { BoolText, IdListText, IdText, NoQuery, Nullable, ProductListReply, ProductReply, type RouteDeps, Strict, Success, origin, replies } from './schemas';
+import {
+  BoolText,
+  IdListText,
+  IdText,
+  NoQuery,
+  Nullable,
+  ProductListReply,
+  ProductReply,
+  type RouteDeps,
+  Strict,
+  Success,
+  origin,
+  replies,
+} from './schemas';
 
 // Reply keys in the order the store has always sent them: the serialiser writes them in this order.
 const BannerJson = Type.Object({ id: Type.Integer(), title: Nullable(Type.String()), image: Type.String(), link: Nullable(Type.String()) });
@@ -20,12 +33,16 @@ const ReviewJson = Type.Object({
 
 export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/banners', { schema: { querystring: NoQuery, response: replies({ 200: Success(Type.Array(BannerJson)) }) } }, async (request) =>
-      success(await listBanners(db, origin(request, config))),
+    app.get(
+      '/banners',
+      { schema: { querystring: NoQuery, response: replies({ 200: Success(Type.Array(BannerJson)) }) } },
+      async (request) => success(await listBanners(db, origin(request, config))),
     );
 
-    app.get('/categories', { schema: { querystring: NoQuery, response: replies({ 200: Success(Type.Array(CategoryJson)) }) } }, async (request) =>
-      success(await listCategories(db, origin(request, config))),
+    app.get(
+      '/categories',
+      { schema: { querystring: NoQuery, response: replies({ 200: Success(Type.Array(CategoryJson)) }) } },
+      async (request) => success(await listCategories(db, origin(request, config))),
     );
 
     app.get('/products/popular', { schema: { querystring: NoQuery, response: replies({ 200: ProductListReply }) } }, async (request) =>
@@ -62,12 +79,16 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
       },
     );
 
-    app.get('/flash-sale', { schema: { querystring: NoQuery, response: replies({ 200: Success(FlashSaleJson) }) } }, async (request, reply) => {
-      const { sale, changesAt } = await currentFlashSale(db, origin(request, config), new Date());
-      // The answer holds until the running sale ends or the next one starts.
-      if (changesAt !== undefined) cacheUntil(reply, changesAt);
-      return success(sale);
-    });
+    app.get(
+      '/flash-sale',
+      { schema: { querystring: NoQuery, response: replies({ 200: Success(FlashSaleJson) }) } },
+      async (request, reply) => {
+        const { sale, changesAt } = await currentFlashSale(db, origin(request, config), new Date());
+        // The answer holds until the running sale ends or the next one starts.
+        if (changesAt !== undefined) cacheUntil(reply, changesAt);
+        return success(sale);
+      },
+    );
 
     app.get(
       '/reviews',

@@ -36,8 +36,10 @@ export function mediaRoutes(): FastifyPluginAsyncTypebox {
       sendPicture(request, reply, bannerSvg(request.params.name.slice(0, -4))),
     );
 
-    app.get('/media/LICENSE.txt', { schema: { response: replies({ 200: Type.String({ description: 'text/plain' }) }) } }, async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send(await fs.readFile(licenceFile, 'utf8')),
+    app.get(
+      '/media/LICENSE.txt',
+      { schema: { response: replies({ 200: Type.String({ description: 'text/plain' }) }) } },
+      async (_request, reply) => reply.type('text/plain; charset=utf-8').send(await fs.readFile(licenceFile, 'utf8')),
     );
   };
 }

@@ -133,7 +133,11 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
         async (request) => {
           const paging = pagingOf(request.query);
           const { status } = request.query;
-          const page = await loadOrderPage(db, currentUser(request).id, origin(request, config), { tab: status, offset: paging.offset, size: paging.perPage });
+          const page = await loadOrderPage(db, currentUser(request).id, origin(request, config), {
+            tab: status,
+            offset: paging.offset,
+            size: paging.perPage,
+          });
           return pageReply(paging, page);
         },
       );
@@ -164,7 +168,15 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
         schema: { body: OrderBody, response: replies({ 200: Success(OrderJson), 201: Success(OrderJson) }) },
       },
       async (request, reply) => {
-        const deps = { db, config, providers, log: request.log, tries: couponTries, policy: app.sessionPolicy, origin: origin(request, config) };
+        const deps = {
+          db,
+          config,
+          providers,
+          log: request.log,
+          tries: couponTries,
+          policy: app.sessionPolicy,
+          origin: origin(request, config),
+        };
         const { order, replayed } = await placeShopperOrder(deps, currentUser(request).id, request.body);
         reply.code(replayed ? 200 : 201);
         return success(order, 'Order placed successfully');

@@ -53,7 +53,12 @@ export function supportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
 
     app.get(
       '/support/tickets/:id',
-      { schema: { params: IdParams, response: replies({ 200: Success(Type.Object({ ...Ticket.properties, messages: Type.Array(Message) })) }) } },
+      {
+        schema: {
+          params: IdParams,
+          response: replies({ 200: Success(Type.Object({ ...Ticket.properties, messages: Type.Array(Message) })) }),
+        },
+      },
       async (request) => success(await loadConversation(db, currentUser(request).id, Number(request.params.id))),
     );
 

@@ -26,7 +26,11 @@ export async function signIn(db: StoreDb, policy: SessionPolicy, typedEmail: str
 }
 
 /** Opens an account and answers the token of its first session. */
-export async function register(db: StoreDb, policy: SessionPolicy, account: { name: string; email: string; password: string }): Promise<string> {
+export async function register(
+  db: StoreDb,
+  policy: SessionPolicy,
+  account: { name: string; email: string; password: string },
+): Promise<string> {
   const name = account.name.trim();
   const email = normalEmail(account.email);
   const { password } = account;
@@ -60,7 +64,10 @@ export async function signOut(db: StoreDb, policy: SessionPolicy, user: SessionU
 /** Deletes an account with its sessions, addresses and tickets; its orders stay for the store's books, without the person behind them. */
 export async function deleteAccount(db: StoreDb, policy: SessionPolicy, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('ticket_messages').where('ticket_id', 'in', trx.selectFrom('tickets').select('id').where('user_id', '=', userId)).execute();
+    await trx
+      .deleteFrom('ticket_messages')
+      .where('ticket_id', 'in', trx.selectFrom('tickets').select('id').where('user_id', '=', userId))
+      .execute();
     await trx.deleteFrom('tickets').where('user_id', '=', userId).execute();
     await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();

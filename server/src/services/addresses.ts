@@ -39,7 +39,13 @@ async function makeDefault(db: StoreDb, userId: number, id: number): Promise<voi
 
 /** The shopper's address book, the default first. */
 export async function listAddresses(db: StoreDb, userId: number) {
-  const rows = await db.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id')
+    .execute();
   return rows.map(addressJson);
 }
 

@@ -65,7 +65,12 @@ function databaseCounter(db: StoreDb): AttemptCounter {
     count: (key) => countAttempt(db, key, WINDOW_MS),
     async peek(key) {
       const now = Date.now();
-      const row = await db.selectFrom('rate_limits').select(['hits', 'window_ends_at']).where('key', '=', key).where('window_ends_at', '>', now).executeTakeFirst();
+      const row = await db
+        .selectFrom('rate_limits')
+        .select(['hits', 'window_ends_at'])
+        .where('key', '=', key)
+        .where('window_ends_at', '>', now)
+        .executeTakeFirst();
       return { current: row?.hits ?? 0, ttl: row ? Number(row.window_ends_at) - now : 0 };
     },
   };

@@ -116,7 +116,12 @@ export async function currentFlashSale(db: StoreDb, origin: string, now: Date) {
   const changesAt = [sale?.ends_at, nextStart?.starts_at].filter((t) => t !== undefined).sort()[0];
   const changes = changesAt === undefined ? undefined : new Date(changesAt);
   if (!sale) return { sale: { is_active: false, end_at: null, products: [] }, changesAt: changes };
-  const picks = await db.selectFrom('flash_sale_products').select('product_id').where('flash_sale_id', '=', sale.id).orderBy('sort_order').execute();
+  const picks = await db
+    .selectFrom('flash_sale_products')
+    .select('product_id')
+    .where('flash_sale_id', '=', sale.id)
+    .orderBy('sort_order')
+    .execute();
   const order = new Map(picks.map((p, i) => [p.product_id, i]));
   const rows = await findProducts(db, { ids: picks.map((p) => p.product_id) });
   rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
@@ -127,6 +132,12 @@ export async function currentFlashSale(db: StoreDb, origin: string, now: Date) {
 export async function productReviews(db: StoreDb, productId: number) {
   const product = await db.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst();
   if (!product) throw new NotFound('Product not found');
-  const rows = await db.selectFrom('reviews').selectAll().where('product_id', '=', productId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  const rows = await db
+    .selectFrom('reviews')
+    .selectAll()
+    .where('product_id', '=', productId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
   return rows.map((r) => ({ id: r.id, rating: r.rating, comment: r.comment, created_at: r.created_at, user: { name: r.reviewer_name } }));
 }

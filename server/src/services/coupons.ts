@@ -42,7 +42,8 @@ export async function checkCoupon(db: StoreDb, typed: string, subtotalCents: num
   const coupon = await db.selectFrom('coupons').selectAll().where('code', '=', code).executeTakeFirst();
   if (!coupon) throw new CouponRefused('Invalid coupon code');
   const applied = evaluateCoupon(coupon, subtotalCents, now, (await readSettings(db)).currencySymbol);
-  if (coupon.max_uses_per_shopper !== null && (await usesBy(db, userId, code)) >= coupon.max_uses_per_shopper) throw new CouponRefused(USED_BY_YOU);
+  if (coupon.max_uses_per_shopper !== null && (await usesBy(db, userId, code)) >= coupon.max_uses_per_shopper)
+    throw new CouponRefused(USED_BY_YOU);
   return applied;
 }
 
@@ -70,5 +71,6 @@ export async function redeemCoupon(trx: StoreDb, code: string, userId: number): 
     .executeTakeFirst();
   if (!taken) throw new CouponRefused(USED_UP);
   // This order is not stored yet: the shopper's earlier orders are the uses so far.
-  if (taken.max_uses_per_shopper !== null && (await usesBy(trx, userId, code)) >= taken.max_uses_per_shopper) throw new CouponRefused(USED_BY_YOU);
+  if (taken.max_uses_per_shopper !== null && (await usesBy(trx, userId, code)) >= taken.max_uses_per_shopper)
+    throw new CouponRefused(USED_BY_YOU);
 }

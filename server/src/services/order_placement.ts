@@ -46,7 +46,12 @@ async function orderUnderKey(db: StoreDb, userId: number, key: string | undefine
 export async function isReplay(db: StoreDb, userId: number, body: unknown): Promise<boolean> {
   const key = body !== null && typeof body === 'object' ? (body as { idempotency_key?: unknown }).idempotency_key : undefined;
   if (typeof key !== 'string' || key.length > 100) return false;
-  const row = await db.selectFrom('orders').select('id').where('user_id', '=', userId).where('idempotency_key', '=', key).executeTakeFirst();
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -80,7 +85,8 @@ export async function placeOrder(deps: PlacementDeps, userId: number, body: Orde
 async function orderToStore(deps: PlacementDeps, userId: number, body: OrderRequest, requestHash: string, now: Date) {
   if (body.quote_id === undefined) return { priced: await priceContent(deps.db, deps.config, userId, body, now), quote: undefined };
   const quote = await findQuote(deps.db, userId, body.quote_id);
-  if (quote.request_hash !== requestHash) throw new Refused('This order differs from the one checked out. Please review your order and try again.');
+  if (quote.request_hash !== requestHash)
+    throw new Refused('This order differs from the one checked out. Please review your order and try again.');
   return { priced: await quotedOrder(deps.db, quote), quote };
 }
 
@@ -97,10 +103,17 @@ async function storeNewOrder(deps: PlacementDeps, userId: number, body: OrderReq
   if (online && !quote) throw new Refused(UNVERIFIED);
   const payment =
     online && quote
-      ? await claimPayment(db, online, { userId, paymentMethodId: method.id, transactionId: body.transaction_id ?? null, quoteId: quote.id, charge: priced.charge }, log)
+      ? await claimPayment(
+          db,
+          online,
+          { userId, paymentMethodId: method.id, transactionId: body.transaction_id ?? null, quoteId: quote.id, charge: priced.charge },
+          log,
+        )
       : undefined;
   try {
-    return await withOrderNumber((orderNumber) => db.transaction().execute((trx) => insertOrder(trx, { orderNumber, userId, body, priced, payment, requestHash, now })));
+    return await withOrderNumber((orderNumber) =>
+      db.transaction().execute((trx) => insertOrder(trx, { orderNumber, userId, body, priced, payment, requestHash, now })),
+    );
   } catch (error) {
     if (payment) await releasePayment(db, providers, payment, 'its order was refused', log);
     throw error;

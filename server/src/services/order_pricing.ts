@@ -67,14 +67,24 @@ export function orderContentHash(content: OrderContent): string {
  * Checks and prices an order from the store's own catalogue, delivery, tax and coupon rules, and
  * says what its payment takes; anything the store would refuse is refused here, before any charge.
  */
-export async function priceContent(db: StoreDb, config: StoreConfig, userId: number, content: OrderContent, now: Date): Promise<PricedOrder> {
+export async function priceContent(
+  db: StoreDb,
+  config: StoreConfig,
+  userId: number,
+  content: OrderContent,
+  now: Date,
+): Promise<PricedOrder> {
   const delivery = await db.selectFrom('delivery_types').selectAll().where('id', '=', content.delivery_type_id).executeTakeFirst();
   if (!delivery || !delivery.is_active) throw new Refused('Please choose an available delivery option');
   const method = await db.selectFrom('payment_methods').selectAll().where('id', '=', content.payment_method_id).executeTakeFirst();
   if (!method || !method.is_active) throw new Refused('Please choose an available payment method');
 
   const wanted = mergeLines(content.items);
-  const products = await db.selectFrom('products').select(['id', 'name', 'price_cents']).where('id', 'in', [...wanted.keys()]).execute();
+  const products = await db
+    .selectFrom('products')
+    .select(['id', 'name', 'price_cents'])
+    .where('id', 'in', [...wanted.keys()])
+    .execute();
   const productById = new Map(products.map((p) => [p.id, p]));
   const lines = [...wanted].map(([id, quantity]): PricedLine => {
     const product = productById.get(id);

@@ -25,7 +25,12 @@ function shopperOrders(db: StoreDb, userId: number) {
 export async function loadOrderPage(db: StoreDb, userId: number, origin: string, page: { tab?: OrderTab; offset: number; size: number }) {
   let query = shopperOrders(db, userId);
   if (page.tab !== undefined) query = query.where('status', 'in', ORDER_TABS[page.tab]);
-  const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.size + 1).offset(page.offset).execute();
+  const rows = await query
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.size + 1)
+    .offset(page.offset)
+    .execute();
   return { items: await withItems(db, rows.slice(0, page.size), origin), hasMore: rows.length > page.size };
 }
 
@@ -45,7 +50,11 @@ async function withItems(db: StoreDb, orders: OrderRow[], origin: string) {
   const items = await db
     .selectFrom('order_items')
     .selectAll()
-    .where('order_id', 'in', orders.map((o) => o.id))
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
     .orderBy('id')
     .execute();
   const products = await findProducts(db, { ids: [...new Set(items.map((i) => i.product_id))] });

@@ -24,7 +24,8 @@ export async function quoteOrder(db: StoreDb, config: StoreConfig, userId: numbe
     .where('expires_at', '>', now.toISOString())
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
-  if (held && held.lines === lines && held.total_cents === priced.figures.totalCents && held.charge_cents === priced.charge.cents) return held;
+  if (held && held.lines === lines && held.total_cents === priced.figures.totalCents && held.charge_cents === priced.charge.cents)
+    return held;
 
   const quote: QuoteRow = {
     id: `qt_${newSecret(18).replace(/[-_]/g, 'x')}`,
@@ -63,8 +64,16 @@ export function isExpired(quote: QuoteRow, now: Date): boolean {
 
 /** The order a quote priced, as the placement stores it. */
 export async function quotedOrder(db: StoreDb, quote: QuoteRow): Promise<PricedOrder> {
-  const delivery = await db.selectFrom('delivery_types').select(['id', 'name']).where('id', '=', quote.delivery_type_id).executeTakeFirstOrThrow();
-  const method = await db.selectFrom('payment_methods').select(['id', 'name', 'type']).where('id', '=', quote.payment_method_id).executeTakeFirstOrThrow();
+  const delivery = await db
+    .selectFrom('delivery_types')
+    .select(['id', 'name'])
+    .where('id', '=', quote.delivery_type_id)
+    .executeTakeFirstOrThrow();
+  const method = await db
+    .selectFrom('payment_methods')
+    .select(['id', 'name', 'type'])
+    .where('id', '=', quote.payment_method_id)
+    .executeTakeFirstOrThrow();
   return {
     deliveryType: delivery,
     paymentMethod: method,

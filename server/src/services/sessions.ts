@@ -30,7 +30,10 @@ export const SESSION_ENDED = 'Your session ended. Please sign in again';
 export async function openSession(db: StoreDb, userId: number, policy: SessionPolicy, now = new Date()): Promise<string> {
   const token = newSecret();
   const at = now.toISOString();
-  await db.insertInto('sessions').values({ user_id: userId, token_hash: hashSecret(token), created_at: at, last_used_at: at }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: hashSecret(token), created_at: at, last_used_at: at })
+    .execute();
   const kept = db
     .selectFrom('sessions')
     .select('id')
@@ -48,7 +51,15 @@ const sessionByTokenHash = prepared((db: StoreDb, tokenHash: string) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id as sessionId', 'sessions.created_at', 'sessions.last_used_at', 'users.id', 'users.name', 'users.email', 'users.orders_version'])
+    .select([
+      'sessions.id as sessionId',
+      'sessions.created_at',
+      'sessions.last_used_at',
+      'users.id',
+      'users.name',
+      'users.email',
+      'users.orders_version',
+    ])
     .where('sessions.token_hash', '=', tokenHash),
 );
 
@@ -56,7 +67,12 @@ const sessionByTokenHash = prepared((db: StoreDb, tokenHash: string) =>
  * The user behind a token's hash while its session lives, from the database; use renews the
  * session, at most once a day. The answer is remembered for `policy.memory.recall`.
  */
-export async function sessionUser(db: StoreDb, tokenHash: string, policy: SessionPolicy, now = new Date()): Promise<SessionUser | undefined> {
+export async function sessionUser(
+  db: StoreDb,
+  tokenHash: string,
+  policy: SessionPolicy,
+  now = new Date(),
+): Promise<SessionUser | undefined> {
   const [row] = await sessionByTokenHash(db, tokenHash);
   if (!row) return undefined;
   const idleMs = now.getTime() - Date.parse(row.last_used_at ?? row.created_at);

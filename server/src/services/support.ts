@@ -58,7 +58,15 @@ export async function openTicket(db: StoreDb, userId: number, subject: string, m
   return db.transaction().execute(async (trx) => {
     const { id } = await trx
       .insertInto('tickets')
-      .values({ user_id: userId, subject: subject.trim(), status: 'open', priority: 'medium', order_id: null, created_at: now, last_message_at: now })
+      .values({
+        user_id: userId,
+        subject: subject.trim(),
+        status: 'open',
+        priority: 'medium',
+        order_id: null,
+        created_at: now,
+        last_message_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx.insertInto('ticket_messages').values({ ticket_id: id, is_admin: 0, message: message.trim(), created_at: now }).execute();
@@ -72,7 +80,12 @@ export async function openTicket(db: StoreDb, userId: number, subject: string, m
 export async function replyToTicket(db: StoreDb, userId: number, ticketId: number, message: string) {
   const now = new Date().toISOString();
   const saved = await db.transaction().execute(async (trx) => {
-    const ticket = await trx.selectFrom('tickets').select(['id', 'status']).where('id', '=', ticketId).where('user_id', '=', userId).executeTakeFirst();
+    const ticket = await trx
+      .selectFrom('tickets')
+      .select(['id', 'status'])
+      .where('id', '=', ticketId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!ticket) throw new NotFound('Ticket not found');
     if (ticket.status.toLowerCase() === 'closed') throw new Refused('This ticket is closed. Please open a new ticket');
     const row = await trx

@@ -64,8 +64,20 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
     { method: 'GET', path: '/api/delivery-types', auth: 'none' },
     { method: 'GET', path: '/api/payment-methods', auth: 'none' },
     { method: 'GET', path: '/api/', auth: 'none', query: { name: 'Ann Lee', background: '2E7D32', color: 'fff' } },
-    { method: 'POST', path: '/api/login', auth: 'none', body: { email: 'demo@verdalo.shop', password: 'wrong-password' }, writes: ['sessions'] },
-    { method: 'POST', path: '/api/register', auth: 'none', body: { name: 'New', email: 'new@example.com', password: 'secret123' }, writes: ['users', 'sessions'] },
+    {
+      method: 'POST',
+      path: '/api/login',
+      auth: 'none',
+      body: { email: 'demo@verdalo.shop', password: 'wrong-password' },
+      writes: ['sessions'],
+    },
+    {
+      method: 'POST',
+      path: '/api/register',
+      auth: 'none',
+      body: { name: 'New', email: 'new@example.com', password: 'secret123' },
+      writes: ['users', 'sessions'],
+    },
     { method: 'POST', path: '/api/logout', auth: 'fresh shopper', writes: ['sessions'] },
     {
       method: 'POST',
@@ -75,7 +87,13 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
     },
     { method: 'POST', path: '/api/coupons/apply', auth: 'shopper', body: { code: 'SAVE10', subtotal: 50 } },
     { method: 'POST', path: '/api/orders/quote', auth: 'shopper', body: content, writes: ['quotes'] },
-    { method: 'POST', path: '/api/payments/initiate', auth: 'shopper', body: { payment_method_id: 2, amount: quotedTotal, currency: 'USD', quote_id: quoteId }, writes: ['payments'] },
+    {
+      method: 'POST',
+      path: '/api/payments/initiate',
+      auth: 'shopper',
+      body: { payment_method_id: 2, amount: quotedTotal, currency: 'USD', quote_id: quoteId },
+      writes: ['payments'],
+    },
     {
       method: 'POST',
       path: '/api/payments/stripe/confirm',
@@ -84,22 +102,60 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
       writes: ['payments'],
     },
     // users: the shopper's orders version goes up.
-    { method: 'POST', path: '/api/orders', auth: 'shopper', body: orderBody, writes: ['orders', 'order_items', 'payments', 'users', 'coupons'] },
+    {
+      method: 'POST',
+      path: '/api/orders',
+      auth: 'shopper',
+      body: orderBody,
+      writes: ['orders', 'order_items', 'payments', 'users', 'coupons'],
+    },
     { method: 'GET', path: '/api/orders', auth: 'shopper', query: { page: '1', per_page: '20', status: 'pending' } },
     { method: 'GET', path: '/api/orders/:id', auth: 'shopper' },
     { method: 'GET', path: '/api/addresses', auth: 'shopper' },
-    { method: 'POST', path: '/api/addresses', auth: 'shopper', body: { ...address, type: 'Work', is_default: false }, writes: ['addresses'] },
+    {
+      method: 'POST',
+      path: '/api/addresses',
+      auth: 'shopper',
+      body: { ...address, type: 'Work', is_default: false },
+      writes: ['addresses'],
+    },
     { method: 'POST', path: '/api/addresses/:id/default', auth: 'shopper', body: { is_default: 1 }, writes: ['addresses'] },
     { method: 'POST', path: '/api/addresses/:id/delete', auth: 'shopper', writes: ['addresses'] },
     { method: 'GET', path: '/api/support/tickets', auth: 'shopper' },
-    { method: 'POST', path: '/api/support/tickets', auth: 'shopper', body: { subject: 'Late', message: 'Where is it?' }, writes: ['tickets', 'ticket_messages'] },
+    {
+      method: 'POST',
+      path: '/api/support/tickets',
+      auth: 'shopper',
+      body: { subject: 'Late', message: 'Where is it?' },
+      writes: ['tickets', 'ticket_messages'],
+    },
     { method: 'GET', path: '/api/support/tickets/:id', auth: 'shopper' },
-    { method: 'POST', path: '/api/support/tickets/:id/reply', auth: 'shopper', body: { message: 'Any news?' }, writes: ['tickets', 'ticket_messages'] },
+    {
+      method: 'POST',
+      path: '/api/support/tickets/:id/reply',
+      auth: 'shopper',
+      body: { message: 'Any news?' },
+      writes: ['tickets', 'ticket_messages'],
+    },
     { method: 'GET', path: '/api/payments/paytm/callback', auth: 'none', query: { ORDERID: 'ORDER_1', STATUS: 'TXN_SUCCESS' } },
     { method: 'GET', path: '/sandbox/paypal/checkout', auth: 'none', query: secret },
-    { method: 'POST', path: '/sandbox/paypal/checkout', auth: 'none', form: true, body: { ...secret, decision: 'approve' }, writes: ['payments'] },
+    {
+      method: 'POST',
+      path: '/sandbox/paypal/checkout',
+      auth: 'none',
+      form: true,
+      body: { ...secret, decision: 'approve' },
+      writes: ['payments'],
+    },
     { method: 'POST', path: '/theia/processTransaction', auth: 'none', form: true, body: { mid: 'M', orderId: 'ORDER_1', txnToken: 'T' } },
-    { method: 'POST', path: '/theia/processTransaction/decide', auth: 'none', form: true, body: { orderId: 'ORDER_1', txnToken: 'T', decision: 'cancel' }, writes: ['payments'] },
+    {
+      method: 'POST',
+      path: '/theia/processTransaction/decide',
+      auth: 'none',
+      form: true,
+      body: { orderId: 'ORDER_1', txnToken: 'T', decision: 'cancel' },
+      writes: ['payments'],
+    },
     { method: 'GET', path: '/media/emoji/:id', auth: 'none' },
     { method: 'GET', path: '/media/banners/:id', auth: 'none' },
   ];
@@ -107,8 +163,25 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
 }
 
 const nasty = fc.constantFrom(
-  '', ' ', '__proto__', 'constructor', "' OR '1'='1", '1; DROP TABLE orders', '\u0000', '%00', '../../etc/passwd',
-  '💥'.repeat(50), 'x'.repeat(5000), '-1', '0', '1e309', '99999999999999999999', 'NaN', 'null', 'true', '<script>',
+  '',
+  ' ',
+  '__proto__',
+  'constructor',
+  "' OR '1'='1",
+  '1; DROP TABLE orders',
+  '\u0000',
+  '%00',
+  '../../etc/passwd',
+  '💥'.repeat(50),
+  'x'.repeat(5000),
+  '-1',
+  '0',
+  '1e309',
+  '99999999999999999999',
+  'NaN',
+  'null',
+  'true',
+  '<script>',
 );
 const value: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 3, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
@@ -134,7 +207,9 @@ function bodyNear(base: Record<string, unknown> | undefined): fc.Arbitrary<unkno
 function queryNear(base: Record<string, string> | undefined): fc.Arbitrary<Record<string, string>> {
   const keys = [...Object.keys(base ?? {}), 'search', 'id', '__proto__'];
   return fc
-    .dictionary(fc.oneof(fc.constantFrom(...keys), fc.string({ maxLength: 8 })), fc.oneof(nasty, fc.string({ maxLength: 20 })), { maxKeys: 3 })
+    .dictionary(fc.oneof(fc.constantFrom(...keys), fc.string({ maxLength: 8 })), fc.oneof(nasty, fc.string({ maxLength: 20 })), {
+      maxKeys: 3,
+    })
     .map((extra) => ({ ...base, ...extra }));
 }
 
@@ -161,14 +236,18 @@ export function fuzzRequest(fixture: FuzzFixture): fc.Arbitrary<FuzzRequest> {
       query: queryNear(route.query),
       body: bodyNear(route.body),
       tokenKind: fc.constantFrom<FuzzRequest['tokenKind']>('own', 'own', 'own', 'none', 'garbage'),
-      rawBody: fc.option(fc.oneof(fc.string({ maxLength: 50 }), fc.constantFrom('{"a":', '[1,2', '{"__proto__":{"x":1}}')), { freq: 8 }).map((v) => v ?? undefined),
+      rawBody: fc
+        .option(fc.oneof(fc.string({ maxLength: 50 }), fc.constantFrom('{"a":', '[1,2', '{"__proto__":{"x":1}}')), { freq: 8 })
+        .map((v) => v ?? undefined),
     }),
   );
 }
 
 function encodeForm(body: unknown): string {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return String(body);
-  return new URLSearchParams(Object.entries(body).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : JSON.stringify(v)])).toString();
+  return new URLSearchParams(
+    Object.entries(body).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+  ).toString();
 }
 
 export interface FuzzOutcome {
@@ -186,7 +265,12 @@ export async function checkOne(store: TestStore, fixture: FuzzFixture, request: 
   if (request.tokenKind === 'garbage') token = 'garbage-token';
 
   const url = route.path.replace(':id', encodeURIComponent(request.id));
-  const inject: InjectOptions = { method: route.method, url, query: request.query, headers: token ? { authorization: `Bearer ${token}` } : {} };
+  const inject: InjectOptions = {
+    method: route.method,
+    url,
+    query: request.query,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  };
   if (route.method === 'POST') {
     const form = route.form === true;
     inject.headers!['content-type'] = form ? 'application/x-www-form-urlencoded' : 'application/json';

@@ -6,8 +6,12 @@ import { isPostgres } from '../../src/db/engine';
 /** The store's tables, without the engine's and the migrator's own, nor the attempt counters. */
 function storeTables(db: StoreDb) {
   const query = isPostgres(db)
-    ? sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE' and table_name not like 'kysely_%' and table_name <> 'rate_limits' order by name`
-    : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' and name <> 'rate_limits' order by name`;
+    ? sql<{
+        name: string;
+      }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE' and table_name not like 'kysely_%' and table_name <> 'rate_limits' order by name`
+    : sql<{
+        name: string;
+      }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' and name <> 'rate_limits' order by name`;
   return query.execute(db);
 }
 

@@ -18,7 +18,8 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'Language': 'ভাষা',
   'About Us': 'আমাদের সম্পর্কে',
   'Help & Support': 'সাহায্য ও সহায়তা',
-  'For help with your orders, please reach out from the contact section.': 'অর্ডার নিয়ে সাহায্যের জন্য যোগাযোগ অংশ থেকে আমাদের সাথে যোগাযোগ করুন।',
+  'For help with your orders, please reach out from the contact section.':
+    'অর্ডার নিয়ে সাহায্যের জন্য যোগাযোগ অংশ থেকে আমাদের সাথে যোগাযোগ করুন।',
   'Logout': 'লগ আউট',
   'Guest User': 'অতিথি ব্যবহারকারী',
   'Orders Count': 'অর্ডার',
@@ -190,9 +191,11 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'Fresh Grocery at your Doorstep': 'তাজা মুদি পণ্য আপনার দোরগোড়ায়',
   'Version 1.0.0': 'সংস্করণ ১.০.০',
   'Who We Are': 'আমরা কারা',
-  'Verdalo is your ultimate destination for fresh, high-quality groceries delivered right to your doorstep. We believe in providing the best shopping experience with a wide range of products, competitive prices, and fast delivery.': 'Verdalo হলো তাজা ও মানসম্মত মুদি পণ্য সরাসরি আপনার দরজায় পৌঁছে দেওয়ার নির্ভরযোগ্য ঠিকানা। বিস্তৃত পণ্য, প্রতিযোগিতামূলক দাম আর দ্রুত ডেলিভারির মাধ্যমে আমরা সেরা কেনাকাটার অভিজ্ঞতা দিতে চাই।',
+  'Verdalo is your ultimate destination for fresh, high-quality groceries delivered right to your doorstep. We believe in providing the best shopping experience with a wide range of products, competitive prices, and fast delivery.':
+    'Verdalo হলো তাজা ও মানসম্মত মুদি পণ্য সরাসরি আপনার দরজায় পৌঁছে দেওয়ার নির্ভরযোগ্য ঠিকানা। বিস্তৃত পণ্য, প্রতিযোগিতামূলক দাম আর দ্রুত ডেলিভারির মাধ্যমে আমরা সেরা কেনাকাটার অভিজ্ঞতা দিতে চাই।',
   'Our Mission': 'আমাদের লক্ষ্য',
-  'To revolutionize the way you shop for groceries by making it convenient, affordable, and accessible to everyone.': 'মুদি কেনাকাটাকে সবার জন্য সহজ, সাশ্রয়ী ও নাগালের মধ্যে এনে কেনাকাটার ধরন বদলে দেওয়া।',
+  'To revolutionize the way you shop for groceries by making it convenient, affordable, and accessible to everyone.':
+    'মুদি কেনাকাটাকে সবার জন্য সহজ, সাশ্রয়ী ও নাগালের মধ্যে এনে কেনাকাটার ধরন বদলে দেওয়া।',
   'support@verdalo.shop': 'support@verdalo.shop',
   '+1 (555) 010-0100': '+1 (555) 010-0100',
   '12 Orchard Lane, Springfield, IL 62701, USA': '12 Orchard Lane, Springfield, IL 62701, USA',

@@ -192,7 +192,10 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['Fresh Grocery at your Doorstep', null],
   ['Version 1.0.0', null],
   ['Who We Are', null],
-  ['Verdalo is your ultimate destination for fresh, high-quality groceries delivered right to your doorstep. We believe in providing the best shopping experience with a wide range of products, competitive prices, and fast delivery.', null],
+  [
+    'Verdalo is your ultimate destination for fresh, high-quality groceries delivered right to your doorstep. We believe in providing the best shopping experience with a wide range of products, competitive prices, and fast delivery.',
+    null,
+  ],
   ['Our Mission', null],
   ['To revolutionize the way you shop for groceries by making it convenient, affordable, and accessible to everyone.', null],
   ['support@verdalo.shop', null],

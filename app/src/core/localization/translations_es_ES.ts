@@ -18,7 +18,8 @@ export const es_ES: Readonly<Record<string, string>> = {
   'Language': 'Idioma',
   'About Us': 'Sobre nosotros',
   'Help & Support': 'Ayuda y soporte',
-  'For help with your orders, please reach out from the contact section.': 'Si necesitas ayuda con tus pedidos, contáctanos desde la sección de contacto.',
+  'For help with your orders, please reach out from the contact section.':
+    'Si necesitas ayuda con tus pedidos, contáctanos desde la sección de contacto.',
   'Logout': 'Cerrar sesión',
   'Guest User': 'Usuario invitado',
   'Orders Count': 'Pedidos',
@@ -181,7 +182,8 @@ export const es_ES: Readonly<Record<string, string>> = {
   'Fresh Groceries': 'Productos frescos',
   'Get fresh groceries delivered to your doorstep within minutes.': 'Recibe productos frescos en la puerta de tu casa en minutos.',
   'Easy Payment': 'Pago fácil',
-  'Pay easily with multiple payment options including Cash on Delivery.': 'Paga fácilmente con varias opciones, incluido el pago contra entrega.',
+  'Pay easily with multiple payment options including Cash on Delivery.':
+    'Paga fácilmente con varias opciones, incluido el pago contra entrega.',
   'Fast Delivery': 'Entrega rápida',
   'Real-time tracking and super fast delivery to your home.': 'Seguimiento en tiempo real y entrega rapidísima a tu casa.',
   'Skip': 'Omitir',
@@ -190,9 +192,11 @@ export const es_ES: Readonly<Record<string, string>> = {
   'Fresh Grocery at your Doorstep': 'Productos frescos en tu puerta',
   'Version 1.0.0': 'Versión 1.0.0',
   'Who We Are': 'Quiénes somos',
-  'Verdalo is your ultimate destination for fresh, high-quality groceries delivered right to your doorstep. We believe in providing the best shopping experience with a wide range of products, competitive prices, and fast delivery.': 'Verdalo es tu destino para comprar productos frescos y de calidad que llegan directamente a tu puerta. Queremos ofrecerte la mejor experiencia de compra, con un amplio surtido, precios competitivos y entregas rápidas.',
+  'Verdalo is your ultimate destination for fresh, high-quality groceries delivered right to your doorstep. We believe in providing the best shopping experience with a wide range of products, competitive prices, and fast delivery.':
+    'Verdalo es tu destino para comprar productos frescos y de calidad que llegan directamente a tu puerta. Queremos ofrecerte la mejor experiencia de compra, con un amplio surtido, precios competitivos y entregas rápidas.',
   'Our Mission': 'Nuestra misión',
-  'To revolutionize the way you shop for groceries by making it convenient, affordable, and accessible to everyone.': 'Transformar la forma de hacer la compra, haciéndola cómoda, asequible y accesible para todos.',
+  'To revolutionize the way you shop for groceries by making it convenient, affordable, and accessible to everyone.':
+    'Transformar la forma de hacer la compra, haciéndola cómoda, asequible y accesible para todos.',
   'support@verdalo.shop': 'support@verdalo.shop',
   '+1 (555) 010-0100': '+1 (555) 010-0100',
   '12 Orchard Lane, Springfield, IL 62701, USA': '12 Orchard Lane, Springfield, IL 62701, USA',
@@ -205,7 +209,8 @@ export const es_ES: Readonly<Record<string, string>> = {
   'Continue with Google': 'Continuar con Google',
   'Sign Up': 'Registrarse',
   'Sign In': 'Iniciar sesión',
-  'Login to place your order, track status and manage your cart': 'Inicia sesión para hacer tu pedido, seguir su estado y gestionar tu carrito',
+  'Login to place your order, track status and manage your cart':
+    'Inicia sesión para hacer tu pedido, seguir su estado y gestionar tu carrito',
   'Please enter your email': 'Ingresa tu correo electrónico',
   'Please enter a valid email': 'Ingresa un correo electrónico válido',
   'Please enter your password': 'Ingresa tu contraseña',

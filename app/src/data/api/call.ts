@@ -42,7 +42,10 @@ function problem(kind: ProblemKind, cause: Error, reply: ApiReply | undefined): 
  * Sends with the shared `ApiService` and reads the reply: `read` yields the value, or undefined when
  * the reply does not meet the call's success test; anything it throws makes the reply unreadable.
  */
-export async function call<T>(send: (api: ApiService) => Promise<ApiReply>, read: (reply: ApiReply) => T | undefined): Promise<ApiResult<T>> {
+export async function call<T>(
+  send: (api: ApiService) => Promise<ApiReply>,
+  read: (reply: ApiReply) => T | undefined,
+): Promise<ApiResult<T>> {
   let reply: ApiReply;
   try {
     reply = await send(api);
@@ -52,7 +55,8 @@ export async function call<T>(send: (api: ApiService) => Promise<ApiReply>, read
   }
   try {
     const value = read(reply);
-    if (value === undefined) return problem('refused', new Error(`The store answered ${reply.statusCode} without the expected reply`), reply);
+    if (value === undefined)
+      return problem('refused', new Error(`The store answered ${reply.statusCode} without the expected reply`), reply);
     return { ok: true, value };
   } catch (error) {
     return problem('unreadable', error instanceof Error ? error : new ParseError(String(error)), reply);

@@ -9,17 +9,26 @@ import { type ApiResult, call } from './call';
 
 /** The delivery options: the body or its "data" must be a list, each element a delivery type. */
 export function fetchDeliveryTypes(): Promise<ApiResult<DeliveryType[]>> {
-  return call((api) => api.get('/delivery-types'), (reply) => listOfBodyOrData(reply.body, DeliveryType.fromJson, 'delivery type'));
+  return call(
+    (api) => api.get('/delivery-types'),
+    (reply) => listOfBodyOrData(reply.body, DeliveryType.fromJson, 'delivery type'),
+  );
 }
 
 /** The payment methods, read as the delivery options are. */
 export function fetchPaymentMethods(): Promise<ApiResult<PaymentMethod[]>> {
-  return call((api) => api.get('/payment-methods'), (reply) => listOfBodyOrData(reply.body, PaymentMethod.fromJson, 'payment method'));
+  return call(
+    (api) => api.get('/payment-methods'),
+    (reply) => listOfBodyOrData(reply.body, PaymentMethod.fromJson, 'payment method'),
+  );
 }
 
 /** Today's records of the given products; only a 200 counts. */
 export function fetchCurrentProducts(ids: readonly string[]): Promise<ApiResult<Product[]>> {
-  return call((api) => api.get('/products', { ids: ids.join(',') }), (reply) => listOf200(reply, Product.fromJson, 'products'));
+  return call(
+    (api) => api.get('/products', { ids: ids.join(',') }),
+    (reply) => listOf200(reply, Product.fromJson, 'products'),
+  );
 }
 
 export interface CouponDiscount {
@@ -95,7 +104,10 @@ export function orderJson(placement: OrderPlacement): JsonMap {
 
 /** Asks the store to check and price the order before anything is charged; "data" must be the quote. */
 export function requestQuote(draft: OrderDraft): Promise<ApiResult<Quote>> {
-  return call((api) => api.post('/orders/quote', orderContentJson(draft)), (reply) => Quote.fromJson(mustBeMap(dataOf(reply), 'quote')));
+  return call(
+    (api) => api.post('/orders/quote', orderContentJson(draft)),
+    (reply) => Quote.fromJson(mustBeMap(dataOf(reply), 'quote')),
+  );
 }
 
 export interface PlacedOrder {

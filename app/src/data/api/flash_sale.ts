@@ -22,7 +22,8 @@ export function fetchFlashSale(): Promise<ApiResult<FlashSale>> {
       const sale = mustBeMap(dataOf(reply), 'flash sale');
       return {
         isActive: sale.is_active === true,
-        products: sale.products === undefined || sale.products === null ? [] : parseList(sale.products, Product.fromJson, 'flash sale products'),
+        products:
+          sale.products === undefined || sale.products === null ? [] : parseList(sale.products, Product.fromJson, 'flash sale products'),
         endAt: sale.end_at === undefined || sale.end_at === null ? undefined : parseIsoDateTime(textForm(sale.end_at)),
       };
     },

@@ -39,10 +39,17 @@ function present(value: unknown): string | undefined {
 /** Asks the store to charge the quote's total in its currency; the reply's keys are read at its top level, whatever its "status". */
 function initiate<Keys>(method: PaymentMethod, quote: Quote, readKeys: (body: JsonMap) => Keys): Promise<ApiResult<PaymentStart<Keys>>> {
   return call(
-    (api) => api.post('/payments/initiate', { payment_method_id: method.id, amount: toAmount(quote.totalCents), currency: quote.currency, quote_id: quote.id }),
+    (api) =>
+      api.post('/payments/initiate', {
+        payment_method_id: method.id,
+        amount: toAmount(quote.totalCents),
+        currency: quote.currency,
+        quote_id: quote.id,
+      }),
     (reply): PaymentStart<Keys> => {
       const body = isJsonMap(reply.body) ? reply.body : {};
-      if (body.already_paid === true) return { alreadyPaid: true, transactionId: textOrNull(body.transaction_id, 'transaction_id') ?? undefined };
+      if (body.already_paid === true)
+        return { alreadyPaid: true, transactionId: textOrNull(body.transaction_id, 'transaction_id') ?? undefined };
       return { alreadyPaid: false, keys: readKeys(body) };
     },
   );
@@ -53,7 +60,10 @@ export function initiateCardPayment(method: PaymentMethod, quote: Quote): Promis
 }
 
 export function initiatePayPalPayment(method: PaymentMethod, quote: Quote): Promise<ApiResult<PaymentStart<PayPalKeys>>> {
-  return initiate(method, quote, (body) => ({ approvalLink: present(body.approval_link), orderId: textOrNull(body.order_id, 'order_id') ?? undefined }));
+  return initiate(method, quote, (body) => ({
+    approvalLink: present(body.approval_link),
+    orderId: textOrNull(body.order_id, 'order_id') ?? undefined,
+  }));
 }
 
 export function initiatePaytmPayment(method: PaymentMethod, quote: Quote): Promise<ApiResult<PaymentStart<PaytmKeys>>> {
@@ -68,7 +78,14 @@ export function initiatePaytmPayment(method: PaymentMethod, quote: Quote): Promi
 /** The sandbox's stand-in of the card provider confirms a typed card; any 2xx means it was paid. */
 export function confirmSandboxCard(clientSecret: string, card: CardDetails): Promise<ApiResult<true>> {
   return call(
-    (api) => api.post('/payments/stripe/confirm', { client_secret: clientSecret, card_number: card.number, exp_month: card.expMonth, exp_year: card.expYear, cvc: card.cvc }),
+    (api) =>
+      api.post('/payments/stripe/confirm', {
+        client_secret: clientSecret,
+        card_number: card.number,
+        exp_month: card.expMonth,
+        exp_year: card.expYear,
+        cvc: card.cvc,
+      }),
     accepted,
   );
 }

@@ -17,7 +17,12 @@ export function dataOf(reply: ApiReply): unknown {
  * List fetches: only a 200 counts, and its "data" must be the list; with `missingIsEmpty` a missing
  * or null "data" is an empty list. Undefined for any other status (a 201 or 204 brings nothing).
  */
-export function listOf200<T>(reply: ApiReply, fromJson: (json: JsonMap) => T, what: string, { missingIsEmpty = false } = {}): T[] | undefined {
+export function listOf200<T>(
+  reply: ApiReply,
+  fromJson: (json: JsonMap) => T,
+  what: string,
+  { missingIsEmpty = false } = {},
+): T[] | undefined {
   if (reply.statusCode !== 200) return undefined;
   const data = dataOf(reply);
   return missingIsEmpty && (data === undefined || data === null) ? [] : parseList(data, fromJson, what);

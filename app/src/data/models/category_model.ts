@@ -1,10 +1,7 @@
 import { type JsonMap, mustBeText, textForm } from '../../core/json';
 
 /** Light tints for category chips, picked by id. */
-const _colors = [
-  '#C8E6C9', '#FFE0B2', '#BBDEFB', '#FFCDD2', '#E1BEE7',
-  '#B2DFDB', '#F8BBD0', '#FFECB3', '#C5CAE9', '#D7CCC8',
-] as const;
+const _colors = ['#C8E6C9', '#FFE0B2', '#BBDEFB', '#FFCDD2', '#E1BEE7', '#B2DFDB', '#F8BBD0', '#FFECB3', '#C5CAE9', '#D7CCC8'] as const;
 
 /** The same text always gives the same hash. */
 function textHash(text: string): number {

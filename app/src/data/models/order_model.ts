@@ -1,12 +1,4 @@
-import {
-  type JsonMap,
-  mustBeInteger,
-  mustBeMap,
-  mustBeText,
-  numberFromText,
-  ParseError,
-  textOrNull,
-} from '../../core/json';
+import { type JsonMap, mustBeInteger, mustBeMap, mustBeText, numberFromText, ParseError, textOrNull } from '../../core/json';
 import { Product } from './product_model';
 
 export class OrderItem {
@@ -21,7 +13,12 @@ export class OrderItem {
     mustBeInteger(json.id, 'id');
     mustBeInteger(json.product_id, 'product_id');
     const product = json.product === undefined || json.product === null ? undefined : Product.fromJson(mustBeMap(json.product, 'product'));
-    return new OrderItem(mustBeInteger(json.quantity, 'quantity'), numberFromText(json.price, 'price'), numberFromText(json.total, 'total'), product);
+    return new OrderItem(
+      mustBeInteger(json.quantity, 'quantity'),
+      numberFromText(json.price, 'price'),
+      numberFromText(json.total, 'total'),
+      product,
+    );
   }
 }
 

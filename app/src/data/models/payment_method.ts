@@ -22,7 +22,9 @@ export class PaymentMethod {
       textOrNull(json.logo, 'logo') ?? undefined,
       json.is_active === 1 || json.is_active === true,
       isJsonMap(json.config) ? { ...json.config } : undefined,
-      json.charge_currency == null ? undefined : { currency: mustBeText(json.charge_currency, 'charge_currency'), rate: numberFromText(json.exchange_rate, 'exchange_rate') },
+      json.charge_currency == null
+        ? undefined
+        : { currency: mustBeText(json.charge_currency, 'charge_currency'), rate: numberFromText(json.exchange_rate, 'exchange_rate') },
     );
   }
 }

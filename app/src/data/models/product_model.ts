@@ -1,13 +1,4 @@
-import {
-  containsAny,
-  firstPresent,
-  type JsonMap,
-  mustBeBoolean,
-  mustBeText,
-  parseDecimal,
-  parseWhole,
-  textForm,
-} from '../../core/json';
+import { containsAny, firstPresent, type JsonMap, mustBeBoolean, mustBeText, parseDecimal, parseWhole, textForm } from '../../core/json';
 
 const RATING_KEYS = ['reviews_avg_rating', 'average_rating', 'avg_rating', 'rating'];
 const COUNT_KEYS = ['reviews_count', 'review_count', 'reviewsCount', 'rating_count', 'reviews_total', 'total_reviews'];

@@ -25,7 +25,9 @@ export interface NavigatingWebViewProps {
 
 function firstRequest(url: string): PageRequest {
   const form = formOfDataUrl(url);
-  return form ? { url: form.action, method: 'POST', body: new URLSearchParams(form.fields.map(([k, v]) => [k, v])) } : { url, method: 'GET' };
+  return form
+    ? { url: form.action, method: 'POST', body: new URLSearchParams(form.fields.map(([k, v]) => [k, v])) }
+    : { url, method: 'GET' };
 }
 
 function formRequest(form: HTMLFormElement, submitter: HTMLElement | null): PageRequest {

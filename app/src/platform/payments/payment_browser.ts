@@ -35,7 +35,9 @@ export function formOfDataUrl(url: string): PostedForm | undefined {
   const form = /<form\b[^>]*>([\s\S]*?)<\/form>/i.exec(html);
   const action = form ? attributeOf(form[0].slice(0, form[0].indexOf('>') + 1), 'action') : undefined;
   if (!form || action === undefined) return undefined;
-  const fields = [...form[1]!.matchAll(/<input\b[^>]*>/gi)].map((input) => [attributeOf(input[0], 'name') ?? '', attributeOf(input[0], 'value') ?? ''] as const);
+  const fields = [...form[1]!.matchAll(/<input\b[^>]*>/gi)].map(
+    (input) => [attributeOf(input[0], 'name') ?? '', attributeOf(input[0], 'value') ?? ''] as const,
+  );
   return { action: new URL(action, globalThis.location?.href).href, fields };
 }
 

@@ -12,7 +12,13 @@ export async function presentPaymentElement(publishableKey: string, setup: Payme
   if (!stripe) throw new PaymentSheetError('Failed', 'The card form could not be loaded');
   const elements = stripe.elements({ clientSecret: setup.paymentIntentClientSecret, appearance: { theme: 'stripe' } });
   const paid = await sheets.show<true>((close) => (
-    <ElementSheet stripe={stripe} elements={elements} merchant={setup.merchantDisplayName} onPaid={() => close(true)} onClose={() => close()} />
+    <ElementSheet
+      stripe={stripe}
+      elements={elements}
+      merchant={setup.merchantDisplayName}
+      onPaid={() => close(true)}
+      onClose={() => close()}
+    />
   ));
   if (!paid) throw new PaymentSheetError('Canceled', 'The payment has been canceled');
 }

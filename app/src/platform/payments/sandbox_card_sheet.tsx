@@ -54,7 +54,15 @@ export async function presentSandboxCardSheet(setup: PaymentSheetSetup, confirmT
 
 const EMPTY: CardEntry = { number: '', expiry: '', cvc: '' };
 
-const CardSheet = observer(function CardSheet({ session, merchant, onClose }: { session: SandboxCardSession; merchant: string; onClose: () => void }) {
+const CardSheet = observer(function CardSheet({
+  session,
+  merchant,
+  onClose,
+}: {
+  session: SandboxCardSession;
+  merchant: string;
+  onClose: () => void;
+}) {
   const [entry, setEntry] = useState(EMPTY);
   const [fault, setFault] = useState<{ field: keyof CardEntry; message: string }>();
   const change = (field: keyof CardEntry, value: string) => {
@@ -67,7 +75,8 @@ const CardSheet = observer(function CardSheet({ session, merchant, onClose }: { 
     else void session.confirm(check.card);
   };
   const message = fault?.message ?? session.declineMessage;
-  const invalid = (field: keyof CardEntry) => (fault?.field === field ? 'card-sheet__input card-sheet__input--invalid' : 'card-sheet__input');
+  const invalid = (field: keyof CardEntry) =>
+    fault?.field === field ? 'card-sheet__input card-sheet__input--invalid' : 'card-sheet__input';
   return (
     <form
       className="card-sheet"

@@ -46,7 +46,16 @@ export const AddAddressScreen = observer(function AddAddressScreen() {
     setErrors(found);
     if (FIELDS.some((f) => found[f]) || isSaving) return;
     setSaving(true);
-    const address = new Address(String(Date.now()), values.name, type, values.phone, values.street, values.city, values.zip, controller.addresses.length === 0);
+    const address = new Address(
+      String(Date.now()),
+      values.name,
+      type,
+      values.phone,
+      values.street,
+      values.city,
+      values.zip,
+      controller.addresses.length === 0,
+    );
     const outcome = await controller.addAddress(address);
     setSaving(false);
     if (outcome.saved) navigation.pop(true);

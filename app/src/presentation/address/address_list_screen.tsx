@@ -16,16 +16,29 @@ function typeIcon(type: string): string {
   return locationOutline;
 }
 
-const AddressCard = observer(function AddressCard({ address, index, controller }: { address: Address; index: number; controller: AddressController }) {
+const AddressCard = observer(function AddressCard({
+  address,
+  index,
+  controller,
+}: {
+  address: Address;
+  index: number;
+  controller: AddressController;
+}) {
   const choose = () => {
     void controller.setDefault(address);
     navigation.pop();
   };
   // The card's tap area and its bin are siblings: one control never sits inside another.
   return (
-    <div className={address.isDefault ? 'address-card address-card--default' : 'address-card'} style={{ animationDelay: `${index * 60}ms` }}>
+    <div
+      className={address.isDefault ? 'address-card address-card--default' : 'address-card'}
+      style={{ animationDelay: `${index * 60}ms` }}
+    >
       <button type="button" className="address-card__choose" onClick={choose}>
-        <span className="icon-disc address-card__icon"><IonIcon icon={typeIcon(address.type)} aria-hidden="true" /></span>
+        <span className="icon-disc address-card__icon">
+          <IonIcon icon={typeIcon(address.type)} aria-hidden="true" />
+        </span>
         <span className="address-card__text">
           <strong>
             <span>{tr(address.type)}</span>
@@ -58,7 +71,12 @@ export const AddressListScreen = observer(function AddressListScreen() {
   };
 
   let body;
-  if (controller.isLoading) body = <div className="address__center"><IonSpinner aria-label="Loading" name="crescent" /></div>;
+  if (controller.isLoading)
+    body = (
+      <div className="address__center">
+        <IonSpinner aria-label="Loading" name="crescent" />
+      </div>
+    );
   else if (controller.addresses.length === 0)
     body = (
       <div className="address__center address__empty">

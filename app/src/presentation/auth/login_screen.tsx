@@ -15,25 +15,54 @@ export const LoginScreen = observer(function LoginScreen() {
     <IonPage>
       <IonContent className="auth-screen">
         <div className="auth-screen__body auth-screen__body--fade">
-          <span className="auth__badge"><IonIcon icon={basket} aria-hidden="true" /></span>
+          <span className="auth__badge">
+            <IonIcon icon={basket} aria-hidden="true" />
+          </span>
           <h1 className="auth__heading">{tr('Welcome Back!')}</h1>
           <p className="auth__lead">{tr('Sign in to continue your shopping')}</p>
-          <FormField labelKey="Email" hintKey="Enter your email" type="email" inputMode="email" autocomplete="email" value={form.email} onChange={form.setEmail} errorKey={form.errors.email} />
-          <FormField labelKey="Password" hintKey="Enter your password" type="password" autocomplete="current-password" value={form.password} onChange={form.setPassword} errorKey={form.errors.password} />
+          <FormField
+            labelKey="Email"
+            hintKey="Enter your email"
+            type="email"
+            inputMode="email"
+            autocomplete="email"
+            value={form.email}
+            onChange={form.setEmail}
+            errorKey={form.errors.email}
+          />
+          <FormField
+            labelKey="Password"
+            hintKey="Enter your password"
+            type="password"
+            autocomplete="current-password"
+            value={form.password}
+            onChange={form.setPassword}
+            errorKey={form.errors.password}
+          />
           <div className="auth__forgot">
-            <IonButton fill="clear" size="small">{tr('Forgot Password?')}</IonButton>
+            <IonButton fill="clear" size="small">
+              {tr('Forgot Password?')}
+            </IonButton>
           </div>
           <IonButton expand="block" className="filled-button submit-button" disabled={form.isLoading} onClick={() => void form.submit()}>
             {tr('Sign In')}
           </IonButton>
-          <div className="auth__divider"><span>{tr('Or continue with')}</span></div>
+          <div className="auth__divider">
+            <span>{tr('Or continue with')}</span>
+          </div>
           <div className="auth__tiles" aria-hidden="true">
-            <span className="auth__tile"><GoogleMark /> {tr('Google')}</span>
-            <span className="auth__tile"><span className="auth__f">f</span> {tr('Facebook')}</span>
+            <span className="auth__tile">
+              <GoogleMark /> {tr('Google')}
+            </span>
+            <span className="auth__tile">
+              <span className="auth__f">f</span> {tr('Facebook')}
+            </span>
           </div>
           <p className="auth__switch">
             {tr("Don't have an account?")}{' '}
-            <button type="button" className="auth__link" onClick={() => navigation.push('/register')}>{tr('Sign Up')}</button>
+            <button type="button" className="auth__link" onClick={() => navigation.push('/register')}>
+              {tr('Sign Up')}
+            </button>
           </p>
         </div>
       </IonContent>

@@ -40,16 +40,49 @@ export const RegisterScreen = observer(function RegisterScreen() {
       </IonHeader>
       <IonContent className="auth-screen" fullscreen>
         <div className="auth-screen__body">
-          <span className="auth__badge"><IonIcon icon={personAdd} aria-hidden="true" /></span>
+          <span className="auth__badge">
+            <IonIcon icon={personAdd} aria-hidden="true" />
+          </span>
           <h1 className="auth__heading">{tr('Create Account')}</h1>
           <p className="auth__lead">{tr('Sign up to get started with a seamless shopping experience')}</p>
-          <FormField filled labelKey="Full Name" hintKey="Enter your full name" autocomplete="name" value={name} onChange={setName} errorKey={errors.name} />
-          <FormField filled labelKey="Email" hintKey="Enter your email" type="email" inputMode="email" autocomplete="email" value={email} onChange={setEmail} errorKey={errors.email} />
-          <FormField filled labelKey="Password" hintKey="Create a password" type="password" autocomplete="new-password" value={password} onChange={setPassword} errorKey={errors.password} />
-          <SubmitButton busy={isLoading} onClick={() => void _register()}>{tr('Sign Up')}</SubmitButton>
+          <FormField
+            filled
+            labelKey="Full Name"
+            hintKey="Enter your full name"
+            autocomplete="name"
+            value={name}
+            onChange={setName}
+            errorKey={errors.name}
+          />
+          <FormField
+            filled
+            labelKey="Email"
+            hintKey="Enter your email"
+            type="email"
+            inputMode="email"
+            autocomplete="email"
+            value={email}
+            onChange={setEmail}
+            errorKey={errors.email}
+          />
+          <FormField
+            filled
+            labelKey="Password"
+            hintKey="Create a password"
+            type="password"
+            autocomplete="new-password"
+            value={password}
+            onChange={setPassword}
+            errorKey={errors.password}
+          />
+          <SubmitButton busy={isLoading} onClick={() => void _register()}>
+            {tr('Sign Up')}
+          </SubmitButton>
           <p className="auth__switch">
             {tr('Already have an account?')}{' '}
-            <button type="button" className="auth__link" onClick={() => navigation.pop()}>{tr('Sign In')}</button>
+            <button type="button" className="auth__link" onClick={() => navigation.pop()}>
+              {tr('Sign In')}
+            </button>
           </p>
         </div>
       </IonContent>

@@ -44,7 +44,13 @@ const CartLine = observer(function CartLine({ line, index, cart }: { line: CartI
         </div>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={removeLine}>
-        <IonItemOption color="danger" expandable className="cart-line__delete" aria-label={`Remove ${line.product.name}`} onClick={removeLine}>
+        <IonItemOption
+          color="danger"
+          expandable
+          className="cart-line__delete"
+          aria-label={`Remove ${line.product.name}`}
+          onClick={removeLine}
+        >
           <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonItemOption>
       </IonItemOptions>
@@ -65,7 +71,9 @@ const CartBody = observer(function CartBody({ startShopping }: { startShopping: 
     return (
       <IonContent className="cart">
         <div className="cart__empty">
-          <span className="icon-disc cart__disc"><IonIcon icon={cartOutline} aria-hidden="true" /></span>
+          <span className="icon-disc cart__disc">
+            <IonIcon icon={cartOutline} aria-hidden="true" />
+          </span>
           <h2>{tr('Your cart is empty')}</h2>
           <p>{tr("Looks like you haven't added any items yet.")}</p>
           <IonButton className="filled-button" onClick={startShopping}>
@@ -118,7 +126,9 @@ export function CartPage() {
     <IonPage>
       <BackHeader titleKey="My Cart" />
       {/* Over a tab frame, the frame below would only change its hidden tab: open Home itself. */}
-      <CartBody startShopping={() => (registry.has(MainController) ? navigation.replaceAll('/main', { initialIndex: 0 }) : navigation.pop())} />
+      <CartBody
+        startShopping={() => (registry.has(MainController) ? navigation.replaceAll('/main', { initialIndex: 0 }) : navigation.pop())}
+      />
     </IonPage>
   );
 }

@@ -92,7 +92,12 @@ export const CategoryBrowser = observer(function CategoryBrowser() {
   const listed = () => categories.find((c) => c.id === selectedCategoryId) ?? categories[0]!;
   let area;
   if (selectedCategoryId === undefined) area = <p className="category-hint">{tr('Select a category from the left to see products')}</p>;
-  else if (listController.isLoading) area = <div className="category-center"><IonSpinner name="crescent" aria-label="Loading products" /></div>;
+  else if (listController.isLoading)
+    area = (
+      <div className="category-center">
+        <IonSpinner name="crescent" aria-label="Loading products" />
+      </div>
+    );
   else if (categoryProducts.length > 0)
     area = (
       <div className="category-tiles" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>

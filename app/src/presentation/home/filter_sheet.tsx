@@ -33,10 +33,24 @@ export const FilterSheet = observer(function FilterSheet({ home, close }: { home
 
   return (
     <div className="filter-sheet">
-      <SheetTitle icon={<span className="icon-tile filter-sheet__icon"><IonIcon icon={optionsOutline} aria-hidden="true" /></span>} close={close} />
+      <SheetTitle
+        icon={
+          <span className="icon-tile filter-sheet__icon">
+            <IonIcon icon={optionsOutline} aria-hidden="true" />
+          </span>
+        }
+        close={close}
+      />
       <p className="filter-sheet__lead">{tr('Refine your results to find the perfect products faster.')}</p>
       <SortChips sorts={SORTS} selected={sort} onSelect={setSort} />
-      <PriceRange lower={lower} upper={upper} step={steps === undefined ? undefined : 1} value={range} onChange={setRange} format={(value) => `$${value.toFixed(0)}`} />
+      <PriceRange
+        lower={lower}
+        upper={upper}
+        step={steps === undefined ? undefined : 1}
+        value={range}
+        onChange={setRange}
+        format={(value) => `$${value.toFixed(0)}`}
+      />
       <div className="filter-sheet__bounds">
         <span>${lower.toFixed(0)}</span>
         <span>${upper.toFixed(0)}+</span>

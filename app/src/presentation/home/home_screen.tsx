@@ -36,7 +36,12 @@ const HomeHeader = observer(function HomeHeader() {
   return (
     <IonHeader className="ion-no-border home-header">
       <div className="home-header__bar">
-        <button type="button" className="home-header__avatar" aria-label={tr('Profile')} onClick={() => registry.get(MainController).changeIndex(4)}>
+        <button
+          type="button"
+          className="home-header__avatar"
+          aria-label={tr('Profile')}
+          onClick={() => registry.get(MainController).changeIndex(4)}
+        >
           <Avatar url={avatarServiceUrl('John+Doe')} fallback="JD" size={40} />
         </button>
         <div className="home-header__text">
@@ -47,7 +52,12 @@ const HomeHeader = observer(function HomeHeader() {
             <IonIcon icon={chevronDown} aria-hidden="true" />
           </button>
         </div>
-        <button type="button" className="home-header__bell" aria-label={tr('Notifications')} onClick={() => navigation.push('/notifications')}>
+        <button
+          type="button"
+          className="home-header__bell"
+          aria-label={tr('Notifications')}
+          onClick={() => navigation.push('/notifications')}
+        >
           <IonIcon icon={notificationsOutline} aria-hidden="true" />
         </button>
       </div>
@@ -149,7 +159,13 @@ const CategoryStrip = observer(function CategoryStrip({ controller }: { controll
   return (
     <div className="home-categories">
       {controller.categories.map((c, i) => (
-        <button type="button" key={c.id} className="home-category" style={{ animationDelay: `${i * 50}ms` }} onClick={() => openCategory(c)}>
+        <button
+          type="button"
+          key={c.id}
+          className="home-category"
+          style={{ animationDelay: `${i * 50}ms` }}
+          onClick={() => openCategory(c)}
+        >
           <span className="home-category__icon">
             <CategoryIcon category={c} />
           </span>
@@ -176,7 +192,9 @@ const FlashSaleBlock = observer(function FlashSaleBlock({ controller }: { contro
     <section className="flash-sale" aria-label={tr('Flash Sale')}>
       <div className="flash-sale__top">
         <div className="flash-sale__text">
-          <h2><IonIcon icon={flash} aria-hidden="true" /> {tr('Flash Sale')}</h2>
+          <h2>
+            <IonIcon icon={flash} aria-hidden="true" /> {tr('Flash Sale')}
+          </h2>
           <p className="flash-sale__featured">
             <span>{first.name}</span>
             <strong>${first.price.toFixed(2)}</strong>
@@ -208,7 +226,11 @@ function HomeRow(props: Omit<ProductRowProps, 'onTap' | 'onAdd'>) {
 
 function LoadingRow() {
   return (
-    <div className="product-row product-row--peek" style={{ height: 260, gap: 16, ['--row-card-width' as string]: '180px', ['--row-gap' as string]: '16px' }} aria-hidden="true">
+    <div
+      className="product-row product-row--peek"
+      style={{ height: 260, gap: 16, ['--row-card-width' as string]: '180px', ['--row-gap' as string]: '16px' }}
+      aria-hidden="true"
+    >
       {[0, 1, 2, 3].map((i) => (
         <div key={i} className="product-row__slot">
           <ShimmerLoading height={220} />
@@ -218,7 +240,17 @@ function LoadingRow() {
   );
 }
 
-const FlaggedRow = observer(function FlaggedRow({ products, loading, emptyKey, tagPrefix }: { products: readonly Product[]; loading: boolean; emptyKey: string; tagPrefix: string }) {
+const FlaggedRow = observer(function FlaggedRow({
+  products,
+  loading,
+  emptyKey,
+  tagPrefix,
+}: {
+  products: readonly Product[];
+  loading: boolean;
+  emptyKey: string;
+  tagPrefix: string;
+}) {
   if (products.length > 0) return <HomeRow products={products} tagPrefix={tagPrefix} />;
   if (loading) return <LoadingRow />;
   return <p className="home-empty">{tr(emptyKey)}</p>;
@@ -262,16 +294,33 @@ const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller
   return (
     <>
       <SectionHeader title="New Arrivals" onViewAll={() => navigation.push('/lists/new-arrivals')} />
-      {controller.popularProducts.length > 0 && <HomeRow products={[...controller.popularProducts].reverse()} tagPrefix="horizontal_list" />}
+      {controller.popularProducts.length > 0 && (
+        <HomeRow products={[...controller.popularProducts].reverse()} tagPrefix="horizontal_list" />
+      )}
       <SectionHeader title="Special Offers" onViewAll={() => navigation.push('/lists/special-offers')} />
-      <FlaggedRow products={controller.specialOffers} loading={controller.isLoadingSpecialOffers} emptyKey="No special offers available right now." tagPrefix="special_offers" />
+      <FlaggedRow
+        products={controller.specialOffers}
+        loading={controller.isLoadingSpecialOffers}
+        emptyKey="No special offers available right now."
+        tagPrefix="special_offers"
+      />
       <SectionHeader title="Premium Shop" onViewAll={() => navigation.push('/lists/premium')} />
-      <FlaggedRow products={controller.premiumProducts} loading={controller.isLoadingPremium} emptyKey="No premium products available right now." tagPrefix="premium_shop" />
+      <FlaggedRow
+        products={controller.premiumProducts}
+        loading={controller.isLoadingPremium}
+        emptyKey="No premium products available right now."
+        tagPrefix="premium_shop"
+      />
       <SectionHeader title="Popular Deals" onViewAll={() => navigation.push('/lists/popular-deals')} />
       {popular.length === 0 ? (
         <p className="home-empty">{tr('No products found for selected filters.')}</p>
       ) : (
-        <ProductGrid products={popular} tagPrefix="popular" onTap={(p) => openProduct(p, 'popular')} onAdd={(p) => void addFromCard(p, 'home')} />
+        <ProductGrid
+          products={popular}
+          tagPrefix="popular"
+          onTap={(p) => openProduct(p, 'popular')}
+          onAdd={(p) => void addFromCard(p, 'home')}
+        />
       )}
     </>
   );

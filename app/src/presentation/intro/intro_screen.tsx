@@ -11,7 +11,12 @@ import './intro_screen.css';
 
 const PAGES = [
   { title: 'Fresh Groceries', text: 'Get fresh groceries delivered to your doorstep within minutes.', icon: cartOutline, color: '#FF9800' },
-  { title: 'Easy Payment', text: 'Pay easily with multiple payment options including Cash on Delivery.', icon: cardOutline, color: '#2196F3' },
+  {
+    title: 'Easy Payment',
+    text: 'Pay easily with multiple payment options including Cash on Delivery.',
+    icon: cardOutline,
+    color: '#2196F3',
+  },
   { title: 'Fast Delivery', text: 'Real-time tracking and super fast delivery to your home.', icon: busOutline, color: '#2E7D32' },
 ] as const;
 

@@ -1,16 +1,5 @@
 import { IonBadge, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import {
-  cart,
-  cartOutline,
-  grid,
-  gridOutline,
-  home,
-  homeOutline,
-  person,
-  personOutline,
-  receipt,
-  receiptOutline,
-} from 'ionicons/icons';
+import { cart, cartOutline, grid, gridOutline, home, homeOutline, person, personOutline, receipt, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { CartController } from '../../controllers/cart_controller';
@@ -32,10 +21,30 @@ export interface MainScreenArgs {
 // Home comes with the frame; the other tabs' code is fetched when they are first built.
 const TABS = [
   { label: 'Home', icon: homeOutline, selectedIcon: home, Screen: HomeScreen },
-  { label: 'Category', icon: gridOutline, selectedIcon: grid, Screen: lazyScreen(() => import('../category/category_screen').then((m) => m.CategoryScreen)).Screen },
-  { label: 'Orders', icon: receiptOutline, selectedIcon: receipt, Screen: lazyScreen(() => import('../order/orders_screen').then((m) => m.OrdersScreen)).Screen },
-  { label: 'Cart', icon: cartOutline, selectedIcon: cart, Screen: lazyScreen(() => import('../cart/cart_screen').then((m) => m.CartScreen)).Screen },
-  { label: 'Profile', icon: personOutline, selectedIcon: person, Screen: lazyScreen(() => import('../profile/profile_screen').then((m) => m.ProfileScreen)).Screen },
+  {
+    label: 'Category',
+    icon: gridOutline,
+    selectedIcon: grid,
+    Screen: lazyScreen(() => import('../category/category_screen').then((m) => m.CategoryScreen)).Screen,
+  },
+  {
+    label: 'Orders',
+    icon: receiptOutline,
+    selectedIcon: receipt,
+    Screen: lazyScreen(() => import('../order/orders_screen').then((m) => m.OrdersScreen)).Screen,
+  },
+  {
+    label: 'Cart',
+    icon: cartOutline,
+    selectedIcon: cart,
+    Screen: lazyScreen(() => import('../cart/cart_screen').then((m) => m.CartScreen)).Screen,
+  },
+  {
+    label: 'Profile',
+    icon: personOutline,
+    selectedIcon: person,
+    Screen: lazyScreen(() => import('../profile/profile_screen').then((m) => m.ProfileScreen)).Screen,
+  },
 ] as const;
 
 const CART_TAB = 3;

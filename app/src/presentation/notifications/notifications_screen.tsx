@@ -1,5 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { busOutline, checkmarkCircleOutline, checkmarkDoneOutline, notificationsOffOutline, pricetagOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import {
+  busOutline,
+  checkmarkCircleOutline,
+  checkmarkDoneOutline,
+  notificationsOffOutline,
+  pricetagOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { tr, trParams } from '../../core/localization/tr';
 import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
@@ -18,10 +25,28 @@ const SAMPLE_ORDER = '12345';
 
 function notifications(): NotificationModel[] {
   return [
-    { title: tr('Order Delivered'), message: trParams('order_delivered_message', { orderId: SAMPLE_ORDER }), time: tr('10 mins ago'), isRead: false, icon: checkmarkCircleOutline },
+    {
+      title: tr('Order Delivered'),
+      message: trParams('order_delivered_message', { orderId: SAMPLE_ORDER }),
+      time: tr('10 mins ago'),
+      isRead: false,
+      icon: checkmarkCircleOutline,
+    },
     { title: tr('New Offer Alert! 🎉'), message: tr('offer_alert_message'), time: tr('1 hour ago'), isRead: false, icon: pricetagOutline },
-    { title: tr('Order Shipped'), message: trParams('order_shipped_message', { orderId: SAMPLE_ORDER }), time: tr('5 hours ago'), isRead: true, icon: busOutline },
-    { title: tr('Account Security'), message: tr('password_changed_message'), time: tr('1 day ago'), isRead: true, icon: shieldCheckmarkOutline },
+    {
+      title: tr('Order Shipped'),
+      message: trParams('order_shipped_message', { orderId: SAMPLE_ORDER }),
+      time: tr('5 hours ago'),
+      isRead: true,
+      icon: busOutline,
+    },
+    {
+      title: tr('Account Security'),
+      message: tr('password_changed_message'),
+      time: tr('1 day ago'),
+      isRead: true,
+      icon: shieldCheckmarkOutline,
+    },
   ];
 }
 
@@ -44,13 +69,21 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
       <IonContent className="notifications">
         {list.length === 0 ? (
           <div className="notifications__empty">
-            <span><IonIcon icon={notificationsOffOutline} aria-hidden="true" /></span>
+            <span>
+              <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
+            </span>
             <p>{tr('No notifications yet')}</p>
           </div>
         ) : (
           list.map((n, i) => (
-            <article key={i} className={n.isRead ? 'notification' : 'notification notification--unread'} style={{ animationDelay: `${i * 70}ms` }}>
-              <span className="notification__icon"><IonIcon icon={n.icon} aria-hidden="true" /></span>
+            <article
+              key={i}
+              className={n.isRead ? 'notification' : 'notification notification--unread'}
+              style={{ animationDelay: `${i * 70}ms` }}
+            >
+              <span className="notification__icon">
+                <IonIcon icon={n.icon} aria-hidden="true" />
+              </span>
               <div>
                 <h2>{n.title}</h2>
                 <p>{n.message}</p>

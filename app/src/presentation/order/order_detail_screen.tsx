@@ -24,11 +24,32 @@ const OrderTimeline = observer(function OrderTimeline({ status }: { status: stri
   return (
     <div className="timeline" aria-label="Order progress">
       {steps.map((step, i) => (
-        <div key={step.name} className={`timeline__step${step.reached ? ' timeline__step--reached' : ''}${step.current ? ' timeline__step--current' : ''}`}>
+        <div
+          key={step.name}
+          className={`timeline__step${step.reached ? ' timeline__step--reached' : ''}${step.current ? ' timeline__step--current' : ''}`}
+        >
           <div className="timeline__track">
-            <span className={i === 0 ? 'timeline__line timeline__line--none' : step.lineBeforeGreen ? 'timeline__line timeline__line--green' : 'timeline__line'} />
-            <span className="timeline__circle"><IonIcon icon={STEP_ICONS[step.name]} aria-hidden="true" /></span>
-            <span className={i === steps.length - 1 ? 'timeline__line timeline__line--none' : steps[i + 1]!.lineBeforeGreen ? 'timeline__line timeline__line--green' : 'timeline__line'} />
+            <span
+              className={
+                i === 0
+                  ? 'timeline__line timeline__line--none'
+                  : step.lineBeforeGreen
+                    ? 'timeline__line timeline__line--green'
+                    : 'timeline__line'
+              }
+            />
+            <span className="timeline__circle">
+              <IonIcon icon={STEP_ICONS[step.name]} aria-hidden="true" />
+            </span>
+            <span
+              className={
+                i === steps.length - 1
+                  ? 'timeline__line timeline__line--none'
+                  : steps[i + 1]!.lineBeforeGreen
+                    ? 'timeline__line timeline__line--green'
+                    : 'timeline__line'
+              }
+            />
           </div>
           <span className="timeline__label">{tr(`status_${step.name}`)}</span>
         </div>
@@ -70,17 +91,26 @@ export const OrderDetailScreen = observer(function OrderDetailScreen() {
         <div className="order-page__body">
           <div className="order-page__heading">
             <div>
-              <h1>{`${tr('Order')} #`}<OrderCode code={order.orderNumber} /></h1>
+              <h1>
+                {`${tr('Order')} #`}
+                <OrderCode code={order.orderNumber} />
+              </h1>
               <time>{dateText(order.createdAt, 'MMM dd, yyyy • hh:mm a')}</time>
             </div>
             <StatusBadge status={order.status} bordered />
           </div>
-          <div className="order-page__card"><OrderTimeline status={order.status} /></div>
+          <div className="order-page__card">
+            <OrderTimeline status={order.status} />
+          </div>
           <h2>{tr('Ordered Items')}</h2>
           {order.items.map((item, i) => (
             <div key={i} className="order-line">
               <span className="order-line__picture">
-                {item.product && item.product.imageUrl !== '' ? <img src={item.product.imageUrl} alt="" /> : <IonIcon icon={bagHandleOutline} aria-hidden="true" />}
+                {item.product && item.product.imageUrl !== '' ? (
+                  <img src={item.product.imageUrl} alt="" />
+                ) : (
+                  <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+                )}
               </span>
               <div className="order-line__text">
                 <strong>{item.product?.name ?? tr('Unknown Product')}</strong>
@@ -94,7 +124,9 @@ export const OrderDetailScreen = observer(function OrderDetailScreen() {
           ))}
           <div className="order-page__info">
             <div className="order-page__card">
-              <h3><IonIcon icon={busOutline} aria-hidden="true" /> {tr('Shipping')}</h3>
+              <h3>
+                <IonIcon icon={busOutline} aria-hidden="true" /> {tr('Shipping')}
+              </h3>
               {shipping ? (
                 <>
                   <strong>{text(shipping, 'name') || tr('N/A')}</strong>
@@ -106,7 +138,9 @@ export const OrderDetailScreen = observer(function OrderDetailScreen() {
               )}
             </div>
             <div className="order-page__card">
-              <h3><IonIcon icon={cardOutline} aria-hidden="true" /> {tr('Payment')}</h3>
+              <h3>
+                <IonIcon icon={cardOutline} aria-hidden="true" /> {tr('Payment')}
+              </h3>
               <strong>{order.paymentMethodName ?? tr('N/A')}</strong>
               <span className={paid ? 'pay-badge pay-badge--paid' : 'pay-badge'}>{tr(`payment_${order.paymentStatus.toLowerCase()}`)}</span>
             </div>

@@ -42,14 +42,27 @@ export const OrderSuccessScreen = observer(function OrderSuccessScreen() {
     <IonPage>
       <IonContent className="success">
         <div className="success__body">
-          <span className="success__disc"><span><IonIcon icon={checkmark} aria-hidden="true" /></span></span>
+          <span className="success__disc">
+            <span>
+              <IonIcon icon={checkmark} aria-hidden="true" />
+            </span>
+          </span>
           <h1>{tr('Order Placed Successfully!')}</h1>
           <p>{trParams('order_placed_message', { orderId })}</p>
-          <IonButton expand="block" className="filled-button" onClick={() => openFrame(0)}>{tr('Continue Shopping')}</IonButton>
-          <IonButton expand="block" fill="outline" className="success__status" onClick={() => openFrame(2)}>{tr('View Order Status')}</IonButton>
+          <IonButton expand="block" className="filled-button" onClick={() => openFrame(0)}>
+            {tr('Continue Shopping')}
+          </IonButton>
+          <IonButton expand="block" fill="outline" className="success__status" onClick={() => openFrame(2)}>
+            {tr('View Order Status')}
+          </IonButton>
         </div>
         <h2 className="success__more">{tr('You might also like')}</h2>
-        <ProductRow products={home.popularProducts} tagPrefix="success_related" onTap={(p) => openProduct(p, 'success_related')} onAdd={(p) => void addFromCard(p, 'success')} />
+        <ProductRow
+          products={home.popularProducts}
+          tagPrefix="success_related"
+          onTap={(p) => openProduct(p, 'success_related')}
+          onAdd={(p) => void addFromCard(p, 'success')}
+        />
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,14 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { bagHandleOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -27,7 +37,12 @@ const TABS = [
 const OrderCard = observer(function OrderCard({ order, index }: { order: Order; index: number }) {
   const symbol = registry.get(SettingsController).currencySymbol;
   return (
-    <article className="order-card" style={{ animationDelay: `${index * 50}ms` }} aria-label={`${tr('Order')} ${order.orderNumber}`} onClick={() => navigation.push('/order', { order })}>
+    <article
+      className="order-card"
+      style={{ animationDelay: `${index * 50}ms` }}
+      aria-label={`${tr('Order')} ${order.orderNumber}`}
+      onClick={() => navigation.push('/order', { order })}
+    >
       <div className="order-card__top">
         <strong>{`${tr('Order')} ${order.orderNumber}`}</strong>
         <StatusBadge status={order.status} />
@@ -54,7 +69,12 @@ const OrderCard = observer(function OrderCard({ order, index }: { order: Order; 
 });
 
 const OrderList = observer(function OrderList({ controller, tab }: { controller: OrderController; tab: (typeof TABS)[number] }) {
-  if (controller.isLoading) return <div className="orders__center"><IonSpinner aria-label="Loading" name="crescent" /></div>;
+  if (controller.isLoading)
+    return (
+      <div className="orders__center">
+        <IonSpinner aria-label="Loading" name="crescent" />
+      </div>
+    );
   const orders = tab.list(controller);
   return (
     <>
@@ -63,18 +83,27 @@ const OrderList = observer(function OrderList({ controller, tab }: { controller:
       </IonRefresher>
       {orders.length === 0 ? (
         <div className="empty-state orders__empty">
-          <span className="icon-disc orders__disc"><IonIcon icon={receiptOutline} aria-hidden="true" /></span>
+          <span className="icon-disc orders__disc">
+            <IonIcon icon={receiptOutline} aria-hidden="true" />
+          </span>
           <h2>{tr(tab.empty)}</h2>
           <p>{tr('Your orders will appear here')}</p>
-          <IonButton className="filled-button" onClick={() => registry.get(MainController).changeIndex(0)}>{tr('Start Shopping')}</IonButton>
+          <IonButton className="filled-button" onClick={() => registry.get(MainController).changeIndex(0)}>
+            {tr('Start Shopping')}
+          </IonButton>
         </div>
       ) : (
         <div className="orders__list">
           {/* The cards of each page rise in turn, from the page's first. */}
-          {orders.map((o, i) => <OrderCard key={o.orderNumber} order={o} index={i % ORDERS_PER_PAGE} />)}
+          {orders.map((o, i) => (
+            <OrderCard key={o.orderNumber} order={o} index={i % ORDERS_PER_PAGE} />
+          ))}
         </div>
       )}
-      <IonInfiniteScroll disabled={!controller.hasMore(tab.key)} onIonInfinite={(e) => void controller.loadMore(tab.key).finally(() => e.target.complete())}>
+      <IonInfiniteScroll
+        disabled={!controller.hasMore(tab.key)}
+        onIonInfinite={(e) => void controller.loadMore(tab.key).finally(() => e.target.complete())}
+      >
         <IonInfiniteScrollContent loadingText={tr('Loading more orders')} />
       </IonInfiniteScroll>
     </>
@@ -95,7 +124,9 @@ export const OrdersScreen = observer(function OrdersScreen() {
         </IonToolbar>
         <IonSegment scrollable value={selected} onIonChange={(e) => setSelected(String(e.detail.value))} className="orders__tabs">
           {TABS.map((t) => (
-            <IonSegmentButton key={t.key} value={t.key}>{tr(t.label)}</IonSegmentButton>
+            <IonSegmentButton key={t.key} value={t.key}>
+              {tr(t.label)}
+            </IonSegmentButton>
           ))}
         </IonSegment>
       </IonHeader>

@@ -34,7 +34,12 @@ function SectionTitle({ titleKey }: { titleKey: string }) {
   );
 }
 
-const ADDRESS_FIELDS: ReadonlyArray<{ label: string; hint: string; input: keyof Pick<CheckoutController, 'nameController' | 'phoneController' | 'streetController' | 'cityController' | 'zipController'>; mode?: 'tel' | 'numeric' }> = [
+const ADDRESS_FIELDS: ReadonlyArray<{
+  label: string;
+  hint: string;
+  input: keyof Pick<CheckoutController, 'nameController' | 'phoneController' | 'streetController' | 'cityController' | 'zipController'>;
+  mode?: 'tel' | 'numeric';
+}> = [
   { label: 'Full Name', hint: 'John Doe', input: 'nameController' },
   { label: 'Phone Number', hint: '+1 234 567 890', input: 'phoneController', mode: 'tel' },
   { label: 'Street Address', hint: 'Apartment, Suite, Street name', input: 'streetController' },
@@ -42,7 +47,17 @@ const ADDRESS_FIELDS: ReadonlyArray<{ label: string; hint: string; input: keyof 
   { label: 'ZIP Code', hint: '12345', input: 'zipController', mode: 'numeric' },
 ];
 
-const InputRow = observer(function InputRow({ label, hint, input, mode }: { label: string; hint: string; input: TextInput; mode?: 'tel' | 'numeric' }) {
+const InputRow = observer(function InputRow({
+  label,
+  hint,
+  input,
+  mode,
+}: {
+  label: string;
+  hint: string;
+  input: TextInput;
+  mode?: 'tel' | 'numeric';
+}) {
   return (
     <IonInput
       className="themed-input address-sheet__field"
@@ -58,7 +73,13 @@ const InputRow = observer(function InputRow({ label, hint, input, mode }: { labe
 });
 
 /** The shipping address sheet; its texts are shown as written. */
-const AddressBottomSheet = observer(function AddressBottomSheet({ controller, close: done }: { controller: CheckoutController; close: () => void }) {
+const AddressBottomSheet = observer(function AddressBottomSheet({
+  controller,
+  close: done,
+}: {
+  controller: CheckoutController;
+  close: () => void;
+}) {
   const _validateAddress = () => {
     if (ADDRESS_FIELDS.some((f) => controller[f.input].text === '')) {
       toasts.show('Required Fields', 'Please fill in all the shipping details', TOAST_LOOKS.red);
@@ -72,7 +93,9 @@ const AddressBottomSheet = observer(function AddressBottomSheet({ controller, cl
     <div className="address-sheet">
       <div className="language-sheet__grab" />
       <div className="address-sheet__title">
-        <span className="icon-disc"><IonIcon icon={locationOutline} aria-hidden="true" /></span>
+        <span className="icon-disc">
+          <IonIcon icon={locationOutline} aria-hidden="true" />
+        </span>
         <div>
           <h2>Shipping Address</h2>
           <p>Where should we deliver?</p>
@@ -123,7 +146,9 @@ const ShippingSection = observer(function ShippingSection({ controller }: { cont
       <div className="checkout-card__lines">
         <div className="checkout-card__name">
           <strong>{a.name ?? ''}</strong>
-          <button type="button" className="checkout__change" onClick={() => _showAddressBottomSheet(controller)}>{tr('Change')}</button>
+          <button type="button" className="checkout__change" onClick={() => _showAddressBottomSheet(controller)}>
+            {tr('Change')}
+          </button>
         </div>
         <span>{a.phone ?? ''}</span>
         <span>{`${a.address ?? ''}, ${a.city ?? ''} ${a.zip ?? ''}`}</span>
@@ -132,10 +157,24 @@ const ShippingSection = observer(function ShippingSection({ controller }: { cont
   );
 });
 
-const DeliveryOption = observer(function DeliveryOption({ type, controller, symbol }: { type: DeliveryType; controller: CheckoutController; symbol: string }) {
+const DeliveryOption = observer(function DeliveryOption({
+  type,
+  controller,
+  symbol,
+}: {
+  type: DeliveryType;
+  controller: CheckoutController;
+  symbol: string;
+}) {
   const chosen = controller.selectedDeliveryType === type;
   return (
-    <button type="button" role="radio" aria-checked={chosen} className={chosen ? 'checkout-option checkout-option--chosen' : 'checkout-option'} onClick={() => controller.selectDeliveryType(type)}>
+    <button
+      type="button"
+      role="radio"
+      aria-checked={chosen}
+      className={chosen ? 'checkout-option checkout-option--chosen' : 'checkout-option'}
+      onClick={() => controller.selectDeliveryType(type)}
+    >
       <span className={chosen ? 'checkout-option__dot checkout-option__dot--on' : 'checkout-option__dot'} aria-hidden="true" />
       <span className="checkout-option__text">
         <strong>{type.name}</strong>
@@ -150,8 +189,16 @@ const PaymentOption = observer(function PaymentOption({ method, controller }: { 
   const chosen = controller.selectedPaymentMethod === method;
   const charge = controller.chargeOf(method);
   return (
-    <button type="button" role="radio" aria-checked={chosen} className={chosen ? 'checkout-option checkout-option--chosen' : 'checkout-option'} onClick={() => controller.selectPaymentMethod(method)}>
-      <span className="checkout-option__logo">{method.logo ? <img src={method.logo} alt="" /> : <IonIcon icon={cardOutline} aria-hidden="true" />}</span>
+    <button
+      type="button"
+      role="radio"
+      aria-checked={chosen}
+      className={chosen ? 'checkout-option checkout-option--chosen' : 'checkout-option'}
+      onClick={() => controller.selectPaymentMethod(method)}
+    >
+      <span className="checkout-option__logo">
+        {method.logo ? <img src={method.logo} alt="" /> : <IonIcon icon={cardOutline} aria-hidden="true" />}
+      </span>
       <span className="checkout-option__text">
         <strong>{method.name}</strong>
         {charge && <small>{trParams('charged_as', { amount: `${charge.amount.toFixed(2)} ${charge.currency}` })}</small>}
@@ -180,8 +227,16 @@ const CouponSection = observer(function CouponSection({ controller, symbol }: { 
             <IonIcon icon={close} aria-hidden="true" />
           </button>
         ) : (
-          <IonButton className="filled-button coupon__apply" disabled={controller.isApplyingCoupon} onClick={() => void controller.applyCoupon()}>
-            {controller.isApplyingCoupon ? <IonSpinner name="crescent" className="submit-button__ring" aria-label="Loading" /> : tr('Apply')}
+          <IonButton
+            className="filled-button coupon__apply"
+            disabled={controller.isApplyingCoupon}
+            onClick={() => void controller.applyCoupon()}
+          >
+            {controller.isApplyingCoupon ? (
+              <IonSpinner name="crescent" className="submit-button__ring" aria-label="Loading" />
+            ) : (
+              tr('Apply')
+            )}
           </IonButton>
         )}
       </div>
@@ -190,7 +245,9 @@ const CouponSection = observer(function CouponSection({ controller, symbol }: { 
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
           <div>
             <strong>{tr('Coupon Code Applied!')}</strong>
-            <span>{trParams('coupon_saved_message', { amount: money(symbol, controller.discountAmount), code: controller.appliedCouponCode })}</span>
+            <span>
+              {trParams('coupon_saved_message', { amount: money(symbol, controller.discountAmount), code: controller.appliedCouponCode })}
+            </span>
           </div>
         </div>
       )}
@@ -227,7 +284,9 @@ export const PaymentScreen = observer(function PaymentScreen() {
       <BackHeader titleKey="Checkout" />
       <IonContent className="checkout">
         {controller.isLoading ? (
-          <div className="checkout__loading"><IonSpinner aria-label="Loading" name="crescent" /></div>
+          <div className="checkout__loading">
+            <IonSpinner aria-label="Loading" name="crescent" />
+          </div>
         ) : (
           <div className="checkout__body">
             <SectionTitle titleKey="Shipping Details" />
@@ -237,7 +296,9 @@ export const PaymentScreen = observer(function PaymentScreen() {
               <p className="checkout__none">{tr('No delivery methods available.')}</p>
             ) : (
               <div role="radiogroup" aria-label={tr('Delivery Method')}>
-                {controller.deliveryTypes.map((t) => <DeliveryOption key={t.id} type={t} controller={controller} symbol={symbol} />)}
+                {controller.deliveryTypes.map((t) => (
+                  <DeliveryOption key={t.id} type={t} controller={controller} symbol={symbol} />
+                ))}
               </div>
             )}
             <SectionTitle titleKey="Payment Method" />
@@ -245,7 +306,9 @@ export const PaymentScreen = observer(function PaymentScreen() {
               <p className="checkout__none">{tr('No payment methods available.')}</p>
             ) : (
               <div role="radiogroup" aria-label={tr('Payment Method')}>
-                {controller.paymentMethods.map((m) => <PaymentOption key={m.id} method={m} controller={controller} />)}
+                {controller.paymentMethods.map((m) => (
+                  <PaymentOption key={m.id} method={m} controller={controller} />
+                ))}
               </div>
             )}
             <SectionTitle titleKey="Coupon Code" />
@@ -261,7 +324,11 @@ export const PaymentScreen = observer(function PaymentScreen() {
           <strong>{money(symbol, controller.totalAmount)}</strong>
         </div>
         <IonButton className="filled-button checkout__pay" disabled={controller.isPlacingOrder} onClick={() => void payNow(controller)}>
-          {controller.isPlacingOrder ? <IonSpinner name="crescent" className="submit-button__ring" aria-label="Placing order" /> : tr('Pay Now')}
+          {controller.isPlacingOrder ? (
+            <IonSpinner name="crescent" className="submit-button__ring" aria-label="Placing order" />
+          ) : (
+            tr('Pay Now')
+          )}
         </IonButton>
       </IonFooter>
     </IonPage>

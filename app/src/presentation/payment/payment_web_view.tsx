@@ -52,7 +52,13 @@ function OutsidePageView({ page, finish }: { page: PaymentPage; finish: (r: Paym
         <IonIcon icon={openOutline} aria-hidden="true" />
       </span>
       <p>{tr(blocked ? 'payment_popup_blocked' : 'payment_page_hint')}</p>
-      {opened ? <IonSpinner name="crescent" /> : <IonButton className="filled-button" onClick={open}>{tr('Open payment page')}</IonButton>}
+      {opened ? (
+        <IonSpinner name="crescent" />
+      ) : (
+        <IonButton className="filled-button" onClick={open}>
+          {tr('Open payment page')}
+        </IonButton>
+      )}
     </div>
   );
 }
@@ -86,7 +92,13 @@ export const PaymentWebView = observer(function PaymentWebView() {
       <IonContent className="payment-web-view" scrollY={false}>
         {page && canFrame(page.url) ? (
           <>
-            <NavigatingWebView url={page.url} title={tr('Payment')} onNavigation={onNavigation} onPageStarted={started} onPageFinished={finished} />
+            <NavigatingWebView
+              url={page.url}
+              title={tr('Payment')}
+              onNavigation={onNavigation}
+              onPageStarted={started}
+              onPageFinished={finished}
+            />
             {isLoading && <PageSpinner />}
           </>
         ) : (

@@ -29,17 +29,33 @@ function curatedListScreen(list: CuratedList) {
     const { isLoading, failed, products } = controller;
 
     let body;
-    if (isLoading) body = <div className="empty-state curated__center"><IonSpinner aria-label="Loading" name="crescent" /></div>;
+    if (isLoading)
+      body = (
+        <div className="empty-state curated__center">
+          <IonSpinner aria-label="Loading" name="crescent" />
+        </div>
+      );
     else if (failed)
       body = (
         <div className="empty-state curated__center">
           <IonIcon icon={alertCircleOutline} className="curated__error-icon" aria-hidden="true" />
           <p>{tr(list.failureKey)}</p>
-          <IonButton className="filled-button" onClick={() => void controller.load()}>{tr(list.retryKey)}</IonButton>
+          <IonButton className="filled-button" onClick={() => void controller.load()}>
+            {tr(list.retryKey)}
+          </IonButton>
         </div>
       );
     else if (products.length > 0)
-      body = <ProductGrid products={products} tagPrefix={list.tagPrefix} stagger={40} titleLevel={2} onTap={(p) => openProduct(p, list.tagPrefix)} onAdd={(p) => void addFromCard(p, 'curated')} />;
+      body = (
+        <ProductGrid
+          products={products}
+          tagPrefix={list.tagPrefix}
+          stagger={40}
+          titleLevel={2}
+          onTap={(p) => openProduct(p, list.tagPrefix)}
+          onAdd={(p) => void addFromCard(p, 'curated')}
+        />
+      );
     else
       body = (
         <div className="empty-state curated__center">
@@ -63,18 +79,42 @@ function curatedListScreen(list: CuratedList) {
 }
 
 export const NewArrivalsScreen = curatedListScreen({
-  titleKey: 'New Arrivals', fetch: productsApi.fetchNewArrivals, failurePrefix: 'Error fetching new arrivals: ', failureKey: 'Failed to load new arrivals',
-  retryKey: 'Retry', emptyKey: 'No new arrivals available right now.', emptyIcon: sparklesOutline, tagPrefix: 'new_arrivals',
+  titleKey: 'New Arrivals',
+  fetch: productsApi.fetchNewArrivals,
+  failurePrefix: 'Error fetching new arrivals: ',
+  failureKey: 'Failed to load new arrivals',
+  retryKey: 'Retry',
+  emptyKey: 'No new arrivals available right now.',
+  emptyIcon: sparklesOutline,
+  tagPrefix: 'new_arrivals',
 });
 export const PopularDealsScreen = curatedListScreen({
-  titleKey: 'Popular Deals', fetch: productsApi.fetchPopularDeals, failurePrefix: 'Error fetching popular deals: ', failureKey: 'Failed to load popular deals',
-  retryKey: 'Try Again', emptyKey: 'No popular deals found', emptyIcon: searchOutline, tagPrefix: 'popular_deals',
+  titleKey: 'Popular Deals',
+  fetch: productsApi.fetchPopularDeals,
+  failurePrefix: 'Error fetching popular deals: ',
+  failureKey: 'Failed to load popular deals',
+  retryKey: 'Try Again',
+  emptyKey: 'No popular deals found',
+  emptyIcon: searchOutline,
+  tagPrefix: 'popular_deals',
 });
 export const PremiumProductsScreen = curatedListScreen({
-  titleKey: 'Premium Shop', fetch: productsApi.fetchPremiumProducts, failurePrefix: 'Error fetching premium products: ', failureKey: 'Failed to load premium products',
-  retryKey: 'Retry', emptyKey: 'No premium products available right now.', emptyIcon: ribbonOutline, tagPrefix: 'premium_shop',
+  titleKey: 'Premium Shop',
+  fetch: productsApi.fetchPremiumProducts,
+  failurePrefix: 'Error fetching premium products: ',
+  failureKey: 'Failed to load premium products',
+  retryKey: 'Retry',
+  emptyKey: 'No premium products available right now.',
+  emptyIcon: ribbonOutline,
+  tagPrefix: 'premium_shop',
 });
 export const SpecialOffersScreen = curatedListScreen({
-  titleKey: 'Special Offers', fetch: productsApi.fetchSpecialOffers, failurePrefix: 'Error fetching special offers: ', failureKey: 'Failed to load special offers',
-  retryKey: 'Retry', emptyKey: 'No special offers available right now.', emptyIcon: pricetagOutline, tagPrefix: 'special_offer',
+  titleKey: 'Special Offers',
+  fetch: productsApi.fetchSpecialOffers,
+  failurePrefix: 'Error fetching special offers: ',
+  failureKey: 'Failed to load special offers',
+  retryKey: 'Retry',
+  emptyKey: 'No special offers available right now.',
+  emptyIcon: pricetagOutline,
+  tagPrefix: 'special_offer',
 });

@@ -51,7 +51,13 @@ const AllReviewsSheet = observer(function AllReviewsSheet({ controller }: { cont
         <h2>All Reviews</h2>
         <span>{reviews.length}</span>
       </div>
-      {isLoadingReviews ? <IonSpinner aria-label="Loading" name="crescent" /> : reviews.length === 0 ? <p className="reviews__none">No reviews yet</p> : reviewBoxes(reviews)}
+      {isLoadingReviews ? (
+        <IonSpinner aria-label="Loading" name="crescent" />
+      ) : reviews.length === 0 ? (
+        <p className="reviews__none">No reviews yet</p>
+      ) : (
+        reviewBoxes(reviews)
+      )}
     </div>
   );
 });
@@ -59,13 +65,22 @@ const AllReviewsSheet = observer(function AllReviewsSheet({ controller }: { cont
 /** The first reviews of the product, with a way to see them all. */
 const ProductReviews = observer(function ProductReviews({ controller }: { controller: ProductReviewsController }) {
   const { reviews } = controller;
-  if (controller.isLoadingReviews) return <div className="reviews__loading"><IonSpinner aria-label="Loading" name="crescent" /></div>;
+  if (controller.isLoadingReviews)
+    return (
+      <div className="reviews__loading">
+        <IonSpinner aria-label="Loading" name="crescent" />
+      </div>
+    );
   if (reviews.length === 0) return <p className="reviews__none">No reviews yet</p>;
   return (
     <>
       <div className="reviews__header">
         <h2>{`Reviews (${reviews.length})`}</h2>
-        <IonButton fill="clear" className="reviews__all" onClick={() => void sheets.show(() => <AllReviewsSheet controller={controller} />, ALL_REVIEWS_HEIGHTS)}>
+        <IonButton
+          fill="clear"
+          className="reviews__all"
+          onClick={() => void sheets.show(() => <AllReviewsSheet controller={controller} />, ALL_REVIEWS_HEIGHTS)}
+        >
           See All
         </IonButton>
       </div>
@@ -84,7 +99,9 @@ async function addChosen(args: ProductDetailArgs, quantity: number): Promise<boo
 export const ProductDetailScreen = observer(function ProductDetailScreen() {
   const args = useScreenArgs<ProductDetailArgs>();
   // Each page has its own reviews; the page it replaces gives way to it.
-  const productReviews = useScreenController(ProductReviewsController, () => new ProductReviewsController(args?.product.id ?? ''), { replace: true });
+  const productReviews = useScreenController(ProductReviewsController, () => new ProductReviewsController(args?.product.id ?? ''), {
+    replace: true,
+  });
   const [quantity, setQuantity] = useState(1);
   const symbol = registry.get(SettingsController).currencySymbol;
 
@@ -120,7 +137,9 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
           <button type="button" className="product-page__round" aria-label="Back" onClick={() => navigation.pop()}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
-          <span className="product-page__bar-title" aria-hidden="true">{product.name}</span>
+          <span className="product-page__bar-title" aria-hidden="true">
+            {product.name}
+          </span>
           <FavoriteButton productId={product.id} className="product-page__round product-page__heart" />
         </div>
         <div className="product-page__hero" ref={hero} data-tag={pictureTag(tagPrefix, product.id)}>
@@ -154,7 +173,12 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
                 <IonIcon icon={remove} aria-hidden="true" />
               </button>
               <output aria-label="Quantity">{quantity}</output>
-              <button type="button" className="quantity-card__plus" aria-label="Increase quantity" onClick={() => setQuantity((q) => q + 1)}>
+              <button
+                type="button"
+                className="quantity-card__plus"
+                aria-label="Increase quantity"
+                onClick={() => setQuantity((q) => q + 1)}
+              >
                 <IonIcon icon={add} aria-hidden="true" />
               </button>
             </div>
@@ -166,7 +190,13 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
           {related.length === 0 ? (
             <p className="reviews__none">No related products</p>
           ) : (
-            <ProductRow products={related} tagPrefix={relatedPrefix} height={320} onTap={(p) => openProduct(p, relatedPrefix, { replace: true })} onAdd={(p) => void addFromCard(p, 'related')} />
+            <ProductRow
+              products={related}
+              tagPrefix={relatedPrefix}
+              height={320}
+              onTap={(p) => openProduct(p, relatedPrefix, { replace: true })}
+              onAdd={(p) => void addFromCard(p, 'related')}
+            />
           )}
         </div>
       </IonContent>

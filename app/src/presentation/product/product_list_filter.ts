@@ -11,7 +11,14 @@ export interface ProductListFilter {
   minRating: number;
 }
 
-export const NO_FILTER: ProductListFilter = { sortBy: 'relevance', minPrice: 0, maxPrice: 0, selectedMinPrice: 0, selectedMaxPrice: 0, minRating: 0 };
+export const NO_FILTER: ProductListFilter = {
+  sortBy: 'relevance',
+  minPrice: 0,
+  maxPrice: 0,
+  selectedMinPrice: 0,
+  selectedMaxPrice: 0,
+  minRating: 0,
+};
 
 /** Bounds taken once, from the first list with products: its lowest and highest price as they are. */
 export function withBounds(filter: ProductListFilter, products: readonly Product[]): ProductListFilter {

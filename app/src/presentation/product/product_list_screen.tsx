@@ -21,9 +21,22 @@ export interface ProductListArgs {
   category: Category;
 }
 
-const Body = observer(function Body({ controller, filter, category }: { controller: CategoryProductsController; filter: ProductListFilter; category: Category }) {
+const Body = observer(function Body({
+  controller,
+  filter,
+  category,
+}: {
+  controller: CategoryProductsController;
+  filter: ProductListFilter;
+  category: Category;
+}) {
   const tagPrefix = `category_${category.id}`;
-  if (controller.isLoading) return <div className="empty-state curated__center"><IonSpinner aria-label="Loading" name="crescent" /></div>;
+  if (controller.isLoading)
+    return (
+      <div className="empty-state curated__center">
+        <IonSpinner aria-label="Loading" name="crescent" />
+      </div>
+    );
   if (controller.products.length === 0)
     return (
       <div className="empty-state curated__center">
@@ -67,9 +80,25 @@ export const ProductListScreen = observer(function ProductListScreen() {
     void sheets.show<void>((close) => (
       <SortFilterSheet
         bounds={{ min: filter.minPrice, max: filter.maxPrice }}
-        initial={{ sortBy: filter.sortBy, lowerPrice: filter.selectedMinPrice, upperPrice: filter.selectedMaxPrice, minRating: filter.minRating, categories: new Set() }}
-        onReset={() => reloadWith({ ...filter, sortBy: 'relevance', minRating: 0, selectedMinPrice: filter.minPrice, selectedMaxPrice: filter.maxPrice })}
-        onApply={(c) => reloadWith({ ...filter, sortBy: c.sortBy, selectedMinPrice: c.lowerPrice, selectedMaxPrice: c.upperPrice, minRating: c.minRating })}
+        initial={{
+          sortBy: filter.sortBy,
+          lowerPrice: filter.selectedMinPrice,
+          upperPrice: filter.selectedMaxPrice,
+          minRating: filter.minRating,
+          categories: new Set(),
+        }}
+        onReset={() =>
+          reloadWith({ ...filter, sortBy: 'relevance', minRating: 0, selectedMinPrice: filter.minPrice, selectedMaxPrice: filter.maxPrice })
+        }
+        onApply={(c) =>
+          reloadWith({
+            ...filter,
+            sortBy: c.sortBy,
+            selectedMinPrice: c.lowerPrice,
+            selectedMaxPrice: c.upperPrice,
+            minRating: c.minRating,
+          })
+        }
         close={() => close()}
       />
     ));

@@ -12,7 +12,9 @@ import './profile.css';
 const InfoTile = observer(function InfoTile({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="details__tile">
-      <span className="icon-tile details__tile-icon"><IonIcon icon={icon} aria-hidden="true" /></span>
+      <span className="icon-tile details__tile-icon">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
       <div>
         <strong>{tr(label)}</strong>
         <span>{value === '' ? tr('Not set') : value}</span>

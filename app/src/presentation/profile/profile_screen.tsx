@@ -39,7 +39,9 @@ const ProfileHeader = observer(function ProfileHeader() {
   // The Orders tab of the same frame owns the list and registers it once built; until then the counters read 0.
   const orders = registry.has(OrderController) ? registry.get(OrderController) : undefined;
   const pending = orders?.pendingOrders.length ?? 0;
-  const allOrders = orders ? pending + orders.processingOrders.length + orders.shippedOrders.length + orders.deliveredOrders.length + orders.cancelledOrders.length : 0;
+  const allOrders = orders
+    ? pending + orders.processingOrders.length + orders.shippedOrders.length + orders.deliveredOrders.length + orders.cancelledOrders.length
+    : 0;
   // The tabs hold their loaded pages: a count with further pages to come reads "20+".
   const countText = (count: number, more: boolean) => `${count}${more ? '+' : ''}`;
   const tabs = Object.keys(ORDER_TABS) as OrderTab[];
@@ -49,7 +51,13 @@ const ProfileHeader = observer(function ProfileHeader() {
       <h1 className="profile__name">{auth.displayName}</h1>
       <p className="profile__email">{auth.displayEmail || '\u00a0'}</p>
       <div className="profile__stats">
-        <StatItem label={tr('Orders')} value={countText(allOrders, tabs.some((tab) => orders?.hasMore(tab) === true))} />
+        <StatItem
+          label={tr('Orders')}
+          value={countText(
+            allOrders,
+            tabs.some((tab) => orders?.hasMore(tab) === true),
+          )}
+        />
         <StatItem label={tr('Pending')} value={countText(pending, orders?.hasMore('pending') === true)} />
         <StatItem label={tr('Cart')} value={String(cartLines)} />
       </div>
@@ -86,7 +94,9 @@ interface MenuRowProps {
 const MenuRow = observer(function MenuRow({ icon, title, onTap, isDestructive = false }: MenuRowProps) {
   return (
     <button type="button" className={isDestructive ? 'profile__item profile__item--destructive' : 'profile__item'} onClick={onTap}>
-      <span className="profile__item-icon"><IonIcon icon={icon} aria-hidden="true" /></span>
+      <span className="profile__item-icon">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
       <span className="profile__item-title">{tr(title)}</span>
       <IonIcon icon={chevronForward} className="profile__chevron" aria-hidden="true" />
     </button>
@@ -162,7 +172,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
         <MenuRow icon={personOutline} title="My Profile" onTap={() => void openSignedIn(() => navigation.push('/profile'))} />
         <MenuRow icon={bagHandleOutline} title="My Orders" onTap={() => registry.get(MainController).changeIndex(2)} />
         <MenuRow icon={locationOutline} title="Delivery Address" onTap={() => navigation.push('/addresses')} />
-        <MenuRow icon={cardOutline} title="Payment Methods" onTap={() => toasts.show(tr('Coming Soon'), tr('Payment methods will be available soon'), TOAST_LOOKS.dark)} />
+        <MenuRow
+          icon={cardOutline}
+          title="Payment Methods"
+          onTap={() => toasts.show(tr('Coming Soon'), tr('Payment methods will be available soon'), TOAST_LOOKS.dark)}
+        />
       </MenuSection>
       <MenuSection heading="General">
         <MenuRow icon={notificationsOutline} title="Notifications" onTap={() => navigation.push('/notifications')} />

@@ -1,4 +1,15 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
 import { closeCircle, closeOutline, optionsOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
@@ -54,10 +65,15 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         }}
       />
       {text !== '' && (
-        <button type="button" className="search-field__clear" aria-label="Clear search" onClick={() => {
+        <button
+          type="button"
+          className="search-field__clear"
+          aria-label="Clear search"
+          onClick={() => {
             controller.clearSearch();
             input.current?.focus();
-          }}>
+          }}
+        >
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       )}
@@ -67,7 +83,13 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
 
 const FilterButton = observer(function FilterButton({ controller }: { controller: SearchController }) {
   return (
-    <IonButton fill="clear" color="dark" aria-label="Filter" className="search-filter" onClick={() => void _showFilterBottomSheet(controller)}>
+    <IonButton
+      fill="clear"
+      color="dark"
+      aria-label="Filter"
+      className="search-filter"
+      onClick={() => void _showFilterBottomSheet(controller)}
+    >
       <IonIcon aria-hidden="true" slot="icon-only" icon={optionsOutline} />
       {controller.isFilterApplied && <span className="search-filter__dot" aria-label="Filter applied" />}
     </IonButton>
@@ -87,7 +109,9 @@ const RecentSearches = observer(function RecentSearches({ controller }: { contro
     <section className="search-recent" aria-label={tr('Recent Searches')}>
       <div className="search-recent__head">
         <h2>{tr('Recent Searches')}</h2>
-        <IonButton fill="clear" color="danger" size="small" onClick={() => controller.clearHistory()}>{tr('Clear All')}</IonButton>
+        <IonButton fill="clear" color="danger" size="small" onClick={() => controller.clearHistory()}>
+          {tr('Clear All')}
+        </IonButton>
       </div>
       <ul>
         {controller.recentSearches.map((text) => (
@@ -96,7 +120,12 @@ const RecentSearches = observer(function RecentSearches({ controller }: { contro
               <IonIcon icon={timeOutline} aria-hidden="true" />
               <span>{text}</span>
             </button>
-            <button type="button" className="search-recent__remove" aria-label={`Remove ${text}`} onClick={() => controller.removeRecentSearch(text)}>
+            <button
+              type="button"
+              className="search-recent__remove"
+              aria-label={`Remove ${text}`}
+              onClick={() => controller.removeRecentSearch(text)}
+            >
               <IonIcon icon={closeOutline} aria-hidden="true" />
             </button>
           </li>
@@ -127,7 +156,14 @@ const Body = observer(function Body({ controller }: { controller: SearchControll
     case 'recent':
       return <RecentSearches controller={controller} />;
     case 'results':
-      return <ProductGrid products={controller.searchResults} stagger={30} onTap={(p) => openProduct(p)} onAdd={(p) => void addFromCard(p, 'search')} />;
+      return (
+        <ProductGrid
+          products={controller.searchResults}
+          stagger={30}
+          onTap={(p) => openProduct(p)}
+          onAdd={(p) => void addFromCard(p, 'search')}
+        />
+      );
     case 'empty':
       return <NoResults />;
   }

@@ -31,7 +31,9 @@ const SHELL_HEAD = [
   '  </style>',
   '</head>',
   '<body>',
-].map((line) => `${line}\n`).join('');
+]
+  .map((line) => `${line}\n`)
+  .join('');
 
 const SITE_RELATIVE = ['src="/', "src='/", 'href="/', "href='/"] as const;
 

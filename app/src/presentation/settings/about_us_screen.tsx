@@ -27,7 +27,9 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
       <IonContent className="about" scrollY={false}>
         {errorMessage === undefined ? (
           <>
-            {html !== undefined && <WebView html={html} title={pageTitle ?? tr('About Us')} onPageStarted={started} onPageFinished={finished} />}
+            {html !== undefined && (
+              <WebView html={html} title={pageTitle ?? tr('About Us')} onPageStarted={started} onPageFinished={finished} />
+            )}
             {isLoading && (
               <div className="about__progress">
                 <IonSpinner aria-label="Loading" name="crescent" />

@@ -36,8 +36,18 @@ const ReplyBar = observer(function ReplyBar({ controller }: { controller: Suppor
         value={controller.replyText}
         onIonInput={(e) => controller.setReplyText(String(e.detail.value ?? ''))}
       />
-      <IonButton className="support-reply__send" shape="round" aria-label="Send" disabled={controller.isSending} onClick={() => void controller.sendReply()}>
-        {controller.isSending ? <IonSpinner name="crescent" className="submit-button__ring" aria-label="Sending" /> : <IonIcon aria-hidden="true" slot="icon-only" icon={send} />}
+      <IonButton
+        className="support-reply__send"
+        shape="round"
+        aria-label="Send"
+        disabled={controller.isSending}
+        onClick={() => void controller.sendReply()}
+      >
+        {controller.isSending ? (
+          <IonSpinner name="crescent" className="submit-button__ring" aria-label="Sending" />
+        ) : (
+          <IonIcon aria-hidden="true" slot="icon-only" icon={send} />
+        )}
       </IonButton>
     </IonFooter>
   );
@@ -46,13 +56,22 @@ const ReplyBar = observer(function ReplyBar({ controller }: { controller: Suppor
 /** One ticket's conversation, staff at the left and the shopper at the right, with a reply bar. */
 export function SupportTicketDetailScreen() {
   const args = useScreenArgs<ConversationArgs>();
-  if (!args) return <IonPage><BackHeader titleKey="Support Center" /></IonPage>;
+  if (!args)
+    return (
+      <IonPage>
+        <BackHeader titleKey="Support Center" />
+      </IonPage>
+    );
   return <Conversation args={args} />;
 }
 
 const Conversation = observer(function Conversation({ args }: { args: ConversationArgs }) {
   // A conversation opened while the one before is still leaving takes its place.
-  const controller = useScreenController(SupportConversationController, () => new SupportConversationController(args.ticket, args.messages), { replace: true });
+  const controller = useScreenController(
+    SupportConversationController,
+    () => new SupportConversationController(args.ticket, args.messages),
+    { replace: true },
+  );
   const { ticket } = controller;
   return (
     <IonPage>
@@ -66,7 +85,9 @@ const Conversation = observer(function Conversation({ args }: { args: Conversati
       </div>
       <IonContent className="support-detail" ref={keyboardScrollable}>
         <div className="support-detail__messages">
-          {controller.messages.map((m, i) => <MessageBubble key={i} message={m} />)}
+          {controller.messages.map((m, i) => (
+            <MessageBubble key={i} message={m} />
+          ))}
         </div>
       </IonContent>
       <ReplyBar controller={controller} />

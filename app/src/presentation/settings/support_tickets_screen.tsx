@@ -16,7 +16,9 @@ import { IonTextarea } from '../../platform/toolkit/ionic/textarea';
 function IntroCard() {
   return (
     <section className="support-card support-intro">
-      <span className="icon-disc support-intro__icon"><IonIcon icon={headsetOutline} aria-hidden="true" /></span>
+      <span className="icon-disc support-intro__icon">
+        <IonIcon icon={headsetOutline} aria-hidden="true" />
+      </span>
       <div>
         <h2>{tr('Need help with an order?')}</h2>
         <p>{tr('Create a ticket and our team will get back to you shortly.')}</p>
@@ -66,12 +68,20 @@ const FilterChips = observer(function FilterChips({ controller }: { controller: 
   );
 });
 
-const TicketCard = observer(function TicketCard({ ticket, controller }: { ticket: SupportTicketItem; controller: SupportTicketListController }) {
+const TicketCard = observer(function TicketCard({
+  ticket,
+  controller,
+}: {
+  ticket: SupportTicketItem;
+  controller: SupportTicketListController;
+}) {
   const open = () => void controller.openTicketDetail(ticket);
   const when = ticketDateTime(ticket.lastMessageAt ?? ticket.createdAt);
   return (
     <div className="support-card support-ticket" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
-      <span className="icon-tile support-ticket__icon"><IonIcon icon={headset} aria-hidden="true" /></span>
+      <span className="icon-tile support-ticket__icon">
+        <IonIcon icon={headset} aria-hidden="true" />
+      </span>
       <div className="support-ticket__text">
         <div className="support-ticket__top">
           <strong>{ticket.subject}</strong>
@@ -96,7 +106,13 @@ function EmptyTickets() {
   );
 }
 
-const SupportBody = observer(function SupportBody({ controller, form }: { controller: SupportTicketListController; form: NewTicketController }) {
+const SupportBody = observer(function SupportBody({
+  controller,
+  form,
+}: {
+  controller: SupportTicketListController;
+  form: NewTicketController;
+}) {
   if (controller.isLoading) {
     return (
       <div className="support__loading">
@@ -109,7 +125,11 @@ const SupportBody = observer(function SupportBody({ controller, form }: { contro
     <>
       <IntroCard />
       <CreateTicketCard controller={form} />
-      {controller.errorMessage && <p className="support__error" role="alert">{tr(controller.errorMessage)}</p>}
+      {controller.errorMessage && (
+        <p className="support__error" role="alert">
+          {tr(controller.errorMessage)}
+        </p>
+      )}
       <h2 className="support__heading">{tr('Your Tickets')}</h2>
       <FilterChips controller={controller} />
       {tickets.length === 0 ? <EmptyTickets /> : tickets.map((t) => <TicketCard key={t.id} ticket={t} controller={controller} />)}

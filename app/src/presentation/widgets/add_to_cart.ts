@@ -9,7 +9,6 @@ import { showLoginBottomSheet } from './login_gate_sheets';
 /** Who runs the sequence decides the words, colour and icon of its toast. */
 export type CardOwner = 'home' | 'curated' | 'success' | 'search' | 'category' | 'related';
 
-
 export function addedToast(owner: CardOwner, name: string) {
   const translated = owner === 'home' || owner === 'curated' || owner === 'success' || owner === 'search';
   return {

@@ -4,7 +4,12 @@ import type { ReactNode } from 'react';
 import { tr } from '../../core/localization/tr';
 
 /** A white header bar without shadow: back arrow, centred title, optional actions at the end. */
-export const BackHeader = observer(function BackHeader({ titleKey, title, end, titleClass }: {
+export const BackHeader = observer(function BackHeader({
+  titleKey,
+  title,
+  end,
+  titleClass,
+}: {
   /** The title as a translation key, */
   titleKey?: string;
   /** or as it is shown. */
@@ -18,7 +23,9 @@ export const BackHeader = observer(function BackHeader({ titleKey, title, end, t
         <IonButtons slot="start">
           <IonBackButton defaultHref="/main" text="" color="dark" />
         </IonButtons>
-        <IonTitle role="heading" aria-level={1} className={`ion-text-center ${titleClass ?? ''}`}>{title ?? tr(titleKey ?? '')}</IonTitle>
+        <IonTitle role="heading" aria-level={1} className={`ion-text-center ${titleClass ?? ''}`}>
+          {title ?? tr(titleKey ?? '')}
+        </IonTitle>
         <IonButtons slot="end">{end ?? <span className="back-header__balance" />}</IonButtons>
       </IonToolbar>
     </IonHeader>

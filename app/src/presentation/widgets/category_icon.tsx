@@ -8,5 +8,14 @@ export function CategoryIcon({ category, size = 24 }: { category: Category; size
   const [failedUrl, setFailedUrl] = useState<string>();
   if (category.iconUrl === '' || failedUrl === category.iconUrl)
     return <IonIcon icon={gridOutline} aria-hidden="true" style={{ color: category.color, fontSize: size }} />;
-  return <img src={category.iconUrl} alt="" width={size} height={size} style={{ objectFit: 'contain' }} onError={() => setFailedUrl(category.iconUrl)} />;
+  return (
+    <img
+      src={category.iconUrl}
+      alt=""
+      width={size}
+      height={size}
+      style={{ objectFit: 'contain' }}
+      onError={() => setFailedUrl(category.iconUrl)}
+    />
+  );
 }

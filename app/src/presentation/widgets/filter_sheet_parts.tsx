@@ -8,7 +8,12 @@ import { IonRange } from '../../platform/toolkit/ionic/range';
 /** A selectable pill; its label is a translation key. */
 export function FilterChip({ label, isSelected, onTap }: { label: string; isSelected: boolean; onTap: () => void }) {
   return (
-    <button type="button" className={isSelected ? 'filter-chip filter-chip--selected' : 'filter-chip'} aria-pressed={isSelected} onClick={onTap}>
+    <button
+      type="button"
+      className={isSelected ? 'filter-chip filter-chip--selected' : 'filter-chip'}
+      aria-pressed={isSelected}
+      onClick={onTap}
+    >
       {isSelected && <IonIcon icon={checkmark} aria-hidden="true" />}
       {tr(label)}
     </button>
@@ -16,7 +21,15 @@ export function FilterChip({ label, isSelected, onTap }: { label: string; isSele
 }
 
 /** One pill per sort key, exactly one selected. */
-export function SortChips({ sorts, selected, onSelect }: { sorts: ReadonlyArray<readonly [label: string, key: string]>; selected: string; onSelect: (key: string) => void }) {
+export function SortChips({
+  sorts,
+  selected,
+  onSelect,
+}: {
+  sorts: ReadonlyArray<readonly [label: string, key: string]>;
+  selected: string;
+  onSelect: (key: string) => void;
+}) {
   return (
     <>
       <h3>{tr('Sort by')}</h3>
@@ -46,14 +59,25 @@ export function SheetTitle({ icon, close }: { icon?: ReactNode; close: () => voi
 export function SheetActions({ onReset, onApply }: { onReset: () => void; onApply: () => void }) {
   return (
     <div className="filter-sheet__actions">
-      <IonButton fill="outline" className="filter-sheet__reset" onClick={onReset}>{tr('Reset')}</IonButton>
-      <IonButton className="filled-button" onClick={onApply}>{tr('Apply Filters')}</IonButton>
+      <IonButton fill="outline" className="filter-sheet__reset" onClick={onReset}>
+        {tr('Reset')}
+      </IonButton>
+      <IonButton className="filled-button" onClick={onApply}>
+        {tr('Apply Filters')}
+      </IonButton>
     </div>
   );
 }
 
 /** A two-thumb price slider; the pins show `format` of each thumb's value. */
-export function PriceRange({ lower, upper, step, value, onChange, format }: {
+export function PriceRange({
+  lower,
+  upper,
+  step,
+  value,
+  onChange,
+  format,
+}: {
   lower: number;
   upper: number;
   /** Undefined: the thumbs move freely. */

@@ -16,7 +16,8 @@ export interface FormFieldProps {
   icon?: string;
   type?: 'text' | 'email' | 'tel' | 'password';
   inputMode?: 'text' | 'email' | 'tel' | 'numeric';
-  autocomplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'tel' | 'street-address' | 'address-level2' | 'postal-code' | 'off';
+  autocomplete?:
+    'email' | 'current-password' | 'new-password' | 'name' | 'tel' | 'street-address' | 'address-level2' | 'postal-code' | 'off';
   filled?: boolean;
 }
 
@@ -56,7 +57,17 @@ export const FormField = observer(function FormField(props: FormFieldProps) {
 });
 
 /** A full-width brand-green button that shows a small white ring in place of its label while busy. */
-export function SubmitButton({ busy, onClick, children, busyLabel }: { busy: boolean; onClick: () => void; children: ReactNode; busyLabel?: ReactNode }) {
+export function SubmitButton({
+  busy,
+  onClick,
+  children,
+  busyLabel,
+}: {
+  busy: boolean;
+  onClick: () => void;
+  children: ReactNode;
+  busyLabel?: ReactNode;
+}) {
   return (
     <IonButton expand="block" className="filled-button submit-button" disabled={busy} onClick={onClick}>
       {busy ? (

@@ -19,7 +19,13 @@ export function SearchButton() {
 export const CartButton = observer(function CartButton() {
   const lines = registry.get(CartController).items.length;
   return (
-    <IonButton fill="clear" color="dark" aria-label={lines >= 1 ? `Cart ${lines}` : 'Cart'} className="header-cart" onClick={() => navigation.push('/cart')}>
+    <IonButton
+      fill="clear"
+      color="dark"
+      aria-label={lines >= 1 ? `Cart ${lines}` : 'Cart'}
+      className="header-cart"
+      onClick={() => navigation.push('/cart')}
+    >
       <IonIcon aria-hidden="true" slot="icon-only" icon={cartOutline} />
       {lines >= 1 && <span className="header-cart__badge">{lines}</span>}
     </IonButton>

@@ -11,13 +11,19 @@ import './sign_in.css';
 // The login gate's two sheets, fetched when a shopper who is not signed in first meets the gate.
 
 export function GoogleMark() {
-  return <span className="auth__g" aria-hidden="true">G</span>;
+  return (
+    <span className="auth__g" aria-hidden="true">
+      G
+    </span>
+  );
 }
 
 function SheetHeader({ icon, titleKey, onClose }: { icon: string; titleKey: string; onClose: () => void }) {
   return (
     <div className="auth-sheet__header">
-      <span className="auth__badge auth__badge--small"><IonIcon icon={icon} aria-hidden="true" /></span>
+      <span className="auth__badge auth__badge--small">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
       <h2>{tr(titleKey)}</h2>
       <IonButton fill="clear" className="auth-sheet__close" aria-label="Close" onClick={onClose}>
         <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
@@ -32,8 +38,12 @@ const GateSheet = observer(function GateSheet({ close }: { close: (choice?: Gate
       <SheetHeader icon={basket} titleKey="Welcome" onClose={() => close()} />
       <p className="auth__lead">{tr('Login or create an account to continue')}</p>
       <div className="auth-sheet__perks">
-        <p><IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" /> {tr('Secure login to protect your account')}</p>
-        <p><IonIcon icon={busOutline} aria-hidden="true" /> {tr('Save address and track your orders easily')}</p>
+        <p>
+          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" /> {tr('Secure login to protect your account')}
+        </p>
+        <p>
+          <IonIcon icon={busOutline} aria-hidden="true" /> {tr('Save address and track your orders easily')}
+        </p>
       </div>
       <IonButton expand="block" className="filled-button auth__button" onClick={() => close('login')}>
         <IonIcon aria-hidden="true" slot="start" icon={logInOutline} />
@@ -61,17 +71,38 @@ const LoginFormSheet = observer(function LoginFormSheet({ close }: { close: (sig
     <div className="auth-sheet">
       <SheetHeader icon={lockClosed} titleKey="Sign In" onClose={() => close(false)} />
       <p className="auth__lead">{tr('Login to place your order, track status and manage your cart')}</p>
-      <FormField labelKey="Email" type="email" inputMode="email" autocomplete="email" value={form.email} onChange={form.setEmail} errorKey={form.errors.email} />
-      <FormField labelKey="Password" type="password" autocomplete="current-password" value={form.password} onChange={form.setPassword} errorKey={form.errors.password} />
-      <SubmitButton busy={form.isLoading} onClick={() => void form.submit()}>{tr('Continue')}</SubmitButton>
-      <div className="auth__divider"><span>{tr('Or continue with')}</span></div>
+      <FormField
+        labelKey="Email"
+        type="email"
+        inputMode="email"
+        autocomplete="email"
+        value={form.email}
+        onChange={form.setEmail}
+        errorKey={form.errors.email}
+      />
+      <FormField
+        labelKey="Password"
+        type="password"
+        autocomplete="current-password"
+        value={form.password}
+        onChange={form.setPassword}
+        errorKey={form.errors.password}
+      />
+      <SubmitButton busy={form.isLoading} onClick={() => void form.submit()}>
+        {tr('Continue')}
+      </SubmitButton>
+      <div className="auth__divider">
+        <span>{tr('Or continue with')}</span>
+      </div>
       <IonButton expand="block" fill="outline" className="auth__button auth__button--google" onClick={() => leaveFor('/login')}>
         <GoogleMark />
         {tr('Continue with Google')}
       </IonButton>
       <p className="auth__switch">
         {tr("Don't have an account?")}{' '}
-        <button type="button" className="auth__link" onClick={() => leaveFor('/register')}>{tr('Sign Up')}</button>
+        <button type="button" className="auth__link" onClick={() => leaveFor('/register')}>
+          {tr('Sign Up')}
+        </button>
       </p>
     </div>
   );

@@ -5,7 +5,17 @@ import { isPictureLoaded } from '../../platform/startup/picture_preload';
 import './network_image.css';
 
 /** A picture from the network: a small ring while it loads, a crossed-out picture when it fails. */
-export function NetworkImage({ src, alt, fit = 'contain', className }: { src: string; alt: string; fit?: 'contain' | 'cover'; className?: string }) {
+export function NetworkImage({
+  src,
+  alt,
+  fit = 'contain',
+  className,
+}: {
+  src: string;
+  alt: string;
+  fit?: 'contain' | 'cover';
+  className?: string;
+}) {
   // A picture fetched ahead (Home's first ones, during the splash) shows without waiting for its load event.
   const fresh = isPictureLoaded(src) ? 'done' : 'loading';
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: fresh });

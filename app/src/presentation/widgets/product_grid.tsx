@@ -6,7 +6,14 @@ import { gridShape } from './product_numbers';
 import { useElementWidth } from './use_element_width';
 
 /** Product cards in as many columns as the width allows, each card filling its cell. */
-export const ProductGrid = observer(function ProductGrid({ products, tagPrefix, onTap, onAdd, stagger = 100, titleLevel }: {
+export const ProductGrid = observer(function ProductGrid({
+  products,
+  tagPrefix,
+  onTap,
+  onAdd,
+  stagger = 100,
+  titleLevel,
+}: {
   products: readonly Product[];
   tagPrefix?: string;
   onTap: (product: Product) => void;
@@ -23,7 +30,13 @@ export const ProductGrid = observer(function ProductGrid({ products, tagPrefix, 
     <div ref={grid} className="product-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
       {products.map((product, i) => (
         <div key={product.id} style={{ aspectRatio: String(aspect), animationDelay: `${Math.min(i, 12) * stagger}ms` }}>
-          <ProductCard product={product} tagPrefix={tagPrefix} onTap={() => onTap(product)} onAddToCart={() => onAdd(product)} titleLevel={titleLevel} />
+          <ProductCard
+            product={product}
+            tagPrefix={tagPrefix}
+            onTap={() => onTap(product)}
+            onAddToCart={() => onAdd(product)}
+            titleLevel={titleLevel}
+          />
         </div>
       ))}
     </div>

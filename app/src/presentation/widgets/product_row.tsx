@@ -18,7 +18,11 @@ export interface ProductRowProps {
 /** A horizontally scrolling row of product cards, starting in line with the section titles. */
 export function ProductRow({ products, tagPrefix, onTap, onAdd, cardWidth = 180, gap = 16, height = 280, peek = true }: ProductRowProps) {
   return (
-    <div className={peek ? 'product-row product-row--peek' : 'product-row'} role="list" style={{ height, gap, ['--row-card-width' as string]: `${cardWidth}px`, ['--row-gap' as string]: `${gap}px` }}>
+    <div
+      className={peek ? 'product-row product-row--peek' : 'product-row'}
+      role="list"
+      style={{ height, gap, ['--row-card-width' as string]: `${cardWidth}px`, ['--row-gap' as string]: `${gap}px` }}
+    >
       {products.map((p) => (
         <div key={p.id} className="product-row__slot" role="listitem">
           <ProductCard product={p} tagPrefix={tagPrefix} onTap={() => onTap(p)} onAddToCart={() => onAdd(p)} />

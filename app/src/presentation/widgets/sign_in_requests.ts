@@ -34,7 +34,11 @@ function shown(outcome: SignInOutcome, { failedTitle, fallbackKey, unreachableKe
 
 export async function submitLogin(email: string, password: string): Promise<boolean> {
   const outcome = await registry.get(AuthService).signIn(email, password);
-  return shown(outcome, { failedTitle: 'Login Failed', fallbackKey: 'Unable to login', unreachableKey: 'Please check your email and password and try again' });
+  return shown(outcome, {
+    failedTitle: 'Login Failed',
+    fallbackKey: 'Unable to login',
+    unreachableKey: 'Please check your email and password and try again',
+  });
 }
 
 export async function submitRegistration(name: string, email: string, password: string): Promise<boolean> {

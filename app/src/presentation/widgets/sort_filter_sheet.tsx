@@ -22,7 +22,14 @@ export function ratingLabel(value: number): string {
  * Sort, price range, minimum rating and, when there are any, categories, over working copies of the
  * shopper's choice; nothing leaves the sheet until Apply.
  */
-export function SortFilterSheet({ bounds, initial, categories = [], onReset, onApply, close }: {
+export function SortFilterSheet({
+  bounds,
+  initial,
+  categories = [],
+  onReset,
+  onApply,
+  close,
+}: {
   bounds: { min: number; max: number };
   initial: SortFilterChoice;
   /** The category pills' names; none shows no category section. */

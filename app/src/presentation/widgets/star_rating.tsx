@@ -8,7 +8,9 @@ export function StarRating({ rating, size = 13 }: { rating: number; size?: numbe
       {[0, 1, 2, 3, 4].map((i) => (
         <span key={i} className="stars__star" style={{ width: size, height: size, fontSize: size, lineHeight: `${size}px` }}>
           ★
-          <span className="stars__fill" style={{ width: `${Math.min(1, Math.max(0, value - i)) * 100}%` }}>★</span>
+          <span className="stars__fill" style={{ width: `${Math.min(1, Math.max(0, value - i)) * 100}%` }}>
+            ★
+          </span>
         </span>
       ))}
     </span>

@@ -4,7 +4,12 @@ import type { ReactNode } from 'react';
 import { tr } from '../../core/localization/tr';
 
 /** A tab's own header bar over its scrolling body. */
-export const TabPage = observer(function TabPage({ titleKey, end, scrollY = true, children }: {
+export const TabPage = observer(function TabPage({
+  titleKey,
+  end,
+  scrollY = true,
+  children,
+}: {
   titleKey: string;
   /** Buttons at the end of the header bar. */
   end?: ReactNode;

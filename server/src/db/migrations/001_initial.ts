@@ -205,9 +205,25 @@ export async function up(db: Db): Promise<void> {
 
 export async function down(db: Db): Promise<void> {
   const tables = [
-    'pages', 'ticket_messages', 'tickets', 'addresses', 'payments', 'order_items', 'orders', 'coupons',
-    'payment_methods', 'delivery_types', 'settings', 'flash_sale_products', 'flash_sales', 'banners',
-    'reviews', 'products', 'categories', 'sessions', 'users',
+    'pages',
+    'ticket_messages',
+    'tickets',
+    'addresses',
+    'payments',
+    'order_items',
+    'orders',
+    'coupons',
+    'payment_methods',
+    'delivery_types',
+    'settings',
+    'flash_sale_products',
+    'flash_sales',
+    'banners',
+    'reviews',
+    'products',
+    'categories',
+    'sessions',
+    'users',
   ];
   for (const table of tables) await db.schema.dropTable(table).execute();
 }

@@ -7,10 +7,14 @@ import { isPostgres } from '../engine';
 type Db = Kysely<unknown>;
 
 const bumpOrderUsers = (rows: string) => `update users set orders_version = orders_version + 1 where id in (${rows})`;
-const bumpItemUser = (row: string) => `update users set orders_version = orders_version + 1 where id = (select user_id from orders where id = ${row}.order_id)`;
+const bumpItemUser = (row: string) =>
+  `update users set orders_version = orders_version + 1 where id = (select user_id from orders where id = ${row}.order_id)`;
 
 export async function up(db: Db): Promise<void> {
-  await db.schema.alterTable('users').addColumn('orders_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('orders_version', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   if (isPostgres(db)) {
     await sql`
       create function bump_orders_version() returns trigger language plpgsql as $$
@@ -47,7 +51,8 @@ const sqliteTriggers: Array<[name: string, when: string, body: string]> = [
 
 export async function down(db: Db): Promise<void> {
   if (isPostgres(db)) {
-    for (const table of ['orders', 'order_items']) await sql`drop trigger if exists ${sql.id(`${table}_version`)} on ${sql.id(table)}`.execute(db);
+    for (const table of ['orders', 'order_items'])
+      await sql`drop trigger if exists ${sql.id(`${table}_version`)} on ${sql.id(table)}`.execute(db);
     await sql`drop function if exists bump_orders_version()`.execute(db);
   } else {
     for (const [name] of sqliteTriggers) await sql`drop trigger if exists ${sql.id(name)}`.execute(db);

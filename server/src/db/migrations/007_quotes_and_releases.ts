@@ -41,11 +41,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema.alterTable('coupons').addColumn('max_uses_total', 'integer').execute();
   await db.schema.alterTable('coupons').addColumn('max_uses_per_shopper', 'integer').execute();
-  await db.schema.alterTable('coupons').addColumn('uses', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('coupons')
+    .addColumn('uses', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const column of ['uses', 'max_uses_per_shopper', 'max_uses_total']) await db.schema.alterTable('coupons').dropColumn(column).execute();
+  for (const column of ['uses', 'max_uses_per_shopper', 'max_uses_total'])
+    await db.schema.alterTable('coupons').dropColumn(column).execute();
   await db.schema.alterTable('orders').dropColumn('request_hash').execute();
   await db.schema.dropIndex('payments_unbound').execute();
   await db.schema.dropIndex('payments_quote').execute();

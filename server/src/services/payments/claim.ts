@@ -18,11 +18,19 @@ export const UNVERIFIED = 'We could not verify the payment for this order';
  * nothing is captured for an order that would be refused. Runs before the order's transaction: a
  * provider's reply is never awaited while it is open.
  */
-export async function claimPayment(db: StoreDb, provider: PaymentProvider, claim: PaymentClaim, log: FastifyBaseLogger): Promise<PaymentRow> {
+export async function claimPayment(
+  db: StoreDb,
+  provider: PaymentProvider,
+  claim: PaymentClaim,
+  log: FastifyBaseLogger,
+): Promise<PaymentRow> {
   const payment = await provider.findCandidate(db, claim);
   if (!payment) throw new Refused(UNVERIFIED);
   if (payment.amount_cents !== claim.charge.cents || payment.currency !== claim.charge.currency) {
-    log.info({ paymentId: payment.id, paid: [payment.amount_cents, payment.currency], order: [claim.charge.cents, claim.charge.currency] }, 'Payment does not match the order');
+    log.info(
+      { paymentId: payment.id, paid: [payment.amount_cents, payment.currency], order: [claim.charge.cents, claim.charge.currency] },
+      'Payment does not match the order',
+    );
     throw new Refused(UNVERIFIED);
   }
   if (!(await provider.confirm(payment, log))) throw new Refused(UNVERIFIED);

@@ -48,7 +48,8 @@ export async function initiatePayment(context: InitiationContext, request: Initi
   if (isExpired(quote, new Date())) throw new Conflict(QUOTE_GONE);
   if (method.id !== quote.payment_method_id) throw new Refused('This payment method is not the one of your order');
   const currency = request.currency.toUpperCase();
-  const asQuoted = (cents === quote.total_cents && currency === quote.currency) || (cents === quote.charge_cents && currency === quote.charge_currency);
+  const asQuoted =
+    (cents === quote.total_cents && currency === quote.currency) || (cents === quote.charge_cents && currency === quote.charge_currency);
   if (!asQuoted) throw new Refused('This amount is not the total of your order');
   const paid = await findUnusedSuccess(db, userId, quote.id);
   if (paid) return { already_paid: true, transaction_id: paid.provider_ref };

@@ -1,7 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type { ProviderSettings } from '../../config';
 import { findByReference, type PaymentProvider, recordPayment, reportedMatches } from './provider';
-import { at, callProvider, centsToDecimal, decimalToCents, isJsonObject, type ProviderReply, ProviderUnavailable, refusedByProvider, textAt } from './provider_http';
+import {
+  at,
+  callProvider,
+  centsToDecimal,
+  decimalToCents,
+  isJsonObject,
+  type ProviderReply,
+  ProviderUnavailable,
+  refusedByProvider,
+  textAt,
+} from './provider_http';
 
 /** Where PayPal sends the shopper back; the markers are what the client's web view watches for. */
 export const PAYPAL_RETURN_PATH = '/payments/paypal/return';
@@ -71,7 +81,12 @@ export function paypalProvider(settings: ProviderSettings): PaymentProvider {
         '/v2/checkout/orders',
         {
           intent: 'CAPTURE',
-          purchase_units: [{ custom_id: request.quote.id, amount: { currency_code: request.quote.charge_currency, value: centsToDecimal(request.quote.charge_cents) } }],
+          purchase_units: [
+            {
+              custom_id: request.quote.id,
+              amount: { currency_code: request.quote.charge_currency, value: centsToDecimal(request.quote.charge_cents) },
+            },
+          ],
           payment_source: {
             paypal: {
               experience_context: {
@@ -125,7 +140,8 @@ export function paypalProvider(settings: ProviderSettings): PaymentProvider {
       const captureId = textAt(capture, 'id');
       if (captureId === undefined || textAt(capture, 'status') !== 'COMPLETED') return;
       const reply = await call('POST', `/v2/payments/captures/${encodeURIComponent(captureId)}/refund`, {}, `release-${payment.id}`);
-      if (reply.status !== 200 && reply.status !== 201) throw new ProviderUnavailable('PayPal', `did not refund payment ${payment.id} (${reply.status})`);
+      if (reply.status !== 200 && reply.status !== 201)
+        throw new ProviderUnavailable('PayPal', `did not refund payment ${payment.id} (${reply.status})`);
     },
   };
 }

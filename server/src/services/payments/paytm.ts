@@ -53,7 +53,11 @@ export function paytmProvider(settings: ProviderSettings, mid: string): PaymentP
         return false;
       }
       // Paytm takes rupees only: the amount is checked, the currency is the one recorded for it.
-      return reportedMatches(payment, { amountCents: decimalToCents(at(reply.body, 'body', 'txnAmount')), currency: payment.currency }, log);
+      return reportedMatches(
+        payment,
+        { amountCents: decimalToCents(at(reply.body, 'body', 'txnAmount')), currency: payment.currency },
+        log,
+      );
     },
 
     // Only a transaction that went through has anything to refund; the refund is keyed by this payment.

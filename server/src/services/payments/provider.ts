@@ -42,12 +42,7 @@ export interface PaymentProvider {
   release(payment: PaymentRow, log: FastifyBaseLogger): Promise<void>;
 }
 
-export async function recordPayment(
-  request: Initiation,
-  provider: OnlinePaymentType,
-  providerRef: string,
-  secret: string,
-): Promise<void> {
+export async function recordPayment(request: Initiation, provider: OnlinePaymentType, providerRef: string, secret: string): Promise<void> {
   await request.db
     .insertInto('payments')
     .values({
@@ -149,7 +144,12 @@ export function reportedMatches(
   const same = reported.amountCents === payment.amount_cents && reported.currency?.toUpperCase() === payment.currency;
   if (!same) {
     log.warn(
-      { provider: payment.provider, paymentId: payment.id, recorded: [payment.amount_cents, payment.currency], reported: [reported.amountCents, reported.currency] },
+      {
+        provider: payment.provider,
+        paymentId: payment.id,
+        recorded: [payment.amount_cents, payment.currency],
+        reported: [reported.amountCents, reported.currency],
+      },
       'Payment differs from what was recorded',
     );
   }

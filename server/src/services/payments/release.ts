@@ -13,7 +13,13 @@ type Releasable = 'succeeded' | 'created' | 'releasing';
  * payment's idempotency key; a provider that fails puts the payment back as it was, to be tried
  * again by the sweep. Says whether this call released it.
  */
-export async function releasePayment(db: StoreDb, providers: PaymentProviders, payment: PaymentRow, reason: string, log: FastifyBaseLogger): Promise<boolean> {
+export async function releasePayment(
+  db: StoreDb,
+  providers: PaymentProviders,
+  payment: PaymentRow,
+  reason: string,
+  log: FastifyBaseLogger,
+): Promise<boolean> {
   const from = payment.status;
   if (!isOnlineType(payment.provider) || (from !== 'succeeded' && from !== 'created' && from !== 'releasing')) return false;
   const startedAt = new Date().toISOString();
@@ -32,13 +38,27 @@ export async function releasePayment(db: StoreDb, providers: PaymentProviders, p
     const back: Releasable = from === 'releasing' ? 'succeeded' : from;
     await db
       .updateTable('payments')
-      .set({ status: back, released_at: null, settled_at: back === 'succeeded' ? (payment.settled_at ?? payment.created_at) : payment.settled_at })
-      .where('id', '=', payment.id).where('released_at', '=', startedAt).execute();
+      .set({
+        status: back,
+        released_at: null,
+        settled_at: back === 'succeeded' ? (payment.settled_at ?? payment.created_at) : payment.settled_at,
+      })
+      .where('id', '=', payment.id)
+      .where('released_at', '=', startedAt)
+      .execute();
     log.error({ err: error, paymentId: payment.id }, 'Payment could not be released; the sweep tries again');
     return false;
   }
-  await db.updateTable('payments').set({ status: 'released', released_at: new Date().toISOString() }).where('id', '=', payment.id).where('released_at', '=', startedAt).execute();
-  log.warn({ paymentId: payment.id, provider: payment.provider, amount: [payment.amount_cents, payment.currency], reason }, 'Payment released');
+  await db
+    .updateTable('payments')
+    .set({ status: 'released', released_at: new Date().toISOString() })
+    .where('id', '=', payment.id)
+    .where('released_at', '=', startedAt)
+    .execute();
+  log.warn(
+    { paymentId: payment.id, provider: payment.provider, amount: [payment.amount_cents, payment.currency], reason },
+    'Payment released',
+  );
   return true;
 }
 
@@ -52,7 +72,13 @@ export interface SweepSettings {
  * Releases every payment left without its order for longer than allowed: succeeded ones, releases
  * that stopped half-way, and (with real providers) ones the shopper may have paid without telling the store.
  */
-export async function releaseForgottenPayments(db: StoreDb, providers: PaymentProviders, settings: SweepSettings, log: FastifyBaseLogger, now = new Date()): Promise<number> {
+export async function releaseForgottenPayments(
+  db: StoreDb,
+  providers: PaymentProviders,
+  settings: SweepSettings,
+  log: FastifyBaseLogger,
+  now = new Date(),
+): Promise<number> {
   const cutoff = new Date(now.getTime() - settings.releaseAfterMinutes * 60_000).toISOString();
   const forgotten = await db
     .selectFrom('payments')
@@ -73,6 +99,9 @@ export async function releaseForgottenPayments(db: StoreDb, providers: PaymentPr
     if (await releasePayment(db, providers, payment, 'left without an order', log)) released += 1;
   }
   // Quotes a day past their end are no longer asked for.
-  await db.deleteFrom('quotes').where('expires_at', '<', new Date(now.getTime() - 86_400_000).toISOString()).execute();
+  await db
+    .deleteFrom('quotes')
+    .where('expires_at', '<', new Date(now.getTime() - 86_400_000).toISOString())
+    .execute();
   return released;
 }

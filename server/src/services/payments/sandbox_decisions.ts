@@ -25,7 +25,13 @@ export async function sandboxPaymentAmount(db: StoreDb, provider: RedirectProvid
 }
 
 /** Records the shopper's decision on a sandbox payment page. */
-export async function decideSandboxPayment(db: StoreDb, provider: RedirectProvider, reference: string, secret: string, decision: 'approve' | 'cancel'): Promise<void> {
+export async function decideSandboxPayment(
+  db: StoreDb,
+  provider: RedirectProvider,
+  reference: string,
+  secret: string,
+  decision: 'approve' | 'cancel',
+): Promise<void> {
   const payment = await openPayment(db, provider, reference, secret);
   await settlePayment(db, payment.id, decision === 'approve' ? 'succeeded' : 'cancelled');
 }

@@ -60,7 +60,12 @@ export interface CardConfirmation extends CardDetails {
 }
 
 /** The sandbox's card step: judges the test card for the shopper's own open card payment and settles it. */
-export async function confirmSandboxCard(db: StoreDb, userId: number, card: CardConfirmation, now = new Date()): Promise<{ id: string; status: 'succeeded' }> {
+export async function confirmSandboxCard(
+  db: StoreDb,
+  userId: number,
+  card: CardConfirmation,
+  now = new Date(),
+): Promise<{ id: string; status: 'succeeded' }> {
   const parsed = parseClientSecret(card.clientSecret);
   const payment = parsed && (await findOpenBySecret(db, 'stripe', parsed.intentId, parsed.secret));
   if (!payment || payment.user_id !== userId) throw new NotFound('Payment not found');

@@ -63,7 +63,8 @@ export function stripeProvider(settings: ProviderSettings, publishableKey: strin
       const path = `/v1/payment_intents/${encodeURIComponent(payment.provider_ref)}`;
       const intent = await call('GET', path);
       const status = textAt(intent.body, 'status');
-      if (intent.status !== 200 || status === undefined) throw new ProviderUnavailable('Stripe', `could not read payment ${payment.id} (${intent.status})`);
+      if (intent.status !== 200 || status === undefined)
+        throw new ProviderUnavailable('Stripe', `could not read payment ${payment.id} (${intent.status})`);
       if (status === 'canceled') return;
       const reply =
         status === 'succeeded'

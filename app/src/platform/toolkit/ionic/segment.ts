@@ -3,5 +3,7 @@ import { defineCustomElement as defineButton, IonSegmentButton as ButtonElement 
 import type { IonSegment as Segment, IonSegmentButton as SegmentButton } from '@ionic/react';
 import { ionComponent } from './component';
 
-export const IonSegment = /*@__PURE__*/ ionComponent<typeof Segment>('ion-segment', SegmentElement, defineSegment, { onIonChange: 'ionChange' });
+export const IonSegment = /*@__PURE__*/ ionComponent<typeof Segment>('ion-segment', SegmentElement, defineSegment, {
+  onIonChange: 'ionChange',
+});
 export const IonSegmentButton = /*@__PURE__*/ ionComponent<typeof SegmentButton>('ion-segment-button', ButtonElement, defineButton);
