@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
 import type { ApiResult } from '../data/api/call';
+import { fetchNewArrivals, fetchPopularDeals, fetchPremiumProducts, fetchSpecialOffers } from '../data/api/products';
 import type { Product } from '../data/models/product_model';
 
 export interface CuratedListSource {
@@ -8,6 +9,14 @@ export interface CuratedListSource {
   /** The debug log's prefix for a failed load. */
   failurePrefix: string;
 }
+
+/** The four curated lists a screen can show. */
+export const CURATED_LISTS = {
+  newArrivals: { fetch: fetchNewArrivals, failurePrefix: 'Error fetching new arrivals: ' },
+  popularDeals: { fetch: fetchPopularDeals, failurePrefix: 'Error fetching popular deals: ' },
+  premiumProducts: { fetch: fetchPremiumProducts, failurePrefix: 'Error fetching premium products: ' },
+  specialOffers: { fetch: fetchSpecialOffers, failurePrefix: 'Error fetching special offers: ' },
+} satisfies Record<string, CuratedListSource>;
 
 /**
  * One curated product list, loaded when its screen opens. Every load's reply is taken in turn, so

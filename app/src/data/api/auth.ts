@@ -34,7 +34,8 @@ export function logout(): Promise<ApiResult<true>> {
 
 /** The store's answer to a deletion, and whether it deleted: a 200 whose "status" is "success". */
 export interface DeletionReply {
-  body: JsonMap;
+  /** The store's answer as sent, for the screen's message. */
+  answer: JsonMap;
   deleted: boolean;
 }
 
@@ -44,7 +45,7 @@ export function deleteAccount(): Promise<ApiResult<DeletionReply>> {
     (api) => api.post('/user/delete'),
     (reply) => {
       if (!isJsonMap(reply.body)) throw new ParseError('The store sent an unreadable reply');
-      return { body: { ...reply.body }, deleted: successBody(reply, { only200: true }) !== undefined };
+      return { answer: { ...reply.body }, deleted: successBody(reply, { only200: true }) !== undefined };
     },
   );
 }

@@ -168,7 +168,7 @@ export class AuthService {
     const result = await authApi.deleteAccount();
     if (!result.ok) return { status: 'error', message: failureText(result.problem.cause) };
     if (result.value.deleted) await this.clearAuthData('account_deleted');
-    return result.value.body;
+    return result.value.answer;
   }
 
   async completeIntro(): Promise<void> {

@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, pricetagOutline, ribbonOutline, searchOutline, sparklesOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { CuratedListController, type CuratedListSource } from '../../controllers/curated_list_controller';
+import { CURATED_LISTS, CuratedListController, type CuratedListSource } from '../../controllers/curated_list_controller';
 import { tr } from '../../core/localization/tr';
-import * as productsApi from '../../data/api/products';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';
@@ -80,8 +79,7 @@ function curatedListScreen(list: CuratedList) {
 
 export const NewArrivalsScreen = curatedListScreen({
   titleKey: 'New Arrivals',
-  fetch: productsApi.fetchNewArrivals,
-  failurePrefix: 'Error fetching new arrivals: ',
+  ...CURATED_LISTS.newArrivals,
   failureKey: 'Failed to load new arrivals',
   retryKey: 'Retry',
   emptyKey: 'No new arrivals available right now.',
@@ -90,8 +88,7 @@ export const NewArrivalsScreen = curatedListScreen({
 });
 export const PopularDealsScreen = curatedListScreen({
   titleKey: 'Popular Deals',
-  fetch: productsApi.fetchPopularDeals,
-  failurePrefix: 'Error fetching popular deals: ',
+  ...CURATED_LISTS.popularDeals,
   failureKey: 'Failed to load popular deals',
   retryKey: 'Try Again',
   emptyKey: 'No popular deals found',
@@ -100,8 +97,7 @@ export const PopularDealsScreen = curatedListScreen({
 });
 export const PremiumProductsScreen = curatedListScreen({
   titleKey: 'Premium Shop',
-  fetch: productsApi.fetchPremiumProducts,
-  failurePrefix: 'Error fetching premium products: ',
+  ...CURATED_LISTS.premiumProducts,
   failureKey: 'Failed to load premium products',
   retryKey: 'Retry',
   emptyKey: 'No premium products available right now.',
@@ -110,8 +106,7 @@ export const PremiumProductsScreen = curatedListScreen({
 });
 export const SpecialOffersScreen = curatedListScreen({
   titleKey: 'Special Offers',
-  fetch: productsApi.fetchSpecialOffers,
-  failurePrefix: 'Error fetching special offers: ',
+  ...CURATED_LISTS.specialOffers,
   failureKey: 'Failed to load special offers',
   retryKey: 'Retry',
   emptyKey: 'No special offers available right now.',
