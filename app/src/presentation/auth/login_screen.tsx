@@ -3,7 +3,7 @@ import { basket } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/tr';
 import { navigation } from '../../platform/toolkit/navigation';
-import { FormField } from '../widgets/form_field';
+import { SignInFields } from '../widgets/sign_in_fields';
 import { GoogleMark } from '../widgets/login_gate_views';
 import { useSignInForm } from '../widgets/sign_in_form';
 import '../widgets/sign_in.css';
@@ -20,25 +20,7 @@ export const LoginScreen = observer(function LoginScreen() {
           </span>
           <h1 className="auth__heading">{tr('Welcome Back!')}</h1>
           <p className="auth__lead">{tr('Sign in to continue your shopping')}</p>
-          <FormField
-            labelKey="Email"
-            hintKey="Enter your email"
-            type="email"
-            inputMode="email"
-            autocomplete="email"
-            value={form.email}
-            onChange={form.setEmail}
-            errorKey={form.errors.email}
-          />
-          <FormField
-            labelKey="Password"
-            hintKey="Enter your password"
-            type="password"
-            autocomplete="current-password"
-            value={form.password}
-            onChange={form.setPassword}
-            errorKey={form.errors.password}
-          />
+          <SignInFields form={form} withHints />
           <div className="auth__forgot">
             <IonButton fill="clear" size="small">
               {tr('Forgot Password?')}

@@ -3,7 +3,8 @@ import { basket, busOutline, closeOutline, lockClosed, logInOutline, personAddOu
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/tr';
 import { navigation } from '../../platform/toolkit/navigation';
-import { FormField, SubmitButton } from './form_field';
+import { SubmitButton } from './form_field';
+import { SignInFields } from './sign_in_fields';
 import type { GateChoice, GateViews } from './login_gate_sheets';
 import { useSignInForm } from './sign_in_form';
 import './sign_in.css';
@@ -71,23 +72,7 @@ const LoginFormSheet = observer(function LoginFormSheet({ close }: { close: (sig
     <div className="auth-sheet">
       <SheetHeader icon={lockClosed} titleKey="Sign In" onClose={() => close(false)} />
       <p className="auth__lead">{tr('Login to place your order, track status and manage your cart')}</p>
-      <FormField
-        labelKey="Email"
-        type="email"
-        inputMode="email"
-        autocomplete="email"
-        value={form.email}
-        onChange={form.setEmail}
-        errorKey={form.errors.email}
-      />
-      <FormField
-        labelKey="Password"
-        type="password"
-        autocomplete="current-password"
-        value={form.password}
-        onChange={form.setPassword}
-        errorKey={form.errors.password}
-      />
+      <SignInFields form={form} />
       <SubmitButton busy={form.isLoading} onClick={() => void form.submit()}>
         {tr('Continue')}
       </SubmitButton>
