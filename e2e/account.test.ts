@@ -108,10 +108,16 @@ test('switching to Bangla relabels the interface at once, and back to English', 
   await expect(tabBar(page).getByRole('button', { name: 'হোম' })).toBeVisible();
   await expectAccessible(page);
   await expect(page.getByText('অ্যাপের ভাষা বাংলা করা হয়েছে')).toBeHidden();
+  // The tabs kept alive are relabelled too, down to Home's section headers.
+  await openTab(page, 'হোম');
+  await expect(page.getByRole('heading', { name: 'ক্যাটাগরি অনুযায়ী কেনাকাটা' })).toBeVisible();
+  await openTab(page, 'প্রোফাইল');
 
   await page.getByRole('button', { name: 'ভাষা' }).click();
   await page.getByRole('button', { name: 'ইংরেজি' }).click();
   await expect(tabBar(page).getByRole('button', { name: 'Home' })).toBeVisible();
+  await openTab(page, 'Home');
+  await expect(page.getByRole('heading', { name: 'Shop By Category' })).toBeVisible();
   await page.reload();
   await expect(tabBar(page).getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 8000 });
 });

@@ -18,9 +18,9 @@ const TYPES = ['Home', 'Office', 'Other'] as const;
 const FIELDS = ['name', 'phone', 'street', 'city', 'zip'] as const;
 type Field = (typeof FIELDS)[number];
 
-function SectionTitle({ text }: { text: string }) {
+const SectionTitle = observer(function SectionTitle({ text }: { text: string }) {
   return <h2 className="address-form__section">{tr(text)}</h2>;
-}
+});
 
 export const AddAddressScreen = observer(function AddAddressScreen() {
   // Leaving by the back arrow ends the address list's wait with no result.

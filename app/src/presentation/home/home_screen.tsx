@@ -71,7 +71,7 @@ async function _showFilterBottomSheet(): Promise<void> {
   await sheets.show<void>((close) => <FilterSheet home={home()} close={() => close()} />);
 }
 
-function HomeSearchBar() {
+const HomeSearchBar = observer(function HomeSearchBar() {
   return (
     <div className="home-search">
       <p className="home-search__caption">{tr('What are you looking for today?')}</p>
@@ -90,10 +90,10 @@ function HomeSearchBar() {
       </div>
     </div>
   );
-}
+});
 
 /** A section's heading with its View All link. */
-function SectionHeader({ title, onViewAll }: { title: string; onViewAll: () => void }) {
+const SectionHeader = observer(function SectionHeader({ title, onViewAll }: { title: string; onViewAll: () => void }) {
   return (
     <div className="home-section">
       <h2>{tr(title)}</h2>
@@ -103,7 +103,7 @@ function SectionHeader({ title, onViewAll }: { title: string; onViewAll: () => v
       </button>
     </div>
   );
-}
+});
 
 const BannerCarousel = observer(function BannerCarousel({ controller }: { controller: HomeController }) {
   const track = useRef<HTMLDivElement>(null);
@@ -176,14 +176,14 @@ const CategoryStrip = observer(function CategoryStrip({ controller }: { controll
   );
 });
 
-function TimerBox({ value, label }: { value: string; label: string }) {
+const TimerBox = observer(function TimerBox({ value, label }: { value: string; label: string }) {
   return (
     <div className="flash-box">
       <strong>{value}</strong>
       <span>{tr(label)}</span>
     </div>
   );
-}
+});
 
 const FlashSaleBlock = observer(function FlashSaleBlock({ controller }: { controller: HomeController }) {
   const first = controller.flashSaleProducts[0]!;

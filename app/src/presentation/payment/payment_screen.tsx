@@ -25,14 +25,14 @@ export function taxLabelPercent(taxPercentage: number): string {
   return String(Math.floor(taxPercentage + 0.5));
 }
 
-function SectionTitle({ titleKey }: { titleKey: string }) {
+const SectionTitle = observer(function SectionTitle({ titleKey }: { titleKey: string }) {
   return (
     <h2 className="checkout__section">
       <span aria-hidden="true" />
       {tr(titleKey)}
     </h2>
   );
-}
+});
 
 const ADDRESS_FIELDS: ReadonlyArray<{
   label: string;

@@ -24,7 +24,7 @@ function useFinish(): (result: PaymentPageResult) => void {
 }
 
 /** A provider's own page, which cannot be framed: a popup in the browser, the in-app browser on a phone. */
-function OutsidePageView({ page, finish }: { page: PaymentPage; finish: (r: PaymentPageResult) => void }) {
+const OutsidePageView = observer(function OutsidePageView({ page, finish }: { page: PaymentPage; finish: (r: PaymentPageResult) => void }) {
   const native = Capacitor.isNativePlatform();
   const [blocked, setBlocked] = useState(false);
   const [opened, setOpened] = useState<OutsidePage>();
@@ -61,7 +61,7 @@ function OutsidePageView({ page, finish }: { page: PaymentPage; finish: (r: Paym
       )}
     </div>
   );
-}
+});
 
 function PageSpinner() {
   return (

@@ -135,7 +135,7 @@ const RecentSearches = observer(function RecentSearches({ controller }: { contro
   );
 });
 
-function NoResults() {
+const NoResults = observer(function NoResults() {
   return (
     <div className="empty-state search-empty">
       <IonIcon icon={searchOutline} aria-hidden="true" />
@@ -143,7 +143,7 @@ function NoResults() {
       <p>{tr('Try searching for something else')}</p>
     </div>
   );
-}
+});
 
 const Body = observer(function Body({ controller }: { controller: SearchController }) {
   switch (controller.view) {

@@ -13,7 +13,7 @@ import { ticketDateTime } from './ticket_time';
 import './support.css';
 import { IonTextarea } from '../../platform/toolkit/ionic/textarea';
 
-function IntroCard() {
+const IntroCard = observer(function IntroCard() {
   return (
     <section className="support-card support-intro">
       <span className="icon-disc support-intro__icon">
@@ -25,7 +25,7 @@ function IntroCard() {
       </div>
     </section>
   );
-}
+});
 
 const CreateTicketCard = observer(function CreateTicketCard({ controller }: { controller: NewTicketController }) {
   return (
@@ -96,7 +96,7 @@ const TicketCard = observer(function TicketCard({
   );
 });
 
-function EmptyTickets() {
+const EmptyTickets = observer(function EmptyTickets() {
   return (
     <section className="support-card support-empty">
       <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
@@ -104,7 +104,7 @@ function EmptyTickets() {
       <p>{tr('Create a new ticket using the form above or adjust your filters.')}</p>
     </section>
   );
-}
+});
 
 const SupportBody = observer(function SupportBody({
   controller,

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, closeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -6,7 +7,15 @@ import './filter_sheet.css';
 import { IonRange } from '../../platform/toolkit/ionic/range';
 
 /** A selectable pill; its label is a translation key. */
-export function FilterChip({ label, isSelected, onTap }: { label: string; isSelected: boolean; onTap: () => void }) {
+export const FilterChip = observer(function FilterChip({
+  label,
+  isSelected,
+  onTap,
+}: {
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -18,10 +27,10 @@ export function FilterChip({ label, isSelected, onTap }: { label: string; isSele
       {tr(label)}
     </button>
   );
-}
+});
 
 /** One pill per sort key, exactly one selected. */
-export function SortChips({
+export const SortChips = observer(function SortChips({
   sorts,
   selected,
   onSelect,
@@ -40,10 +49,10 @@ export function SortChips({
       </div>
     </>
   );
-}
+});
 
 /** The sheet's title row with its close button; `icon` sits before the title. */
-export function SheetTitle({ icon, close }: { icon?: ReactNode; close: () => void }) {
+export const SheetTitle = observer(function SheetTitle({ icon, close }: { icon?: ReactNode; close: () => void }) {
   return (
     <div className="filter-sheet__title">
       {icon}
@@ -53,10 +62,10 @@ export function SheetTitle({ icon, close }: { icon?: ReactNode; close: () => voi
       </IonButton>
     </div>
   );
-}
+});
 
 /** "Reset" (outlined) and "Apply Filters" (filled) side by side. */
-export function SheetActions({ onReset, onApply }: { onReset: () => void; onApply: () => void }) {
+export const SheetActions = observer(function SheetActions({ onReset, onApply }: { onReset: () => void; onApply: () => void }) {
   return (
     <div className="filter-sheet__actions">
       <IonButton fill="outline" className="filter-sheet__reset" onClick={onReset}>
@@ -67,10 +76,10 @@ export function SheetActions({ onReset, onApply }: { onReset: () => void; onAppl
       </IonButton>
     </div>
   );
-}
+});
 
 /** A two-thumb price slider; the pins show `format` of each thumb's value. */
-export function PriceRange({
+export const PriceRange = observer(function PriceRange({
   lower,
   upper,
   step,
@@ -105,4 +114,4 @@ export function PriceRange({
       />
     </>
   );
-}
+});

@@ -19,7 +19,7 @@ export function GoogleMark() {
   );
 }
 
-function SheetHeader({ icon, titleKey, onClose }: { icon: string; titleKey: string; onClose: () => void }) {
+const SheetHeader = observer(function SheetHeader({ icon, titleKey, onClose }: { icon: string; titleKey: string; onClose: () => void }) {
   return (
     <div className="auth-sheet__header">
       <span className="auth__badge auth__badge--small">
@@ -31,7 +31,7 @@ function SheetHeader({ icon, titleKey, onClose }: { icon: string; titleKey: stri
       </IonButton>
     </div>
   );
-}
+});
 
 const GateSheet = observer(function GateSheet({ close }: { close: (choice?: GateChoice) => void }) {
   return (

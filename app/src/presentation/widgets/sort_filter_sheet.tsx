@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { SortFilterChoice } from '../../controllers/product_filter';
 import { tr } from '../../core/localization/tr';
@@ -22,7 +23,7 @@ export function ratingLabel(value: number): string {
  * Sort, price range, minimum rating and, when there are any, categories, over working copies of the
  * shopper's choice; nothing leaves the sheet until Apply.
  */
-export function SortFilterSheet({
+export const SortFilterSheet = observer(function SortFilterSheet({
   bounds,
   initial,
   categories = [],
@@ -106,4 +107,4 @@ export function SortFilterSheet({
       />
     </div>
   );
-}
+});
