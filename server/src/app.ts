@@ -6,7 +6,7 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance, type RawServerD
 import type { StoreConfig } from './config';
 import type { StoreDb } from './db/database';
 import { registerAuth } from './plugins/auth';
-import { registerClient } from './plugins/client';
+import { registerAdminConsole, registerClient } from './plugins/client';
 import { registerCompression } from './plugins/compression';
 import { sweepForgottenPayments } from './plugins/payment_sweep';
 import { inputError } from './plugins/input_errors';
@@ -165,6 +165,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   );
   await app.register(mediaRoutes());
   if (config.payments === 'sandbox') await app.register(sandboxProviderPages(deps));
+  await registerAdminConsole(app, config.adminDir);
   await registerClient(app, config.clientDir);
   return app;
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
 import { DEMO_STAFF_EMAIL } from '../src/db/seed';
@@ -265,5 +268,34 @@ describe('staff management', () => {
     expect((await call(store.app, 'GET', '/api/admin/orders', { token: packer })).statusCode).toBe(401);
     const audit = (await call(store.app, 'GET', '/api/admin/audit', { token: owner })).body.data.map((e: { action: string }) => e.action);
     expect(audit.slice(0, 2)).toEqual(['staff.remove', 'staff.add']);
+  });
+});
+
+describe('the console', () => {
+  it('answers 404 at /admin without its build, not the shopper client', async () => {
+    for (const url of ['/admin', '/admin/orders/1']) expect((await store.app.inject({ url })).statusCode).toBe(404);
+  });
+
+  it('is served from its build at /admin, its pages falling back to its index.html under the same headers as the client', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-admin-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Console</title>');
+    fs.writeFileSync(path.join(dir, 'assets', 'console-1.js'), 'export {};');
+    const served = await testStore({ ADMIN_DIR: dir });
+    try {
+      for (const url of ['/admin', '/admin/', '/admin/orders/12']) {
+        const res = await served.app.inject({ url });
+        expect(res.statusCode).toBe(200);
+        expect(res.body).toContain('<title>Console</title>');
+        expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+        expect(res.headers['x-frame-options']).toBe('DENY');
+      }
+      const script = await served.app.inject({ url: '/admin/assets/console-1.js' });
+      expect(script.headers['cache-control']).toContain('immutable');
+      expect((await served.app.inject({ url: '/admin/missing.js' })).statusCode).toBe(404);
+    } finally {
+      await served.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
