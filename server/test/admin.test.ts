@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -295,6 +296,34 @@ describe('the console', () => {
       expect((await served.app.inject({ url: '/admin/missing.js' })).statusCode).toBe(404);
     } finally {
       await served.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('add-staff', () => {
+  it('adds an account with the password read from stdin, and refuses what the store refuses', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-staff-'));
+    const run = (args: string[], input: string) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'src/add_staff.ts', ...args], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        input,
+        encoding: 'utf8',
+        env: { ...process.env, DATABASE_FILE: path.join(dir, 'store.db'), DATABASE_URL: '' },
+      });
+    try {
+      const cases: Array<[string[], string, number, string]> = [
+        [['--email', 'Boss@Shop.example', '--role', 'owner'], 'long-enough\n', 0, 'Added owner boss@shop.example'],
+        [['--email', 'boss@shop.example', '--role', 'staff'], 'long-enough\n', 1, 'A staff account with this e-mail already exists'],
+        [['--email', 'new@shop.example', '--role', 'staff'], 'short\n', 1, 'Password must be at least 8 characters'],
+        [['--email', 'new@shop.example', '--role', 'chief'], 'long-enough\n', 2, 'Usage: npm run add-staff'],
+      ];
+      for (const [args, input, status, text] of cases) {
+        const result = run(args, input);
+        expect(result.status).toBe(status);
+        expect(result.stdout + result.stderr).toContain(text);
+      }
+    } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
