@@ -113,7 +113,7 @@ describe('order status changes', () => {
     const lost = a.statusCode === 409 ? a : b;
     const won = a.statusCode === 200 ? a : b;
     expect(lost.body.message).toBe(`This order was changed meanwhile: it is now ${won.body.data.status}. Reload it and try again`);
-    expect(won.body.data.history).toHaveLength(1);
+    expect(won.body.data.history.map((h: { from_status: string | null }) => h.from_status)).toEqual([null, 'pending']);
     const notes = await store.db.selectFrom('notifications').selectAll().where('text_key', 'like', 'order_%').execute();
     const mine = notes.filter((n) => JSON.parse(n.params).orderId === won.body.data.order_number);
     expect(mine).toHaveLength(1);
