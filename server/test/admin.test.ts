@@ -8,7 +8,7 @@ import { DEMO_STAFF_EMAIL } from '../src/db/seed';
 import { changeOrderStatus } from '../src/services/admin_orders';
 import { ORDER_STATUSES, allowedTransitions } from '../src/services/order_transitions';
 import { paymentProviders, type PaymentProviders } from '../src/services/payments';
-import { call, checkoutContent, newShopper, signIn, testStore, type TestStore } from './helpers';
+import { call, checkoutContent, newShopper, sharedStores, signIn, testStore, type TestStore } from './helpers';
 
 let store: TestStore;
 let owner: string;
@@ -119,6 +119,36 @@ describe('order status changes', () => {
     expect(mine).toHaveLength(1);
     // The shopper sees the new status.
     expect((await call(store.app, 'GET', `/api/orders/${id}`, { token: shopper.token })).body.data.status).toBe(won.body.data.status);
+  });
+
+  it('lets one of two server processes win when their staff move one order at once', async () => {
+    const stores = await sharedStores(2, { AUTH_RATE_LIMIT: '1000' });
+    try {
+      const [a, b] = stores as [TestStore, TestStore];
+      const shopper = await newShopper(a);
+      const placed = await call(a.app, 'POST', '/api/orders', {
+        token: shopper.token,
+        body: { ...checkoutContent(1), payment_status: 'pending' },
+      });
+      const login = async (s: TestStore) =>
+        (await call(s.app, 'POST', '/api/admin/login', { body: { email: DEMO_STAFF_EMAIL, password: s.config.demoStaffPassword } })).body
+          .data.token as string;
+      const [tokenA, tokenB] = [await login(a), await login(b)];
+      const url = `/api/admin/orders/${placed.body.data.id}/status`;
+      const replies = await Promise.all([
+        call(a.app, 'POST', url, { token: tokenA, body: { from: 'pending', to: 'processing' } }),
+        call(b.app, 'POST', url, { token: tokenB, body: { from: 'pending', to: 'cancelled' } }),
+      ]);
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+      const history = await a.db
+        .selectFrom('order_status_changes')
+        .select('to_status')
+        .where('order_id', '=', placed.body.data.id)
+        .execute();
+      expect(history).toHaveLength(2);
+    } finally {
+      for (const s of stores) await s.close();
+    }
   });
 
   it('answers 404 for an unknown order and 400 for a bad date', async () => {
