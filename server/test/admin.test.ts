@@ -217,11 +217,21 @@ describe('refunds', () => {
     });
     const again = await call(store.app, 'POST', `/api/admin/orders/${id}/refund/retry`, { token: owner });
     expect(again).toMatchObject({ statusCode: 422, body: { message: 'This order has no failed refund to retry' } });
+    // A refund its process left pending is retried once it has stalled, not while it may still be running.
+    await store.db.updateTable('refunds').set({ status: 'pending' }).where('order_id', '=', id).execute();
+    expect((await call(store.app, 'POST', `/api/admin/orders/${id}/refund/retry`, { token: owner })).statusCode).toBe(422);
+    await store.db
+      .updateTable('refunds')
+      .set({ updated_at: new Date(Date.now() - 11 * 60_000).toISOString() })
+      .where('order_id', '=', id)
+      .execute();
+    const stalled = await call(store.app, 'POST', `/api/admin/orders/${id}/refund/retry`, { token: owner });
+    expect(stalled.body.data.refund).toMatchObject({ status: 'succeeded', attempts: 3 });
     const audit = await call(store.app, 'GET', '/api/admin/audit?per_page=100', { token: owner });
     const outcomes = audit.body.data.filter(
       (e: { action: string; target_id: number }) => e.action === 'order.refund' && e.target_id === id,
     );
-    expect(outcomes.map((e: { details: { outcome: string } }) => e.details.outcome)).toEqual(['succeeded', 'failed']);
+    expect(outcomes.map((e: { details: { outcome: string } }) => e.details.outcome)).toEqual(['succeeded', 'succeeded', 'failed']);
   });
 
   it('gives a coupon use back on cancel, and refunds nothing for an order paid on delivery', async () => {
