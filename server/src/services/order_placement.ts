@@ -150,6 +150,7 @@ async function insertOrder(trx: StoreDb, { orderNumber, userId, body, priced, pa
       tax_cents: figures.taxCents,
       discount_cents: figures.discountCents,
       total_cents: figures.totalCents,
+      currency: priced.currency,
       coupon_code: priced.couponCode,
       notes: body.notes?.trim() ?? '',
       transaction_id: payment?.provider_ref ?? null,
@@ -176,6 +177,10 @@ async function insertOrder(trx: StoreDb, { orderNumber, userId, body, priced, pa
         total_cents: l.priceCents * l.quantity,
       })),
     )
+    .execute();
+  await trx
+    .insertInto('order_status_changes')
+    .values({ order_id: id, from_status: null, to_status: 'pending', staff_id: null, note: null, created_at: now.toISOString() })
     .execute();
   if (payment) await bindPayment(trx, payment, id);
   return id;
