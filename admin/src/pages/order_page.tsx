@@ -129,12 +129,14 @@ const OrderView = observer(function OrderView({ store, order }: { store: OrderSt
                 [order.coupon_code === null ? 'Discount' : `Discount (${order.coupon_code})`, -order.discount_cents],
                 ['Total', order.total_cents],
               ] as const
-            ).map(([label, cents]) => (
-              <tr key={label}>
-                <td colSpan={3}>{label}</td>
-                <td className="number">{money(cents)}</td>
-              </tr>
-            ))}
+            )
+              .filter(([label, cents]) => cents !== 0 || label === 'Total')
+              .map(([label, cents]) => (
+                <tr key={label}>
+                  <td colSpan={3}>{label}</td>
+                  <td className="number">{money(cents)}</td>
+                </tr>
+              ))}
           </tfoot>
         </table>
       </section>
