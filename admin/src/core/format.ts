@@ -21,3 +21,10 @@ export function labelOf(code: string): string {
   const words = code.replace(/[._]/g, ' ');
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
+
+/** The details of an audit entry as one line ("From: processing · To: shipped"). */
+export function detailsText(details: Readonly<Record<string, unknown>>): string {
+  return Object.entries(details)
+    .map(([key, value]) => `${labelOf(key)}: ${typeof value === 'string' ? value : JSON.stringify(value)}`)
+    .join(' · ');
+}

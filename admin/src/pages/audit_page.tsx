@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { dateTimeText, labelOf } from '../core/format';
+import { dateTimeText, detailsText, labelOf } from '../core/format';
 import { createAuditLog } from '../stores/audit_store';
 import { useConsoleStores, usePageStore } from './console_stores';
 import { Pager } from './widgets/pager';
@@ -31,9 +31,7 @@ const AuditPage = observer(function AuditPage() {
               <td>
                 {labelOf(entry.target_type)} {entry.target_id ?? ''}
               </td>
-              <td>
-                <code>{JSON.stringify(entry.details)}</code>
-              </td>
+              <td>{detailsText(entry.details)}</td>
             </tr>
           ))}
         </tbody>
