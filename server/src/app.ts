@@ -6,7 +6,7 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance, type RawServerD
 import type { StoreConfig } from './config';
 import type { StoreDb } from './db/database';
 import { registerAuth } from './plugins/auth';
-import { registerClient } from './plugins/client';
+import { registerAdminConsole, registerClient } from './plugins/client';
 import { registerCompression } from './plugins/compression';
 import { sweepForgottenPayments } from './plugins/payment_sweep';
 import { inputError } from './plugins/input_errors';
@@ -15,8 +15,13 @@ import { cacheReplies, storeCache } from './plugins/reply_cache';
 import { DebugRequestLog, requestForLog } from './plugins/request_log';
 import { databaseRateLimitStore } from './plugins/rate_limit_store';
 import { registerSecurityHeaders } from './plugins/security_headers';
+import { registerStaffAuth, requireStaff } from './plugins/staff_auth';
 import { registerTextInput } from './plugins/text_input';
 import { addressRoutes } from './routes/addresses';
+import { adminOrderRoutes } from './routes/admin_orders';
+import { adminSessionRoutes } from './routes/admin_session';
+import { adminStaffRoutes } from './routes/admin_staff';
+import { adminSupportRoutes } from './routes/admin_support';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { checkoutRoutes } from './routes/checkout';
@@ -31,6 +36,7 @@ import { supportRoutes } from './routes/support';
 import { attemptCounter } from './services/attempts';
 import { CouponTries } from './services/coupon_tries';
 import { TooManyAttempts } from './services/errors';
+import { isCalendarDay } from './services/store_time';
 import { paymentProviders } from './services/payments';
 import { SessionMemory } from './services/session_memory';
 import type { SessionUser } from './services/sessions';
@@ -49,7 +55,12 @@ function secureServer(tls: StoreConfig['tls']) {
 }
 
 /** The formats of request texts that schemas name. */
-const textFormats: Record<string, TextFormat> = { id: { test: isIdText }, 'id-list': { test: isIdListText }, ...pagingFormats };
+const textFormats: Record<string, TextFormat> = {
+  id: { test: isIdText },
+  'id-list': { test: isIdListText },
+  day: { test: isCalendarDay, rule: 'a day as YYYY-MM-DD' },
+  ...pagingFormats,
+};
 
 export async function buildApp({ config, db, logger }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -90,6 +101,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     perAccount: config.sessionsPerAccount,
     memory: new SessionMemory<SessionUser>(config.sessionMemoryMs),
   });
+  registerStaffAuth(app);
   registerTextInput(app);
   await registerSecurityHeaders(app, {
     corsOrigins: config.corsOrigins,
@@ -124,6 +136,23 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
       await api.register(orderRoutes(deps, providers, couponTries));
       await api.register(addressRoutes(deps));
       await api.register(supportRoutes(deps));
+      await api.register(
+        async (admin) => {
+          // Staff replies are never kept by a browser or a proxy.
+          admin.addHook('onSend', (_request, reply, payload, done) => {
+            reply.header('cache-control', 'no-store');
+            done(null, payload);
+          });
+          await admin.register(adminSessionRoutes(deps));
+          await admin.register(async (signedIn) => {
+            signedIn.addHook('onRequest', requireStaff(db));
+            await signedIn.register(adminOrderRoutes(deps, providers));
+            await signedIn.register(adminSupportRoutes(deps));
+            await signedIn.register(adminStaffRoutes(deps));
+          });
+        },
+        { prefix: '/admin' },
+      );
       // No path under /api falls through to the client's pages.
       api.route({
         method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -136,6 +165,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   );
   await app.register(mediaRoutes());
   if (config.payments === 'sandbox') await app.register(sandboxProviderPages(deps));
+  await registerAdminConsole(app, config.adminDir);
   await registerClient(app, config.clientDir);
   return app;
 }

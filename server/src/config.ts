@@ -32,6 +32,8 @@ export interface StoreConfig {
   payments: PaymentsMode;
   /** Built client served at "/"; missing folder means API only. */
   clientDir: string;
+  /** Built operator's console served at "/admin"; missing folder: /admin is unknown. */
+  adminDir: string;
   /** Origin used in absolute links (pictures, payment pages); unset: the request's own if its host is allowed or loopback. */
   publicUrl: string | undefined;
   /** Hosts besides loopback ones a request may name for links when PUBLIC_URL is unset ("name" or "name:port"). */
@@ -59,6 +61,14 @@ export interface StoreConfig {
   providers: ProviderSettings;
   demoShopperEmail: string;
   demoShopperPassword: string;
+  /** Password of the demo store's owner (staff@verdalo.shop). */
+  demoStaffPassword: string;
+  /** IANA time zone the console shows and filters dates in. */
+  storeTimezone: string;
+  /** Hours a staff session lives from sign-in. */
+  staffSessionTtlHours: number;
+  /** Staff sign-in attempts per address and minute. */
+  adminLoginRateLimit: number;
   /** Days a session lives without use; use renews it. */
   sessionTtlDays: number;
   /** Sessions one account keeps; the least recently used beyond this end at sign-in. */
@@ -117,6 +127,16 @@ function origin(value: string | undefined, fallback: string, name: string): stri
   const text = (value || fallback).replace(/\/+$/, '');
   if (!/^https?:\/\/[^/?#\s]+$/.test(text)) throw new Error(`${name} must be an origin such as https://host, got "${text}"`);
   return text;
+}
+
+function timeZone(value: string | undefined): string {
+  const zone = value || 'UTC';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`STORE_TIMEZONE must be an IANA time zone such as Europe/Madrid, got "${zone}"`);
+  }
+  return zone;
 }
 
 function paymentsMode(value: string | undefined): PaymentsMode {
@@ -189,6 +209,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
     rateLimitStore: rateLimitStore(env.RATE_LIMIT_STORE, url !== undefined),
     payments,
     clientDir: path.resolve(env.CLIENT_DIR || path.join(serverRoot, '..', 'app', 'dist')),
+    adminDir: path.resolve(env.ADMIN_DIR || path.join(serverRoot, '..', 'admin', 'dist')),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     allowedHosts: hostList(env.ALLOWED_HOSTS),
     logLevel: env.LOG_LEVEL || 'info',
@@ -206,6 +227,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
     providers: providerSettings(env, payments),
     demoShopperEmail: env.DEMO_SHOPPER_EMAIL || 'demo@verdalo.shop',
     demoShopperPassword: env.DEMO_SHOPPER_PASSWORD || 'verdalo-demo',
+    demoStaffPassword: env.DEMO_STAFF_PASSWORD || 'verdalo-staff',
+    storeTimezone: timeZone(env.STORE_TIMEZONE),
+    staffSessionTtlHours: atLeastOne(env.STAFF_SESSION_TTL_HOURS, 12, 'STAFF_SESSION_TTL_HOURS'),
+    adminLoginRateLimit: whole(env.ADMIN_LOGIN_RATE_LIMIT, 10, 'ADMIN_LOGIN_RATE_LIMIT'),
     sessionTtlDays: atLeastOne(env.SESSION_TTL_DAYS, 90, 'SESSION_TTL_DAYS'),
     sessionsPerAccount: atLeastOne(env.SESSIONS_PER_ACCOUNT, 20, 'SESSIONS_PER_ACCOUNT'),
     sessionMemoryMs: whole(env.SESSION_MEMORY_MS, 2_000, 'SESSION_MEMORY_MS'),

@@ -4,7 +4,7 @@ import type { StoreConfig } from './config';
 import { type DatabaseTarget, migrateToLatest, openDatabase, type StoreDb, storeMigrator } from './db/database';
 import { seedWhenEmpty } from './db/seed';
 
-type StoreTarget = DatabaseTarget & Pick<StoreConfig, 'demoShopperEmail' | 'demoShopperPassword'>;
+type StoreTarget = DatabaseTarget & Pick<StoreConfig, 'demoShopperEmail' | 'demoShopperPassword' | 'demoStaffPassword'>;
 
 /** Opens the store's database, migrates it and seeds the demo store when it is new. */
 export async function openStore(config: StoreTarget): Promise<StoreDb> {
@@ -15,6 +15,7 @@ export async function openStore(config: StoreTarget): Promise<StoreDb> {
       now: new Date(),
       demoShopperEmail: config.demoShopperEmail,
       demoShopperPassword: config.demoShopperPassword,
+      demoStaffPassword: config.demoStaffPassword,
     });
   } catch (error) {
     await db.destroy();

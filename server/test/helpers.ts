@@ -46,7 +46,7 @@ export interface TestStore {
 }
 
 async function startStore(database: FreshDatabase, env: NodeJS.ProcessEnv, closed: () => Promise<void>): Promise<TestStore> {
-  const config = loadConfig({ CLIENT_DIR: '/nonexistent', ORDER_RATE_LIMIT: '1000', ...database.env, ...env });
+  const config = loadConfig({ CLIENT_DIR: '/nonexistent', ADMIN_DIR: '/nonexistent', ORDER_RATE_LIMIT: '1000', ...database.env, ...env });
   if (database.env.DATABASE_FILE === ':memory:') config.databaseFile = ':memory:';
   const db = await openStore(config);
   const app = await buildApp({ config, db, logger: false });

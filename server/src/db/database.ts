@@ -19,6 +19,7 @@ import * as readIndexes from './migrations/004_read_indexes';
 import * as rateLimits from './migrations/005_rate_limits';
 import * as ordersVersion from './migrations/006_orders_version';
 import * as quotesAndReleases from './migrations/007_quotes_and_releases';
+import * as staffConsole from './migrations/008_staff_console';
 import { isPostgres } from './engine';
 import type { Database } from './schema';
 
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '005_rate_limits': rateLimits,
   '006_orders_version': ordersVersion,
   '007_quotes_and_releases': quotesAndReleases,
+  '008_staff_console': staffConsole,
 };
 
 const storeMigrations: MigrationProvider = {

@@ -147,6 +147,8 @@ export interface OrdersTable {
   idempotency_key: string | null;
   /** Hash of what was ordered, so a key sent again with another order is refused. */
   request_hash: string | null;
+  /** The store's currency when the order was placed. */
+  currency: Generated<string>;
 }
 
 export interface OrderItemsTable {
@@ -239,6 +241,8 @@ export interface TicketMessagesTable {
   is_admin: number;
   message: string;
   created_at: string;
+  /** Who answered for the store (null for the shopper's messages, or a removed staff account). */
+  staff_id: Generated<number | null>;
 }
 
 export interface RateLimitsTable {
@@ -246,6 +250,75 @@ export interface RateLimitsTable {
   hits: number;
   /** Milliseconds since 1970. */
   window_ends_at: number;
+}
+
+export type StaffRole = 'owner' | 'staff';
+
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  role: StaffRole;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface OrderStatusChangesTable {
+  id: Generated<number>;
+  order_id: number;
+  /** null for the order's placement. */
+  from_status: string | null;
+  to_status: string;
+  staff_id: number | null;
+  note: string | null;
+  created_at: string;
+}
+
+export type RefundStatus = 'pending' | 'succeeded' | 'failed';
+
+/** The giving back of an order's online payment; one per order, tried again while it failed. */
+export interface RefundsTable {
+  id: Generated<number>;
+  order_id: number;
+  payment_id: number;
+  status: RefundStatus;
+  amount_cents: number;
+  currency: string;
+  failure_reason: string | null;
+  attempts: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A shopper's notification: a translation key and its JSON parameters, shown in the shopper's language. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  text_key: string;
+  params: string;
+  is_read: Generated<number>;
+  created_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  /** Kept as text so the entry still names a removed account. */
+  staff_email: string;
+  action: string;
+  target_type: string;
+  target_id: number | null;
+  /** JSON object text. */
+  details: string;
+  created_at: string;
 }
 
 export interface PagesTable {
@@ -276,6 +349,12 @@ export interface Database {
   pages: PagesTable;
   rate_limits: RateLimitsTable;
   quotes: QuotesTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  order_status_changes: OrderStatusChangesTable;
+  refunds: RefundsTable;
+  notifications: NotificationsTable;
+  audit_log: AuditLogTable;
 }
 
 export type ProductRow = Selectable<ProductsTable>;
@@ -283,3 +362,5 @@ export type OrderRow = Selectable<OrdersTable>;
 export type AddressRow = Selectable<AddressesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type QuoteRow = Selectable<QuotesTable>;
+export type StaffRow = Selectable<StaffTable>;
+export type RefundRow = Selectable<RefundsTable>;

@@ -12,7 +12,11 @@ export interface SeedOptions {
   now: Date;
   demoShopperEmail: string;
   demoShopperPassword: string;
+  demoStaffPassword: string;
 }
+
+/** The demo store's owner, who signs in to the console. */
+export const DEMO_STAFF_EMAIL = 'staff@verdalo.shop';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -37,6 +41,7 @@ async function isSeeded(db: StoreDb): Promise<boolean> {
 export async function seedWhenEmpty(db: StoreDb, options: SeedOptions): Promise<void> {
   if (await isSeeded(db)) return;
   const passwordHash = await hashPassword(options.demoShopperPassword);
+  const staffPasswordHash = await hashPassword(options.demoStaffPassword);
   await db.transaction().execute(async (trx) => {
     // Server processes starting together on one PostgreSQL schema take turns here.
     if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext('verdalo seed ' || current_schema()))`.execute(trx);
@@ -45,6 +50,16 @@ export async function seedWhenEmpty(db: StoreDb, options: SeedOptions): Promise<
     await seedCheckout(trx);
     await seedContent(trx);
     await seedDemoShopper(trx, options, passwordHash);
+    await trx
+      .insertInto('staff')
+      .values({
+        email: DEMO_STAFF_EMAIL,
+        name: 'Demo Owner',
+        role: 'owner',
+        password_hash: staffPasswordHash,
+        created_at: options.now.toISOString(),
+      })
+      .execute();
   });
   dropCatalogueReplies(db);
 }

@@ -10,6 +10,7 @@ import { accountExists, SESSION_ENDED } from '../services/sessions';
 const STATUS_OF_KIND: Readonly<Record<DomainErrorKind, number>> = {
   invalid: 400,
   unauthenticated: 401,
+  forbidden: 403,
   declined: 402,
   not_found: 404,
   conflict: 409,

@@ -53,8 +53,20 @@ async function usesBy(db: StoreDb, userId: number, code: string): Promise<number
     .select((eb) => eb.fn.countAll<number>().as('uses'))
     .where('user_id', '=', userId)
     .where('coupon_code', '=', code)
+    // A cancelled order gave its use back.
+    .where('status', '!=', 'cancelled')
     .executeTakeFirstOrThrow();
   return Number(row.uses);
+}
+
+/** Gives back the use a cancelled order made of its coupon. */
+export async function returnCouponUse(trx: StoreDb, code: string): Promise<void> {
+  await trx
+    .updateTable('coupons')
+    .set((eb) => ({ uses: eb('uses', '-', 1) }))
+    .where('code', '=', code)
+    .where('uses', '>', 0)
+    .execute();
 }
 
 /**

@@ -6,7 +6,7 @@ export abstract class DomainError extends Error {
   abstract readonly kind: DomainErrorKind;
 }
 
-export type DomainErrorKind = 'invalid' | 'unauthenticated' | 'declined' | 'not_found' | 'conflict' | 'refused' | 'too_many';
+export type DomainErrorKind = 'invalid' | 'unauthenticated' | 'forbidden' | 'declined' | 'not_found' | 'conflict' | 'refused' | 'too_many';
 
 /** The request itself is malformed (a text it cannot hold, an amount below a cent). */
 export class Invalid extends DomainError {
@@ -16,6 +16,11 @@ export class Invalid extends DomainError {
 /** No session, an ended one, or credentials that do not sign in. */
 export class Unauthenticated extends DomainError {
   readonly kind = 'unauthenticated';
+}
+
+/** Signed in, but the account's role does not allow it. */
+export class Forbidden extends DomainError {
+  readonly kind = 'forbidden';
 }
 
 /** A payment the card's issuer turned down. */

@@ -150,6 +150,7 @@ async function insertOrder(trx: StoreDb, { orderNumber, userId, body, priced, pa
       tax_cents: figures.taxCents,
       discount_cents: figures.discountCents,
       total_cents: figures.totalCents,
+      currency: priced.currency,
       coupon_code: priced.couponCode,
       notes: body.notes?.trim() ?? '',
       transaction_id: payment?.provider_ref ?? null,

@@ -9,7 +9,7 @@ export function messageJson(m: Selectable<TicketMessagesTable>) {
   return { id: m.id, is_admin: m.is_admin === 1, message: m.message, created_at: m.created_at };
 }
 
-function preview(text: string): string {
+export function previewOf(text: string): string {
   return text.length > PREVIEW_LENGTH ? `${text.slice(0, PREVIEW_LENGTH - 1)}…` : text;
 }
 
@@ -40,7 +40,7 @@ export async function loadTickets(db: StoreDb, userId: number, onlyId?: number) 
     order_number: t.order_number,
     created_at: t.created_at,
     last_message_at: t.last_message_at,
-    last_message_preview: t.last_message === null ? null : preview(t.last_message),
+    last_message_preview: t.last_message === null ? null : previewOf(t.last_message),
   }));
 }
 
