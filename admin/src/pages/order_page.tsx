@@ -155,8 +155,8 @@ const OrderView = observer(function OrderView({ store, order }: { store: OrderSt
             {order.history.map((step) => (
               <tr key={step.id}>
                 <td>{when(step.created_at)}</td>
-                <td>{step.from_status === null ? labelOf(step.to_status) : `${labelOf(step.from_status)} → ${labelOf(step.to_status)}`}</td>
-                <td>{step.staff?.email ?? 'Shopper or store'}</td>
+                <td>{step.from_status === null ? 'Placed' : `${labelOf(step.from_status)} → ${labelOf(step.to_status)}`}</td>
+                <td>{step.staff?.email ?? 'Shopper'}</td>
                 <td>{step.note ?? ''}</td>
               </tr>
             ))}
