@@ -8,7 +8,7 @@ import { DEMO_STAFF_EMAIL } from '../src/db/seed';
 import { changeOrderStatus } from '../src/services/admin_orders';
 import { ORDER_STATUSES, allowedTransitions } from '../src/services/order_transitions';
 import { paymentProviders, type PaymentProviders } from '../src/services/payments';
-import { call, checkoutContent, newShopper, signIn, testStore, type TestStore } from './helpers';
+import { call, checkoutContent, newShopper, sharedStores, signIn, testStore, type TestStore } from './helpers';
 
 let store: TestStore;
 let owner: string;
@@ -113,12 +113,42 @@ describe('order status changes', () => {
     const lost = a.statusCode === 409 ? a : b;
     const won = a.statusCode === 200 ? a : b;
     expect(lost.body.message).toBe(`This order was changed meanwhile: it is now ${won.body.data.status}. Reload it and try again`);
-    expect(won.body.data.history).toHaveLength(1);
+    expect(won.body.data.history.map((h: { from_status: string | null }) => h.from_status)).toEqual([null, 'pending']);
     const notes = await store.db.selectFrom('notifications').selectAll().where('text_key', 'like', 'order_%').execute();
     const mine = notes.filter((n) => JSON.parse(n.params).orderId === won.body.data.order_number);
     expect(mine).toHaveLength(1);
     // The shopper sees the new status.
     expect((await call(store.app, 'GET', `/api/orders/${id}`, { token: shopper.token })).body.data.status).toBe(won.body.data.status);
+  });
+
+  it('lets one of two server processes win when their staff move one order at once', async () => {
+    const stores = await sharedStores(2, { AUTH_RATE_LIMIT: '1000' });
+    try {
+      const [a, b] = stores as [TestStore, TestStore];
+      const shopper = await newShopper(a);
+      const placed = await call(a.app, 'POST', '/api/orders', {
+        token: shopper.token,
+        body: { ...checkoutContent(1), payment_status: 'pending' },
+      });
+      const login = async (s: TestStore) =>
+        (await call(s.app, 'POST', '/api/admin/login', { body: { email: DEMO_STAFF_EMAIL, password: s.config.demoStaffPassword } })).body
+          .data.token as string;
+      const [tokenA, tokenB] = [await login(a), await login(b)];
+      const url = `/api/admin/orders/${placed.body.data.id}/status`;
+      const replies = await Promise.all([
+        call(a.app, 'POST', url, { token: tokenA, body: { from: 'pending', to: 'processing' } }),
+        call(b.app, 'POST', url, { token: tokenB, body: { from: 'pending', to: 'cancelled' } }),
+      ]);
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+      const history = await a.db
+        .selectFrom('order_status_changes')
+        .select('to_status')
+        .where('order_id', '=', placed.body.data.id)
+        .execute();
+      expect(history).toHaveLength(2);
+    } finally {
+      for (const s of stores) await s.close();
+    }
   });
 
   it('answers 404 for an unknown order and 400 for a bad date', async () => {
@@ -187,11 +217,21 @@ describe('refunds', () => {
     });
     const again = await call(store.app, 'POST', `/api/admin/orders/${id}/refund/retry`, { token: owner });
     expect(again).toMatchObject({ statusCode: 422, body: { message: 'This order has no failed refund to retry' } });
+    // A refund its process left pending is retried once it has stalled, not while it may still be running.
+    await store.db.updateTable('refunds').set({ status: 'pending' }).where('order_id', '=', id).execute();
+    expect((await call(store.app, 'POST', `/api/admin/orders/${id}/refund/retry`, { token: owner })).statusCode).toBe(422);
+    await store.db
+      .updateTable('refunds')
+      .set({ updated_at: new Date(Date.now() - 11 * 60_000).toISOString() })
+      .where('order_id', '=', id)
+      .execute();
+    const stalled = await call(store.app, 'POST', `/api/admin/orders/${id}/refund/retry`, { token: owner });
+    expect(stalled.body.data.refund).toMatchObject({ status: 'succeeded', attempts: 3 });
     const audit = await call(store.app, 'GET', '/api/admin/audit?per_page=100', { token: owner });
     const outcomes = audit.body.data.filter(
       (e: { action: string; target_id: number }) => e.action === 'order.refund' && e.target_id === id,
     );
-    expect(outcomes.map((e: { details: { outcome: string } }) => e.details.outcome)).toEqual(['succeeded', 'failed']);
+    expect(outcomes.map((e: { details: { outcome: string } }) => e.details.outcome)).toEqual(['succeeded', 'succeeded', 'failed']);
   });
 
   it('gives a coupon use back on cancel, and refunds nothing for an order paid on delivery', async () => {

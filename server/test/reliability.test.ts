@@ -9,7 +9,7 @@ const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
 let store: TestStore;
 let fixture: FuzzFixture;
 beforeAll(async () => {
-  store = await testStore({ AUTH_RATE_LIMIT: '100000' });
+  store = await testStore({ AUTH_RATE_LIMIT: '100000', ADMIN_LOGIN_RATE_LIMIT: '100000' });
   fixture = await fuzzFixture(store);
 });
 afterAll(() => store.close());

@@ -178,6 +178,10 @@ async function insertOrder(trx: StoreDb, { orderNumber, userId, body, priced, pa
       })),
     )
     .execute();
+  await trx
+    .insertInto('order_status_changes')
+    .values({ order_id: id, from_status: null, to_status: 'pending', staff_id: null, note: null, created_at: now.toISOString() })
+    .execute();
   if (payment) await bindPayment(trx, payment, id);
   return id;
 }

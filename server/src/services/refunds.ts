@@ -81,13 +81,24 @@ export async function runRefund(
   });
 }
 
-/** Counts one attempt of an order's refund; only a failed one is taken again, by one of two staff retrying at once. */
-export async function claimRefund(db: StoreDb, orderId: number, retry: boolean): Promise<number> {
+/** A refund pending this long was left half-way (its process stopped): it may be retried like a failed one. */
+const STALE_PENDING_MS = 10 * 60_000;
+
+/**
+ * Counts one attempt of an order's refund: the first one, or a retry of a failed (or long-stalled)
+ * one, which only one of two staff retrying at once takes.
+ */
+export async function claimRefund(db: StoreDb, orderId: number, retry: boolean, now = new Date()): Promise<number> {
+  const stale = new Date(now.getTime() - STALE_PENDING_MS).toISOString();
   const claimed = await db
     .updateTable('refunds')
-    .set((eb) => ({ status: 'pending', attempts: eb('attempts', '+', 1), updated_at: new Date().toISOString() }))
+    .set((eb) => ({ status: 'pending', attempts: eb('attempts', '+', 1), updated_at: now.toISOString() }))
     .where('order_id', '=', orderId)
-    .where('status', '=', retry ? 'failed' : 'pending')
+    .where((eb) =>
+      retry
+        ? eb.or([eb('status', '=', 'failed'), eb.and([eb('status', '=', 'pending'), eb('updated_at', '<', stale)])])
+        : eb('status', '=', 'pending'),
+    )
     .returning('id')
     .executeTakeFirst();
   if (!claimed) throw new Refused('This order has no failed refund to retry');

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
+import { DEMO_STAFF_EMAIL } from '../../src/db/seed';
 import { call, newShopper, type TestStore } from '../helpers';
 import { changedTables, tableDigests } from './store_snapshot';
 
@@ -8,7 +9,7 @@ export interface RouteCase {
   method: 'GET' | 'POST';
   /** Path with ":id" where an id goes. */
   path: string;
-  auth: 'none' | 'shopper' | 'fresh shopper';
+  auth: 'none' | 'shopper' | 'fresh shopper' | 'staff' | 'fresh staff';
   body?: Record<string, unknown>;
   query?: Record<string, string>;
   form?: boolean;
@@ -17,6 +18,8 @@ export interface RouteCase {
 
 export interface FuzzFixture {
   token: string;
+  /** The demo owner's console session. */
+  staffToken: string;
   /** A card quote of the fuzz shopper's, so payment initiations get past their first check. */
   quoteId: string;
   orderId: number;
@@ -52,6 +55,9 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
   if (typeof quoteId !== 'string') throw new Error(`fixture failed: ${JSON.stringify(quote.body)}`);
   const quotedTotal = Number(quote.body.data.total_cents) / 100;
   const secret = { order: 'ORDER1', token: 'TOKEN1' };
+  const staffSignIn = { email: DEMO_STAFF_EMAIL, password: store.config.demoStaffPassword };
+  const staffToken: unknown = (await call(store.app, 'POST', '/api/admin/login', { body: staffSignIn })).body?.data?.token;
+  if (typeof staffToken !== 'string') throw new Error('fixture failed: the demo owner could not sign in');
   const routes: RouteCase[] = [
     { method: 'GET', path: '/api/banners', auth: 'none' },
     { method: 'GET', path: '/api/categories', auth: 'none' },
@@ -83,7 +89,7 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
       method: 'POST',
       path: '/api/user/delete',
       auth: 'fresh shopper',
-      writes: ['users', 'sessions', 'addresses', 'tickets', 'ticket_messages', 'orders', 'payments'],
+      writes: ['users', 'sessions', 'addresses', 'tickets', 'ticket_messages', 'orders', 'payments', 'notifications'],
     },
     { method: 'POST', path: '/api/coupons/apply', auth: 'shopper', body: { code: 'SAVE10', subtotal: 50 } },
     { method: 'POST', path: '/api/orders/quote', auth: 'shopper', body: content, writes: ['quotes'] },
@@ -107,7 +113,7 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
       path: '/api/orders',
       auth: 'shopper',
       body: orderBody,
-      writes: ['orders', 'order_items', 'payments', 'users', 'coupons'],
+      writes: ['orders', 'order_items', 'order_status_changes', 'payments', 'users', 'coupons'],
     },
     { method: 'GET', path: '/api/orders', auth: 'shopper', query: { page: '1', per_page: '20', status: 'pending' } },
     { method: 'GET', path: '/api/orders/:id', auth: 'shopper' },
@@ -156,10 +162,65 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
       body: { orderId: 'ORDER_1', txnToken: 'T', decision: 'cancel' },
       writes: ['payments'],
     },
+    { method: 'POST', path: '/api/admin/login', auth: 'none', body: staffSignIn, writes: ['staff_sessions'] },
+    { method: 'POST', path: '/api/admin/logout', auth: 'fresh staff', writes: ['staff_sessions'] },
+    { method: 'GET', path: '/api/admin/me', auth: 'staff' },
+    {
+      method: 'GET',
+      path: '/api/admin/orders',
+      auth: 'staff',
+      query: { status: 'pending', q: 'fuzz', from: '2026-01-01', to: '2026-12-31' },
+    },
+    { method: 'GET', path: '/api/admin/orders/counts', auth: 'staff', query: { q: '555' } },
+    { method: 'GET', path: '/api/admin/orders/:id', auth: 'staff' },
+    {
+      method: 'POST',
+      path: '/api/admin/orders/:id/status',
+      auth: 'staff',
+      body: { from: 'pending', to: 'processing', note: 'Packed' },
+      writes: ['orders', 'order_status_changes', 'audit_log', 'notifications', 'coupons', 'refunds', 'payments', 'users'],
+    },
+    {
+      method: 'POST',
+      path: '/api/admin/orders/:id/refund/retry',
+      auth: 'staff',
+      writes: ['refunds', 'payments', 'orders', 'audit_log', 'users'],
+    },
+    { method: 'GET', path: '/api/admin/tickets', auth: 'staff', query: { status: 'open', priority: 'high', page: '1' } },
+    { method: 'GET', path: '/api/admin/tickets/:id', auth: 'staff' },
+    {
+      method: 'POST',
+      path: '/api/admin/tickets/:id/reply',
+      auth: 'staff',
+      body: { message: 'On its way' },
+      writes: ['tickets', 'ticket_messages', 'audit_log', 'notifications'],
+    },
+    {
+      method: 'POST',
+      path: '/api/admin/tickets/:id/status',
+      auth: 'staff',
+      body: { status: 'resolved' },
+      writes: ['tickets', 'audit_log'],
+    },
+    { method: 'GET', path: '/api/admin/staff', auth: 'staff' },
+    {
+      method: 'POST',
+      path: '/api/admin/staff',
+      auth: 'staff',
+      body: { email: 'packer@example.com', name: 'Packer', role: 'staff', password: 'packer-pass' },
+      writes: ['staff', 'audit_log'],
+    },
+    {
+      method: 'POST',
+      path: '/api/admin/staff/:id/delete',
+      auth: 'staff',
+      writes: ['staff', 'staff_sessions', 'audit_log', 'ticket_messages', 'order_status_changes'],
+    },
+    { method: 'GET', path: '/api/admin/audit', auth: 'staff', query: { page: '1', per_page: '5' } },
     { method: 'GET', path: '/media/emoji/:id', auth: 'none' },
     { method: 'GET', path: '/media/banners/:id', auth: 'none' },
   ];
-  return { token, quoteId, orderId, addressId, ticketId, routes };
+  return { token, staffToken, quoteId, orderId, addressId, ticketId, routes };
 }
 
 const nasty = fc.constantFrom(
@@ -256,12 +317,27 @@ export interface FuzzOutcome {
   problem?: string;
 }
 
+/** The token a request of the route's own kind carries. */
+async function ownToken(store: TestStore, fixture: FuzzFixture, auth: RouteCase['auth']): Promise<string | undefined> {
+  switch (auth) {
+    case 'fresh shopper':
+      return (await newShopper(store)).token;
+    case 'fresh staff': {
+      const signIn = { email: DEMO_STAFF_EMAIL, password: store.config.demoStaffPassword };
+      return (await call(store.app, 'POST', '/api/admin/login', { body: signIn })).body.data.token as string;
+    }
+    case 'staff':
+      return fixture.staffToken;
+    default:
+      return fixture.token;
+  }
+}
+
 /** Sends one fuzzed request and checks the reply and the stored data. */
 export async function checkOne(store: TestStore, fixture: FuzzFixture, request: FuzzRequest): Promise<FuzzOutcome> {
   const { route } = request;
   let token: string | undefined;
-  if (route.auth === 'fresh shopper') token = request.tokenKind === 'own' ? (await newShopper(store)).token : undefined;
-  else token = request.tokenKind === 'own' ? fixture.token : undefined;
+  if (request.tokenKind === 'own') token = await ownToken(store, fixture, route.auth);
   if (request.tokenKind === 'garbage') token = 'garbage-token';
 
   const url = route.path.replace(':id', encodeURIComponent(request.id));
