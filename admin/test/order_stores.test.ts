@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { OrderStore } from '../src/stores/order_store';
+import type { Refund } from '../src/api/records';
+import { canRetryRefund, OrderStore } from '../src/stores/order_store';
 import { OrdersBoardStore } from '../src/stores/orders_board_store';
 import { cashOrder, newShopper, signedInOwner } from './helpers';
 
@@ -55,5 +56,28 @@ describe('an order', () => {
     const missing = new OrderStore(987_654);
     await missing.load();
     expect(missing.order).toMatchObject({ isLoading: false, value: undefined, problem: 'Order not found' });
+  });
+});
+
+describe('a refund', () => {
+  const now = Date.parse('2026-12-20T18:00:00Z');
+  const refund = (status: Refund['status'], updatedAt: string): Refund => ({
+    id: 1,
+    status,
+    amount_cents: 500,
+    currency: 'USD',
+    failure_reason: status === 'failed' ? 'Card expired' : null,
+    attempts: 1,
+    created_at: updatedAt,
+    updated_at: updatedAt,
+  });
+
+  it.each([
+    ['failed', '2026-12-20T17:59:00Z', true],
+    ['pending', '2026-12-20T17:55:00Z', false],
+    ['pending', '2026-12-20T17:49:00Z', true],
+    ['succeeded', '2026-12-20T17:00:00Z', false],
+  ] as const)('%s since %s may be retried: %s', (status, updatedAt, retry) => {
+    expect(canRetryRefund(refund(status, updatedAt), now)).toBe(retry);
   });
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Link, useParams } from 'react-router-dom';
 import type { OrderDetail, OrderStatus } from '../api/records';
 import { dateTimeText, labelOf, moneyText } from '../core/format';
-import { CONFIRMED_CHANGES, OrderStore, refundsMoney } from '../stores/order_store';
+import { canRetryRefund, CONFIRMED_CHANGES, OrderStore, refundsMoney } from '../stores/order_store';
 import { useConsoleStores, usePageStore } from './console_stores';
 import { ConfirmDialog } from './widgets/confirm_dialog';
 import { LoadState } from './widgets/load_state';
@@ -227,13 +227,12 @@ const RefundPanel = observer(function RefundPanel({ store, order }: { store: Ord
         <StatusBadge status={refund.status} />
         <span>{moneyText(refund.amount_cents, refund.currency)}</span>
       </div>
-      {refund.status === 'failed' && (
-        <>
-          <p role="alert">The refund failed: {refund.failure_reason ?? 'no reason given'}</p>
-          <button type="button" className="primary" disabled={store.action.isBusy} onClick={() => void store.retryRefund()}>
-            Retry refund
-          </button>
-        </>
+      {refund.status === 'failed' && <p role="alert">The refund failed: {refund.failure_reason ?? 'no reason given'}</p>}
+      {refund.status === 'pending' && <p>The refund is with the payment provider.</p>}
+      {canRetryRefund(refund) && (
+        <button type="button" className="primary" disabled={store.action.isBusy} onClick={() => void store.retryRefund()}>
+          Retry refund
+        </button>
       )}
     </section>
   );

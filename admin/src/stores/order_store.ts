@@ -1,5 +1,5 @@
 import { changeOrderStatus, fetchOrder, retryRefund } from '../api/orders';
-import type { OrderDetail, OrderStatus } from '../api/records';
+import type { OrderDetail, OrderStatus, Refund } from '../api/records';
 import { ActionState } from './action_state';
 import { Loaded } from './loaded';
 
@@ -8,6 +8,14 @@ export const CONFIRMED_CHANGES: readonly OrderStatus[] = ['cancelled', 'failed',
 
 /** Money goes back when the order ends early or comes back: only what was paid online. */
 export const refundsMoney = (order: OrderDetail): boolean => order.payment.online && order.payment_status === 'paid';
+
+/** How long a refund may stay pending before its process is taken to have stopped. */
+const STALLED_REFUND_MS = 10 * 60_000;
+
+/** A refund staff may send again: a failed one, or one left pending past the stall time. */
+export function canRetryRefund(refund: Refund, now = Date.now()): boolean {
+  return refund.status === 'failed' || (refund.status === 'pending' && now - Date.parse(refund.updated_at) > STALLED_REFUND_MS);
+}
 
 /** One order as the store has it, and the changes staff make to it. */
 export class OrderStore {
