@@ -1,5 +1,5 @@
 import { type APIRequestContext, devices, expect, type Page, test } from '@playwright/test';
-import { uniqueEmail } from './helpers';
+import { expectAccessible, uniqueEmail } from './helpers';
 
 // The console is desktop-first: these tests drive it at a desktop viewport.
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, userAgent: devices['Desktop Chrome'].userAgent });
@@ -85,12 +85,14 @@ test('a wrong password is refused plainly; the owner signs in, sees the board an
   await page.getByLabel('Password').fill('not-the-password');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('alert')).toHaveText('Invalid email or password');
+  await expectAccessible(page);
 
   await page.getByLabel('Password').fill(owner.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Audit log' })).toBeVisible();
   await expect(page.getByRole('row').nth(1)).toBeVisible();
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
@@ -116,6 +118,7 @@ test("staff find a shopper's order by its number and move it to Shipped; the sho
   await expect(page.getByRole('status')).toHaveText('Order status updated');
   await expect(page.getByRole('button', { name: 'Mark as delivered' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'History' }).getByRole('cell', { name: 'Processing → Shipped' })).toBeVisible();
+  await expectAccessible(page);
 
   expect((await shopper.get(`/orders/${order.id}`)).status).toBe('shipped');
 });
@@ -138,6 +141,7 @@ test("a staff reply reaches the shopper's conversation; a closed ticket takes no
   await expect(page.getByRole('status')).toHaveText('Reply sent');
   await expect(page.getByRole('list', { name: 'Conversation' }).getByText(answer)).toBeVisible();
   await expect(page.getByLabel('Reply as the store')).toHaveValue('');
+  await expectAccessible(page);
 
   const conversation = await shopper.get(`/support/tickets/${ticket.id}`);
   expect(JSON.stringify(conversation)).toContain(answer);
@@ -157,6 +161,7 @@ test('cancelling a card-paid order asks first, then refunds it; a final order of
   await page.getByRole('button', { name: 'Cancel order' }).click();
   const dialog = page.getByRole('dialog', { name: `Cancel order ${order.order_number}?` });
   await expect(dialog).toContainText('is refunded');
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Keep it as it is' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('status')).toHaveCount(0);
