@@ -195,6 +195,20 @@ describe('refunds', () => {
     );
   });
 
+  it("refunds the demo store's card-paid order when it is cancelled, after the history it was seeded with", async () => {
+    const seeded = await store.db
+      .selectFrom('orders')
+      .select('id')
+      .where('status', '=', 'processing')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const before = (await call(store.app, 'GET', `/api/admin/orders/${seeded.id}`, { token: owner })).body.data;
+    expect(before.history.map((h: { to_status: string }) => h.to_status)).toEqual(['pending', 'processing']);
+    expect(before.payment).toMatchObject({ online: true, provider: 'stripe' });
+    const res = await move(seeded.id, 'processing', 'cancelled');
+    expect(res.body.data).toMatchObject({ payment_status: 'refunded', refund: { status: 'succeeded' } });
+  });
+
   it('records a failed refund with its reason, never as done, and retries it', async () => {
     const { id } = await orderAt('processing', { online: true });
     const sandbox = paymentProviders(store.config);

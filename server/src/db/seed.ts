@@ -1,6 +1,7 @@
 import { type Insertable, sql } from 'kysely';
 import { dropCatalogueReplies } from '../plugins/reply_cache';
 import { hashPassword } from '../services/passwords';
+import { hashSecret, newSecret } from '../services/tokens';
 import { newOrderNumber } from '../services/order_numbers';
 import { priceOrder } from '@verdalo/pricing';
 import type { StoreDb } from './database';
@@ -270,6 +271,32 @@ async function seedContent(db: StoreDb): Promise<void> {
     .execute();
 }
 
+/** The statuses a demo order passed through to reach its own, one hour apart from its placement. */
+const PATHS: Readonly<Record<string, readonly string[]>> = {
+  pending: [],
+  processing: ['processing'],
+  shipped: ['processing', 'shipped'],
+  delivered: ['processing', 'shipped', 'delivered'],
+  cancelled: ['cancelled'],
+};
+
+async function seedOrderHistory(db: StoreDb, orderId: number, status: string, placedAt: Date): Promise<void> {
+  const path = ['pending', ...(PATHS[status] ?? [])];
+  await db
+    .insertInto('order_status_changes')
+    .values(
+      path.map((to, i) => ({
+        order_id: orderId,
+        from_status: i === 0 ? null : (path[i - 1] ?? null),
+        to_status: to,
+        staff_id: null,
+        note: null,
+        created_at: new Date(placedAt.getTime() + i * HOUR).toISOString(),
+      })),
+    )
+    .execute();
+}
+
 async function seedDemoShopper(db: StoreDb, options: SeedOptions, passwordHash: string): Promise<void> {
   const now = options.now.getTime();
   const { id: userId } = await db
@@ -367,6 +394,26 @@ async function seedDemoShopper(db: StoreDb, options: SeedOptions, passwordHash: 
       total_cents: l.product.price_cents * l.quantity,
     }));
     await db.insertInto('order_items').values(items).execute();
+    await seedOrderHistory(db, orderId, entry.status, createdAt);
+    if (entry.paid) {
+      // Paid by card in the sandbox, so the console can refund it.
+      await db
+        .insertInto('payments')
+        .values({
+          user_id: userId,
+          payment_method_id: card.id,
+          provider: 'stripe',
+          provider_ref: `seed_${n}`,
+          secret_hash: hashSecret(newSecret()),
+          amount_cents: figures.totalCents,
+          currency: 'USD',
+          status: 'succeeded',
+          order_id: orderId,
+          created_at: createdAt.toISOString(),
+          settled_at: createdAt.toISOString(),
+        })
+        .execute();
+    }
   }
 
   const opened = new Date(now - 2 * DAY);
