@@ -175,5 +175,5 @@ test('cancelling a card-paid order asks first, then refunds it; a final order of
   await expect(page.getByText('This order is final: its status no longer changes.')).toBeVisible();
   await expect(page.getByRole('region', { name: 'History' }).getByRole('cell', { name: 'Out of stock' })).toBeVisible();
 
-  expect((await shopper.get(`/orders/${order.id}`)).status).toBe('cancelled');
+  expect(await shopper.get(`/orders/${order.id}`)).toMatchObject({ status: 'cancelled', payment_status: 'refunded' });
 });
