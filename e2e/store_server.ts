@@ -6,6 +6,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     {
       LOG_LEVEL: 'warn',
       AUTH_RATE_LIMIT: '1000',
+      ADMIN_LOGIN_RATE_LIMIT: '1000',
       SUPPORT_RATE_LIMIT: '1000',
       PAYMENT_RATE_LIMIT: '1000',
       COUPON_RATE_LIMIT: '1000',

@@ -1,11 +1,16 @@
-// Refuses colour literals in the client's stylesheets: every colour comes from a variable of the theme,
-// whose first `:root` block (app/src/core/theme/app_theme.css) is the one place a colour is written.
+// Refuses colour literals in the stylesheets of the client and of the console: every colour comes from a
+// variable of their theme, whose first `:root` block (app/src/core/theme/app_theme.css,
+// admin/src/theme/console_theme.css) is the one place a colour is written.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const stylesheets = path.join(root, 'app/src');
-const theme = path.join(stylesheets, 'core/theme/app_theme.css');
+/** Each tree of stylesheets with its theme. */
+const trees = [
+  { stylesheets: path.join(root, 'app/src'), theme: path.join(root, 'app/src/core/theme/app_theme.css') },
+  { stylesheets: path.join(root, 'admin/src'), theme: path.join(root, 'admin/src/theme/console_theme.css') },
+];
+const themes = new Set(trees.map((tree) => tree.theme));
 
 const NAMED = `aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown
   burlywood cadetblue chartreuse chocolate coral cornflowerblue cornsilk crimson cyan darkblue darkcyan darkgoldenrod
@@ -44,12 +49,12 @@ function* stylesheetsUnder(folder) {
 function checkedText(file) {
   const blank = (text) => text.replace(/[^\n]/g, ' ');
   let text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, blank);
-  if (file === theme) text = text.replace(/^:root\s*\{[^}]*\}/m, blank);
+  if (themes.has(file)) text = text.replace(/^:root\s*\{[^}]*\}/m, blank);
   return text;
 }
 
 const problems = [];
-for (const file of stylesheetsUnder(stylesheets)) {
+for (const file of trees.flatMap((tree) => [...stylesheetsUnder(tree.stylesheets)])) {
   checkedText(file)
     .split('\n')
     .forEach((line, index) => {
@@ -63,6 +68,8 @@ for (const file of stylesheetsUnder(stylesheets)) {
 
 if (problems.length > 0) {
   console.error(problems.join('\n'));
-  console.error(`${problems.length} colour literal(s) outside the theme's palette (${path.relative(root, theme)}).`);
+  console.error(
+    `${problems.length} colour literal(s) outside the themes' palettes (${[...themes].map((theme) => path.relative(root, theme)).join(', ')}).`,
+  );
   process.exit(1);
 }

@@ -1,5 +1,6 @@
-// One lint for every workspace: type-aware TypeScript rules, no import cycles, and the client's floors
-// (presentation → controllers → data → platform / core; nothing imports upward). It lives in this
+// One lint for every workspace: type-aware TypeScript rules, no import cycles, and the floors of the
+// client (presentation → controllers → data → platform / core) and of the console (pages → stores →
+// api → core); nothing imports upward. It lives in this
 // workspace, beside the TypeScript 6 that typescript-eslint needs (see typescript6.mjs).
 import './typescript6.mjs';
 
@@ -12,10 +13,16 @@ import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const tsconfigs = ['app/tsconfig.json', 'server/tsconfig.json', 'pricing/tsconfig.json', 'e2e/tsconfig.json'];
+const tsconfigs = ['app/tsconfig.json', 'admin/tsconfig.json', 'server/tsconfig.json', 'pricing/tsconfig.json', 'e2e/tsconfig.json'];
 
-/** A floor of the client that must not reach the folders above it. */
-const floor = (target, above, message) => ({ target: `./app/src/${target}`, from: above.map((folder) => `./app/src/${folder}`), message });
+/** A floor of a workspace's sources (`app/src`, `admin/src`) that must not reach the folders above it. */
+const floorOf = (sources) => (target, above, message) => ({
+  target: `./${sources}/${target}`,
+  from: above.map((folder) => `./${sources}/${folder}`),
+  message,
+});
+const floor = floorOf('app/src');
+const consoleFloor = floorOf('admin/src');
 
 export default defineConfig(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'data/**'] },
@@ -79,6 +86,27 @@ export default defineConfig(
               from: './app/src/presentation',
               except: ['./widgets'],
               message: 'Widgets import no screen: move the shared piece down to widgets/ or platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['admin/src/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            consoleFloor('core', ['api', 'stores', 'pages'], 'core/ is the ground floor: it imports no other room.'),
+            consoleFloor('api', ['stores', 'pages'], 'api/ must not import stores or pages.'),
+            consoleFloor('stores', ['pages'], 'Stores never import a page.'),
+            {
+              target: './admin/src/pages/widgets',
+              from: './admin/src/pages',
+              except: ['./widgets'],
+              message: 'Widgets import no page: move the shared piece down to widgets/.',
             },
           ],
         },
