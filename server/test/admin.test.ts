@@ -153,7 +153,9 @@ describe('order status changes', () => {
 
   it('answers 404 for an unknown order and 400 for a bad date', async () => {
     expect((await move(999_999, 'pending', 'processing')).body.message).toBe('Order not found');
-    expect((await call(store.app, 'GET', '/api/admin/orders?from=2026-02-30', { token: owner })).statusCode).toBe(400);
+    for (const day of ['2026-02-30', '2026-13-40', '20-12-2026']) {
+      expect((await call(store.app, 'GET', `/api/admin/orders?from=${day}`, { token: owner })).statusCode).toBe(400);
+    }
   });
 
   it('finds orders by number, e-mail and phone within days of the store', async () => {

@@ -27,5 +27,6 @@ export function dayStart(day: string, timeZone: string, plusDays = 0): string {
 /** Whether a text names a real calendar day as "YYYY-MM-DD". */
 export function isCalendarDay(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  return new Date(`${text}T00:00:00Z`).toISOString().startsWith(text);
+  const start = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(start.getTime()) && start.toISOString().startsWith(text);
 }
