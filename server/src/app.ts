@@ -26,6 +26,7 @@ import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { checkoutRoutes } from './routes/checkout';
 import { avatarRoutes, mediaRoutes } from './routes/media';
+import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
 import { sandboxCardRoutes, sandboxProviderPages } from './routes/sandbox_providers';
@@ -136,6 +137,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
       await api.register(orderRoutes(deps, providers, couponTries));
       await api.register(addressRoutes(deps));
       await api.register(supportRoutes(deps));
+      await api.register(notificationRoutes(deps));
       await api.register(
         async (admin) => {
           // Staff replies are never kept by a browser or a proxy.

@@ -114,7 +114,12 @@ describe('order status changes', () => {
     const won = a.statusCode === 200 ? a : b;
     expect(lost.body.message).toBe(`This order was changed meanwhile: it is now ${won.body.data.status}. Reload it and try again`);
     expect(won.body.data.history.map((h: { from_status: string | null }) => h.from_status)).toEqual([null, 'pending']);
-    const notes = await store.db.selectFrom('notifications').selectAll().where('text_key', 'like', 'order_%').execute();
+    const notes = await store.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('text_key', 'like', 'order_%')
+      .where('text_key', '!=', 'order_placed_message')
+      .execute();
     const mine = notes.filter((n) => JSON.parse(n.params).orderId === won.body.data.order_number);
     expect(mine).toHaveLength(1);
     // The shopper sees the new status.

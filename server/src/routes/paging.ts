@@ -1,4 +1,4 @@
-import { type TSchema, Type } from 'typebox';
+import { type TProperties, type TSchema, Type } from 'typebox';
 import { MAX_ID, Strict, Success, type TextFormat } from './schemas';
 
 // One way to page a list: `?page=` from 1 (default 1) and `?per_page=` from 1 to 100 (default 20);
@@ -35,13 +35,21 @@ export function pagingOf(query: { page?: string; per_page?: string }): Paging {
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
-const PageMeta = Strict({ page: Type.Integer(), per_page: Type.Integer(), has_more: Type.Boolean() });
+const pageMeta = { page: Type.Integer(), per_page: Type.Integer(), has_more: Type.Boolean() };
 
-/** The success envelope of one page: `data` the page's items, `meta` where it stands. */
-export function PageReply<T extends TSchema>(item: T) {
-  return Type.Object({ ...Success(Type.Array(item)).properties, meta: PageMeta });
+/** The success envelope of one page: `data` the page's items, `meta` where it stands and any facts of the whole list. */
+export function PageReply<T extends TSchema, M extends TProperties = Record<never, never>>(item: T, listMeta?: M) {
+  return Type.Object({ ...Success(Type.Array(item)).properties, meta: Strict({ ...pageMeta, ...(listMeta as M) }) });
 }
 
-export function pageReply<T>(paging: Paging, page: { items: T[]; hasMore: boolean }) {
-  return { status: 'success' as const, data: page.items, meta: { page: paging.page, per_page: paging.perPage, has_more: page.hasMore } };
+export function pageReply<T, M extends object = Record<never, never>>(
+  paging: Paging,
+  page: { items: T[]; hasMore: boolean },
+  listMeta?: M,
+) {
+  return {
+    status: 'success' as const,
+    data: page.items,
+    meta: { page: paging.page, per_page: paging.perPage, has_more: page.hasMore, ...(listMeta as M) },
+  };
 }

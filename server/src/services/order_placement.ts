@@ -6,6 +6,7 @@ import type { PaymentRow } from '../db/schema';
 import { Conflict, Refused } from './errors';
 import { redeemCoupon } from './coupons';
 import { type OrderContent, orderContentHash, type PricedOrder, priceContent } from './order_pricing';
+import { notifyShopper } from './notifications';
 import { withOrderNumber } from './order_numbers';
 import { isOnlineType, type PaymentProviders } from './payments';
 import { bindPayment, claimPayment, UNVERIFIED } from './payments/claim';
@@ -183,5 +184,6 @@ async function insertOrder(trx: StoreDb, { orderNumber, userId, body, priced, pa
     .values({ order_id: id, from_status: null, to_status: 'pending', staff_id: null, note: null, created_at: now.toISOString() })
     .execute();
   if (payment) await bindPayment(trx, payment, id);
+  await notifyShopper(trx, userId, 'order_placed_message', { orderId: orderNumber });
   return id;
 }

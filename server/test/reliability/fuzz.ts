@@ -25,6 +25,8 @@ export interface FuzzFixture {
   orderId: number;
   addressId: number;
   ticketId: number;
+  /** The notification of the fixture's order placement. */
+  notificationId: number;
   routes: RouteCase[];
 }
 
@@ -53,6 +55,8 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
   const quote = await call(store.app, 'POST', '/api/orders/quote', { token, body: { ...content, payment_method_id: 2 } });
   const quoteId: unknown = quote.body?.data?.quote_id;
   if (typeof quoteId !== 'string') throw new Error(`fixture failed: ${JSON.stringify(quote.body)}`);
+  const notificationId: unknown = (await call(store.app, 'GET', '/api/notifications', { token })).body?.data?.[0]?.id;
+  if (typeof notificationId !== 'number') throw new Error('fixture failed: the order placed no notification');
   const quotedTotal = Number(quote.body.data.total_cents) / 100;
   const secret = { order: 'ORDER1', token: 'TOKEN1' };
   const staffSignIn = { email: DEMO_STAFF_EMAIL, password: store.config.demoStaffPassword };
@@ -113,7 +117,7 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
       path: '/api/orders',
       auth: 'shopper',
       body: orderBody,
-      writes: ['orders', 'order_items', 'order_status_changes', 'payments', 'users', 'coupons'],
+      writes: ['orders', 'order_items', 'order_status_changes', 'payments', 'users', 'coupons', 'notifications'],
     },
     { method: 'GET', path: '/api/orders', auth: 'shopper', query: { page: '1', per_page: '20', status: 'pending' } },
     { method: 'GET', path: '/api/orders/:id', auth: 'shopper' },
@@ -127,6 +131,9 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
     },
     { method: 'POST', path: '/api/addresses/:id/default', auth: 'shopper', body: { is_default: 1 }, writes: ['addresses'] },
     { method: 'POST', path: '/api/addresses/:id/delete', auth: 'shopper', writes: ['addresses'] },
+    { method: 'GET', path: '/api/notifications', auth: 'shopper', query: { page: '1', per_page: '20' } },
+    { method: 'POST', path: '/api/notifications/:id/read', auth: 'shopper', writes: ['notifications'] },
+    { method: 'POST', path: '/api/notifications/read-all', auth: 'shopper', writes: ['notifications'] },
     { method: 'GET', path: '/api/support/tickets', auth: 'shopper' },
     {
       method: 'POST',
@@ -220,7 +227,7 @@ export async function fuzzFixture(store: TestStore): Promise<FuzzFixture> {
     { method: 'GET', path: '/media/emoji/:id', auth: 'none' },
     { method: 'GET', path: '/media/banners/:id', auth: 'none' },
   ];
-  return { token, staffToken, quoteId, orderId, addressId, ticketId, routes };
+  return { token, staffToken, quoteId, orderId, addressId, ticketId, notificationId, routes };
 }
 
 const nasty = fc.constantFrom(
@@ -275,7 +282,13 @@ function queryNear(base: Record<string, string> | undefined): fc.Arbitrary<Recor
 }
 
 function idFor(route: RouteCase, fixture: FuzzFixture): fc.Arbitrary<string> {
-  const own = route.path.includes('orders') ? fixture.orderId : route.path.includes('addresses') ? fixture.addressId : fixture.ticketId;
+  const own = route.path.includes('orders')
+    ? fixture.orderId
+    : route.path.includes('addresses')
+      ? fixture.addressId
+      : route.path.includes('notifications')
+        ? fixture.notificationId
+        : fixture.ticketId;
   const picture = route.path.startsWith('/media/') ? [fc.constantFrom('red-apple.svg', 'fresh-fruit.svg', 'constructor.svg')] : [];
   return fc.oneof(fc.constant(String(own)), fc.nat().map(String), nasty, fc.string({ maxLength: 12 }), ...picture);
 }
