@@ -155,15 +155,3 @@ test("the About page shows the store's picture from the store's origin", async (
   // Page scripts are kept away from the app's storage.
   expect(await page.locator('iframe[title="About Verdalo"]').getAttribute('sandbox')).not.toContain('allow-same-origin');
 });
-
-test('notifications list the four samples and mark-all only confirms', async ({ page }) => {
-  await openTabFrame(page);
-  await openTab(page, 'Profile');
-  await page.getByRole('button', { name: 'Notifications' }).click();
-  await expect(page.getByText('Your order #12345 has been delivered successfully.')).toBeVisible();
-  await expect(page.locator('article.notification')).toHaveCount(4);
-  await expectAccessible(page);
-  await page.getByRole('button', { name: 'All notifications marked as read' }).click();
-  await expect(page.getByText('All notifications marked as read').last()).toBeVisible();
-  await expect(page.locator('article.notification--unread')).toHaveCount(2);
-});

@@ -6,6 +6,7 @@ import { autorun, when } from 'mobx';
 import { AddressController } from './controllers/address_controller';
 import { CartController } from './controllers/cart_controller';
 import { HomeController } from './controllers/home_controller';
+import { NotificationsController } from './controllers/notifications_controller';
 import { ProductController } from './controllers/product_controller';
 import { SettingsController } from './controllers/settings_controller';
 import { ShippingAddressStore } from './controllers/shipping_address_store';
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
   // The signed-in shopper's own data, which follows the session.
   registry.put(new AddressController());
   registry.put(new ShippingAddressStore());
+  registry.put(new NotificationsController());
   followBootSplash();
 
   // index.html has the root's code fetched beside the entry; it runs once the feed's requests are

@@ -5,7 +5,8 @@ import { useEffect, useRef } from 'react';
 import { AddressController } from '../../controllers/address_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { MainController } from '../../controllers/main_controller';
-import { tr } from '../../core/localization/tr';
+import { NotificationsController } from '../../controllers/notifications_controller';
+import { tr, trCount } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Product } from '../../data/models/product_model';
 import { navigation } from '../../platform/toolkit/navigation';
@@ -52,16 +53,27 @@ const HomeHeader = observer(function HomeHeader() {
             <IonIcon icon={chevronDown} aria-hidden="true" />
           </button>
         </div>
-        <button
-          type="button"
-          className="home-header__bell"
-          aria-label={tr('Notifications')}
-          onClick={() => navigation.push('/notifications')}
-        >
-          <IonIcon icon={notificationsOutline} aria-hidden="true" />
-        </button>
+        <NotificationBell />
       </div>
     </IonHeader>
+  );
+});
+
+/** Most unread notifications the badge counts; more show as "99+". */
+const BADGE_MAX = 99;
+
+const NotificationBell = observer(function NotificationBell() {
+  const unread = registry.get(NotificationsController).unreadCount;
+  const label = unread === 0 ? tr('Notifications') : `${tr('Notifications')}, ${trCount('unread_notifications', unread)}`;
+  return (
+    <button type="button" className="home-header__bell" aria-label={label} onClick={() => navigation.push('/notifications')}>
+      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+      {unread > 0 && (
+        <span className="home-header__badge" aria-hidden="true">
+          {unread > BADGE_MAX ? `${BADGE_MAX}+` : unread}
+        </span>
+      )}
+    </button>
   );
 });
 

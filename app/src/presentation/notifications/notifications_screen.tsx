@@ -1,73 +1,86 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import {
-  busOutline,
-  checkmarkCircleOutline,
-  checkmarkDoneOutline,
-  notificationsOffOutline,
-  pricetagOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import { checkmarkDoneOutline, notificationsOffOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { MainController } from '../../controllers/main_controller';
+import { NotificationsController } from '../../controllers/notifications_controller';
 import { tr, trParams } from '../../core/localization/tr';
+import { registry } from '../../core/registry';
+import { timeAgoText } from '../../core/relative_time';
+import type { NotificationModel } from '../../data/models/notification_model';
+import { AuthService } from '../../data/services/auth_service';
+import { navigation } from '../../platform/toolkit/navigation';
 import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { BackHeader } from '../widgets/back_header';
+import { notificationKind, type NotificationTarget } from './notification_kinds';
 import './notifications.css';
 
-interface NotificationModel {
-  title: string;
-  message: string;
-  time: string;
-  isRead: boolean;
-  icon: string;
+const ORDERS_TAB = 2;
+
+function open(target: NotificationTarget): void {
+  if (target === 'support') navigation.push('/support');
+  if (target === 'orders') {
+    registry.get(MainController).changeIndex(ORDERS_TAB);
+    navigation.pop();
+  }
 }
 
-const SAMPLE_ORDER = '12345';
-
-function notifications(): NotificationModel[] {
-  return [
-    {
-      title: tr('Order Delivered'),
-      message: trParams('order_delivered_message', { orderId: SAMPLE_ORDER }),
-      time: tr('10 mins ago'),
-      isRead: false,
-      icon: checkmarkCircleOutline,
-    },
-    { title: tr('New Offer Alert! 🎉'), message: tr('offer_alert_message'), time: tr('1 hour ago'), isRead: false, icon: pricetagOutline },
-    {
-      title: tr('Order Shipped'),
-      message: trParams('order_shipped_message', { orderId: SAMPLE_ORDER }),
-      time: tr('5 hours ago'),
-      isRead: true,
-      icon: busOutline,
-    },
-    {
-      title: tr('Account Security'),
-      message: tr('password_changed_message'),
-      time: tr('1 day ago'),
-      isRead: true,
-      icon: shieldCheckmarkOutline,
-    },
-  ];
+async function markAllRead(controller: NotificationsController): Promise<void> {
+  if (await controller.markAllRead()) toasts.show(tr('Success'), tr('All notifications marked as read'), TOAST_LOOKS.dark);
+  else toasts.show(tr('Error'), tr('Please try again'), TOAST_LOOKS.error);
 }
 
+const NotificationCard = observer(function NotificationCard({ notification, index }: { notification: NotificationModel; index: number }) {
+  const kind = notificationKind(notification.textKey);
+  const onTap = () => {
+    if (!notification.isRead) void registry.get(NotificationsController).markRead(notification.id);
+    open(kind.target);
+  };
+  return (
+    <button
+      type="button"
+      className={notification.isRead ? 'notification' : 'notification notification--unread'}
+      style={{ animationDelay: `${index * 70}ms` }}
+      onClick={onTap}
+    >
+      <span className="notification__icon">
+        <IonIcon icon={kind.icon} aria-hidden="true" />
+      </span>
+      <span className="notification__text">
+        <strong>{tr(kind.titleKey)}</strong>
+        <span>{trParams(notification.textKey, notification.params)}</span>
+        <time dateTime={notification.createdAt}>{timeAgoText(notification.createdAt, new Date())}</time>
+      </span>
+    </button>
+  );
+});
+
+/** The signed-in shopper's notifications, newest first; signed out, the empty state. */
 export const NotificationsScreen = observer(function NotificationsScreen() {
-  const list = notifications();
-  const markAllRead = (
+  const controller = registry.get(NotificationsController);
+  const signedIn = registry.get(AuthService).isLoggedIn;
+  useEffect(() => {
+    // Opened again, the list brings what arrived meanwhile.
+    if (signedIn) void controller.fetchNotifications();
+  }, [controller, signedIn]);
+  const list = controller.notifications;
+  const markAll = (
     <IonButton
       fill="clear"
       color="primary"
       className="notifications__mark"
-      aria-label={tr('All notifications marked as read')}
-      onClick={() => toasts.show(tr('Success'), tr('All notifications marked as read'), TOAST_LOOKS.dark)}
+      aria-label={tr('Mark all as read')}
+      disabled={!signedIn}
+      onClick={() => void markAllRead(controller)}
     >
       <IonIcon aria-hidden="true" slot="icon-only" icon={checkmarkDoneOutline} />
     </IonButton>
   );
   return (
     <IonPage>
-      <BackHeader titleKey="Notifications" end={markAllRead} />
+      <BackHeader titleKey="Notifications" end={markAll} />
       <IonContent className="notifications">
-        {list.length === 0 ? (
+        {list.length === 0 && controller.isLoading ? null : list.length === 0 ? (
           <div className="notifications__empty">
             <span>
               <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
@@ -75,22 +88,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
             <p>{tr('No notifications yet')}</p>
           </div>
         ) : (
-          list.map((n, i) => (
-            <article
-              key={i}
-              className={n.isRead ? 'notification' : 'notification notification--unread'}
-              style={{ animationDelay: `${i * 70}ms` }}
-            >
-              <span className="notification__icon">
-                <IonIcon icon={n.icon} aria-hidden="true" />
-              </span>
-              <div>
-                <h2>{n.title}</h2>
-                <p>{n.message}</p>
-                <time>{n.time}</time>
-              </div>
-            </article>
-          ))
+          list.map((n, i) => <NotificationCard key={n.id} notification={n} index={i} />)
         )}
       </IonContent>
     </IonPage>
