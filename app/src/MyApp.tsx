@@ -13,6 +13,7 @@ import { ToastHost } from './platform/toolkit/toast_host';
 import { IntroScreen } from './presentation/intro/intro_screen';
 import { MainScreen } from './presentation/main/main_screen';
 import { SplashScreen } from './presentation/splash/splash_screen';
+import { ORDER_PATH } from './presentation/order/order_address';
 import { PAYMENT_WEB_VIEW_PATH } from './platform/payments/payment_page';
 import { type LazyScreen, lazyScreen, loadAhead } from './platform/toolkit/lazy_screen';
 import { startup } from './platform/startup/startup';
@@ -44,7 +45,7 @@ const PUSHED: ReadonlyArray<readonly [string, LazyScreen]> = [
   ['/cart', lazyScreen(() => import('./presentation/cart/cart_screen').then((m) => m.CartPage))],
   ['/checkout', lazyScreen(() => import('./presentation/payment/payment_screen').then((m) => m.PaymentScreen))],
   [PAYMENT_WEB_VIEW_PATH, lazyScreen(() => import('./presentation/payment/payment_web_view').then((m) => m.PaymentWebView))],
-  ['/order', lazyScreen(() => import('./presentation/order/order_detail_screen').then((m) => m.OrderDetailScreen))],
+  [ORDER_PATH, lazyScreen(() => import('./presentation/order/order_detail_screen').then((m) => m.OrderDetailScreen))],
   ['/order-success', lazyScreen(() => import('./presentation/order/order_success_screen').then((m) => m.OrderSuccessScreen))],
 ];
 

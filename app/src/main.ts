@@ -17,6 +17,7 @@ import { nextTask, whenIdle } from './platform/startup/idle';
 import { picturesSettled, preloadPictures } from './platform/startup/picture_preload';
 import { registerServiceWorker } from './platform/startup/service_worker';
 import { startup } from './platform/startup/startup';
+import { startAddress } from './platform/toolkit/start_address';
 
 /** Longest wait for Home's first pictures before the start counts as settled. */
 const PICTURE_WAIT_MS = 3000;
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
   trapUncaughtErrors();
   registerServiceWorker();
   // Every start begins at the splash, whatever address the page was reloaded at.
+  startAddress.remember(window.location.pathname);
   if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');
   // Start-up runs in several short tasks rather than one long one: the page stays responsive.
   await nextTask();

@@ -389,3 +389,66 @@ describe('add-staff', () => {
     }
   });
 });
+
+describe('a shopper cancelling their order', () => {
+  function cancel(id: number, token: string) {
+    return call(store.app, 'POST', `/api/orders/${id}/cancel`, { token });
+  }
+
+  it.each([
+    ['cash', false, 'pending'],
+    ['card-paid', true, 'refunded'],
+  ])('cancels a pending %s order by the console move: history by the shopper, audit, notification', async (_kind, online, payment) => {
+    const { id, shopper } = await orderAt('pending', { online });
+    const res = await cancel(id, shopper.token);
+    expect(res).toMatchObject({ statusCode: 200, body: { message: 'Order cancelled', data: { id, status: 'cancelled' } } });
+    const list = await call(store.app, 'GET', '/api/orders', { token: shopper.token });
+    expect(list.body.data.find((o: { id: number }) => o.id === id)).toMatchObject({ status: 'cancelled' });
+    const seen = await call(store.app, 'GET', `/api/admin/orders/${id}`, { token: owner });
+    expect(seen.body.data).toMatchObject({ status: 'cancelled', payment_status: online ? 'refunded' : payment });
+    expect(seen.body.data.history.at(-1)).toMatchObject({ from_status: 'pending', to_status: 'cancelled', staff: null });
+    const audit = await store.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('target_id', '=', id)
+      .where('action', '=', 'order.status')
+      .executeTakeFirst();
+    expect(audit).toMatchObject({ staff_id: null, staff_email: expect.stringMatching(/^shopper /) });
+    const told = await store.db
+      .selectFrom('notifications as n')
+      .innerJoin('users as u', 'u.id', 'n.user_id')
+      .select('n.text_key')
+      .where('u.email', '=', shopper.email)
+      .orderBy('n.id', 'desc')
+      .executeTakeFirst();
+    expect(told?.text_key).toBe('order_cancelled_message');
+  });
+
+  it.each(['processing', 'shipped', 'delivered'])('refuses an order that is %s with 422 and leaves it', async (status) => {
+    const { id, shopper } = await orderAt(status);
+    const res = await cancel(id, shopper.token);
+    expect(res).toMatchObject({
+      statusCode: 422,
+      body: { message: 'This order is already being prepared and can no longer be cancelled' },
+    });
+    expect((await store.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe(status);
+  });
+
+  it("answers 404 for another shopper's order and an unknown one", async () => {
+    const { id } = await orderAt('pending');
+    const other = await newShopper(store);
+    for (const target of [id, 999_999]) {
+      expect(await cancel(target, other.token)).toMatchObject({ statusCode: 404, body: { message: 'Order not found' } });
+    }
+    expect((await store.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe('pending');
+  });
+
+  it('lets one of the shopper and staff racing on a pending order win', async () => {
+    const { id, shopper } = await orderAt('pending');
+    const [mine, staff] = await Promise.all([cancel(id, shopper.token), move(id, 'pending', 'processing')]);
+    // The loser hears why: staff that the order changed meanwhile, the shopper that it is being prepared.
+    expect([mine.statusCode, staff.statusCode]).toEqual(mine.statusCode === 200 ? [200, 409] : [422, 200]);
+    const history = await store.db.selectFrom('order_status_changes').selectAll().where('order_id', '=', id).execute();
+    expect(history.filter((h) => h.from_status === 'pending')).toHaveLength(1);
+  });
+});

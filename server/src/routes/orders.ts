@@ -8,6 +8,7 @@ import { placeShopperOrder, quoteShopperOrder, shopperOrder } from '../services/
 import { loadOrderPage, ORDER_TABS, type OrderTab } from '../services/orders';
 import { MAX_QUANTITY } from '../services/order_pricing';
 import { isReplay } from '../services/order_placement';
+import { cancelShopperOrder } from '../services/shopper_cancel';
 import type { PaymentProviders } from '../services/payments';
 import { PageReply, PagingQuery, pageReply, pagingOf } from './paging';
 import { Success, Id, IdParams, IdText, Nullable, OpenObject, QuoteId, type RouteDeps, Strict, Text, origin, replies } from './schemas';
@@ -148,6 +149,17 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
         async (request) => success(await shopperOrder(db, currentUser(request).id, origin(request, config), Number(request.params.id))),
       );
     });
+
+    app.post(
+      '/orders/:id/cancel',
+      { onRequest: signedIn, schema: { params: IdParams, response: replies({ 200: Success(OrderJson) }) } },
+      async (request) => {
+        const user = currentUser(request);
+        const orderId = Number(request.params.id);
+        await cancelShopperOrder({ db, providers, log: request.log, policy: app.sessionPolicy }, user, orderId);
+        return success(await shopperOrder(db, user.id, origin(request, config), orderId), 'Order cancelled');
+      },
+    );
 
     app.post(
       '/orders/quote',

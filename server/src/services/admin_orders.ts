@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { type ExpressionBuilder, sql } from 'kysely';
 import type { StoreDb } from '../db/database';
 import type { Database, RefundStatus } from '../db/schema';
-import { type Actor, recordAudit } from './audit';
+import { type Actor, recordAudit, type ShopperActor } from './audit';
 import { returnCouponUse } from './coupons';
 import { Conflict, NotFound, Refused } from './errors';
 import { notifyShopper } from './notifications';
@@ -212,20 +212,31 @@ export interface StatusChange {
   note?: string;
 }
 
-export interface StaffAction {
+/** A move of an order by staff or by its shopper (who may only cancel it while pending). */
+export interface OrderAction {
   db: StoreDb;
   providers: PaymentProviders;
-  actor: Actor;
+  actor: Actor | ShopperActor;
   log: FastifyBaseLogger;
 }
 
+export interface StaffAction extends OrderAction {
+  actor: Actor;
+}
+
+/** Moves an order as `moveOrder` does and answers it as the console shows it. */
+export async function changeOrderStatus(action: OrderAction, orderId: number, change: StatusChange) {
+  await moveOrder(action, orderId, change);
+  return loadAdminOrder(action.db, orderId);
+}
+
 /**
- * Moves an order along the table in one conditional update (of two staff moving it at once, one
+ * Moves an order along the table in one conditional update (of two moving it at once, one
  * wins and the other is refused), with its history, audit entry, the shopper's notification and
  * the coupon use given back, all in one transaction; a refund it calls for runs after it, and a
  * refund that fails is kept as failed, to be retried.
  */
-export async function changeOrderStatus({ db, providers, actor, log }: StaffAction, orderId: number, change: StatusChange) {
+export async function moveOrder({ db, providers, actor, log }: OrderAction, orderId: number, change: StatusChange): Promise<void> {
   const { from, to } = change;
   if (!allowedTransitions(from).includes(to)) throw new Refused(`An order that is ${from} cannot become ${to}`);
   const effects = effectsOf(to);
@@ -245,7 +256,14 @@ export async function changeOrderStatus({ db, providers, actor, log }: StaffActi
     const note = change.note?.trim() || null;
     await trx
       .insertInto('order_status_changes')
-      .values({ order_id: orderId, from_status: from, to_status: to, staff_id: actor.id, note, created_at: new Date().toISOString() })
+      .values({
+        order_id: orderId,
+        from_status: from,
+        to_status: to,
+        staff_id: 'shopper' in actor ? null : actor.id,
+        note,
+        created_at: new Date().toISOString(),
+      })
       .execute();
     await recordAudit(trx, actor, 'order.status', 'order', orderId, {
       order_number: moved.order_number,
@@ -258,7 +276,6 @@ export async function changeOrderStatus({ db, providers, actor, log }: StaffActi
     return effects.refund ? openRefund(trx, orderId) : undefined;
   });
   if (refundId !== undefined) await runRefund(db, providers, await claimRefund(db, orderId, false), actor, log);
-  return loadAdminOrder(db, orderId);
 }
 
 /** Tries a failed refund of an order again. */

@@ -6,10 +6,24 @@ export interface Actor {
   email: string;
 }
 
+/** A shopper acting on their own order; they hold no staff id. */
+export interface ShopperActor {
+  shopper: { id: number; email: string };
+}
+
+function staffOf(actor: Actor | ShopperActor | null): Actor | null {
+  return actor === null || 'shopper' in actor ? null : actor;
+}
+
+function nameOf(actor: Actor | ShopperActor | null): string {
+  if (actor === null) return 'command line';
+  return 'shopper' in actor ? `shopper ${actor.shopper.email}` : actor.email;
+}
+
 /** Writes one entry of the audit log, inside the transaction of the change it records. */
 export async function recordAudit(
   trx: StoreDb,
-  actor: Actor | null,
+  actor: Actor | ShopperActor | null,
   action: string,
   targetType: string,
   targetId: number | null,
@@ -18,8 +32,8 @@ export async function recordAudit(
   await trx
     .insertInto('audit_log')
     .values({
-      staff_id: actor?.id ?? null,
-      staff_email: actor?.email ?? 'command line',
+      staff_id: staffOf(actor)?.id ?? null,
+      staff_email: nameOf(actor),
       action,
       target_type: targetType,
       target_id: targetId,

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { StoreDb } from '../db/database';
 import type { RefundRow } from '../db/schema';
-import { type Actor, recordAudit } from './audit';
+import { type Actor, recordAudit, type ShopperActor } from './audit';
 import { Refused } from './errors';
 import { isOnlineType, type PaymentProviders } from './payments';
 
@@ -44,7 +44,7 @@ export async function runRefund(
   db: StoreDb,
   providers: PaymentProviders,
   refundId: number,
-  actor: Actor,
+  actor: Actor | ShopperActor,
   log: FastifyBaseLogger,
 ): Promise<RefundRow> {
   const refund = await db.selectFrom('refunds').selectAll().where('id', '=', refundId).executeTakeFirstOrThrow();

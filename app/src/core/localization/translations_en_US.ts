@@ -256,6 +256,20 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['items_count', '@count items'],
   ['items_count_one', '@count item'],
   ['removed_from_cart_message', '@product removed from your cart'],
+  ['Info', null],
+  ['Cancel Order', null],
+  ['Cancel this order?', null],
+  ['cancel_order_explained', 'The order will not be delivered. A payment made online is refunded.'],
+  ['Keep Order', null],
+  ['Yes, Cancel', null],
+  ['Order Cancelled', null],
+  ['Your order has been cancelled', null],
+  ['Could not cancel the order. Please try again', null],
+  ['Buy Again', null],
+  ['Could not add the items to your cart. Please try again', null],
+  ['no_longer_available', 'No longer available: @products'],
+  ['Order not found', null],
+  ['order_not_found_message', 'There is no such order among yours.'],
 ];
 
 export const en_US: Readonly<Record<string, string>> = Object.fromEntries(rows.map(([key, text]) => [key, text ?? key]));

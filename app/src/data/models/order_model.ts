@@ -3,6 +3,9 @@ import { Product } from './product_model';
 
 export class OrderItem {
   constructor(
+    readonly productId: string,
+    /** The name the line was ordered under, kept when the product has gone. */
+    readonly productName: string,
     readonly quantity: number,
     readonly price: number,
     readonly total: number,
@@ -11,9 +14,10 @@ export class OrderItem {
 
   static fromJson(json: JsonMap): OrderItem {
     mustBeInteger(json.id, 'id');
-    mustBeInteger(json.product_id, 'product_id');
     const product = json.product === undefined || json.product === null ? undefined : Product.fromJson(mustBeMap(json.product, 'product'));
     return new OrderItem(
+      String(mustBeInteger(json.product_id, 'product_id')),
+      textOrNull(json.product_name, 'product_name') ?? product?.name ?? '',
       mustBeInteger(json.quantity, 'quantity'),
       numberFromText(json.price, 'price'),
       numberFromText(json.total, 'total'),
@@ -40,6 +44,7 @@ function nameOf(value: unknown, field: string): string | undefined {
 
 export class Order {
   constructor(
+    readonly id: number,
     readonly orderNumber: string,
     readonly subtotal: number,
     readonly deliveryFee: number,
@@ -55,9 +60,9 @@ export class Order {
   ) {}
 
   static fromJson(json: JsonMap): Order {
-    mustBeInteger(json.id, 'id');
     nameOf(json.delivery_type, 'delivery_type');
     return new Order(
+      mustBeInteger(json.id, 'id'),
       mustBeText(json.order_number, 'order_number'),
       numberFromText(json.subtotal, 'subtotal'),
       numberFromText(json.delivery_fee, 'delivery_fee'),

@@ -1,7 +1,17 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { Fragment } from 'react';
-import { bagHandleOutline, busOutline, cardOutline, checkmarkCircleOutline, cubeOutline, receiptOutline } from 'ionicons/icons';
+import {
+  bagHandleOutline,
+  busOutline,
+  cardOutline,
+  checkmarkCircleOutline,
+  cubeOutline,
+  receiptOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useParams } from 'react-router-dom';
+import { OrderDetailController } from '../../controllers/order_detail_controller';
 import { SettingsController } from '../../controllers/settings_controller';
 import { dateText, money } from '../../core/format';
 import { textForm } from '../../core/json';
@@ -10,6 +20,9 @@ import { registry } from '../../core/registry';
 import type { Order } from '../../data/models/order_model';
 import { keyboardScrollable } from '../../platform/toolkit/keyboard_scroll';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
+import { useScreenController } from '../../platform/toolkit/screen_controller';
+import { sheets } from '../../platform/toolkit/sheets';
+import { ShimmerLoading } from '../widgets/shimmer_loading';
 import { BackHeader } from '../widgets/back_header';
 import { summaryRow } from '../widgets/summary_row';
 import { StatusBadge } from '../widgets/status_badge';
@@ -78,10 +91,64 @@ function OrderCode({ code }: { code: string }) {
   );
 }
 
+/** Asks before cancelling; true when the shopper confirms. */
+function CancelSheet({ close }: { close: (confirmed?: boolean) => void }) {
+  return (
+    <div className="cancel-sheet" role="dialog" aria-label={tr('Cancel this order?')}>
+      <h2>{tr('Cancel this order?')}</h2>
+      <p>{tr('cancel_order_explained')}</p>
+      <IonButton expand="block" color="danger" onClick={() => close(true)}>
+        {tr('Yes, Cancel')}
+      </IonButton>
+      <IonButton expand="block" fill="clear" onClick={() => close(false)}>
+        {tr('Keep Order')}
+      </IonButton>
+    </div>
+  );
+}
+
+async function confirmCancel(controller: OrderDetailController): Promise<void> {
+  if ((await sheets.show<boolean>((close) => <CancelSheet close={close} />)) === true) await controller.cancel();
+}
+
+/** An order opened by its address: loading, none of the shopper's, or not fetched (with a retry). */
+const Missing = observer(function Missing({ controller }: { controller: OrderDetailController }) {
+  return (
+    <IonPage>
+      <BackHeader titleKey="Order Details" />
+      <IonContent className="order-page">
+        {controller.isLoading ? (
+          <div className="order-page__body">
+            <ShimmerLoading height={120} />
+          </div>
+        ) : controller.loadFailed ? (
+          <div className="empty-state orders__empty">
+            <h2>{tr('Error')}</h2>
+            <IonButton className="filled-button" onClick={() => void controller.load()}>
+              {tr('Please try again')}
+            </IonButton>
+          </div>
+        ) : (
+          <div className="empty-state orders__empty">
+            <span className="icon-disc orders__disc">
+              <IonIcon icon={searchOutline} aria-hidden="true" />
+            </span>
+            <h2>{tr('Order not found')}</h2>
+            <p>{tr('order_not_found_message')}</p>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});
+
 export const OrderDetailScreen = observer(function OrderDetailScreen() {
-  const order = useScreenArgs<{ order: Order }>()?.order;
+  const given = useScreenArgs<{ order: Order }>()?.order;
+  const id = Number(useParams().id);
+  const controller = useScreenController(OrderDetailController, () => new OrderDetailController(id, given), { replace: true });
   const symbol = registry.get(SettingsController).currencySymbol;
-  if (!order) return <IonPage />;
+  const order = controller.order;
+  if (!order) return <Missing controller={controller} />;
   const shipping = order.shippingAddress;
   const paid = order.paymentStatus === 'paid';
   return (
@@ -153,6 +220,27 @@ export const OrderDetailScreen = observer(function OrderDetailScreen() {
             {order.discount > 0 && summaryRow(tr('Discount'), `-${money(symbol, order.discount)}`, { isDiscount: true })}
             <hr />
             {summaryRow(tr('Total Amount'), money(symbol, order.total), { isTotal: true })}
+          </div>
+          <div className="order-page__actions">
+            <IonButton
+              expand="block"
+              className="filled-button"
+              disabled={controller.isReordering}
+              onClick={() => void controller.buyAgain()}
+            >
+              {tr('Buy Again')}
+            </IonButton>
+            {order.status === 'pending' && (
+              <IonButton
+                expand="block"
+                fill="outline"
+                color="danger"
+                disabled={controller.isCancelling}
+                onClick={() => void confirmCancel(controller)}
+              >
+                {tr('Cancel Order')}
+              </IonButton>
+            )}
           </div>
         </div>
       </IonContent>

@@ -20,7 +20,7 @@ import { tr, trCount } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import type { Order } from '../../data/models/order_model';
-import { navigation } from '../../platform/toolkit/navigation';
+import { openOrder } from './order_address';
 import { StatusBadge } from '../widgets/status_badge';
 import './orders.css';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../platform/toolkit/ionic/infinite_scroll';
@@ -41,7 +41,7 @@ const OrderCard = observer(function OrderCard({ order, index }: { order: Order; 
       className="order-card"
       style={{ animationDelay: `${index * 50}ms` }}
       aria-label={`${tr('Order')} ${order.orderNumber}`}
-      onClick={() => navigation.push('/order', { order })}
+      onClick={() => openOrder(order.id, order)}
     >
       <div className="order-card__top">
         <strong>{`${tr('Order')} ${order.orderNumber}`}</strong>

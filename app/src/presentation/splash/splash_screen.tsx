@@ -7,14 +7,22 @@ import { tr } from '../../core/localization/tr';
 import { AuthService } from '../../data/services/auth_service';
 import { endBootSplashAfter, hasBootSplash } from '../../platform/startup/boot_splash';
 import { navigation } from '../../platform/toolkit/navigation';
+import { startAddress } from '../../platform/toolkit/start_address';
+import { openOrderAddress } from '../order/order_address';
 import './splash_screen.css';
 
 const SPLASH_MS = 3000;
 
 function _checkAuthAndNavigate(): void {
   const auth = registry.get(AuthService);
-  if (auth.isIntroSeen) navigation.replaceAll('/main', { initialIndex: 0 });
-  else navigation.replaceAll('/intro');
+  const opened = startAddress.take();
+  if (!auth.isIntroSeen) {
+    navigation.replaceAll('/intro');
+    return;
+  }
+  navigation.replaceAll('/main', { initialIndex: 0 });
+  // The screen the page was opened at comes on top of Home.
+  if (opened !== undefined) openOrderAddress(opened);
 }
 
 /**

@@ -1,0 +1,22 @@
+import { type ApiResult } from '../data/api/call';
+import * as checkoutApi from '../data/api/checkout';
+import type { Order } from '../data/models/order_model';
+import type { CartController } from './cart_controller';
+
+/**
+ * Puts an order's lines into the cart at today's prices: each product as the store lists it now,
+ * in the quantity ordered. Answers the names of the lines whose product the store no longer has.
+ */
+export async function reorder(order: Order, cart: CartController): Promise<ApiResult<{ gone: string[] }>> {
+  const ids = [...new Set(order.items.map((item) => item.productId))];
+  const result = await checkoutApi.fetchCurrentProducts(ids);
+  if (!result.ok) return result;
+  const today = new Map(result.value.map((product) => [product.id, product]));
+  const gone: string[] = [];
+  for (const item of order.items) {
+    const product = today.get(item.productId);
+    if (product) cart.addToCart(product, { quantity: item.quantity });
+    else gone.push(item.productName || item.product?.name || item.productId);
+  }
+  return { ok: true, value: { gone } };
+}
