@@ -260,7 +260,6 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'cancel_order_explained': 'অর্ডারটি ডেলিভারি করা হবে না। অনলাইনে করা পেমেন্ট ফেরত দেওয়া হবে।',
   'Keep Order': 'অর্ডার রাখুন',
   'Yes, Cancel': 'হ্যাঁ, বাতিল করুন',
-  'Order Cancelled': 'অর্ডার বাতিল হয়েছে',
   'Your order has been cancelled': 'আপনার অর্ডার বাতিল করা হয়েছে',
   'Could not cancel the order. Please try again': 'অর্ডার বাতিল করা যায়নি। আবার চেষ্টা করুন',
   'Buy Again': 'আবার কিনুন',

@@ -262,7 +262,6 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['cancel_order_explained', 'The order will not be delivered. A payment made online is refunded.'],
   ['Keep Order', null],
   ['Yes, Cancel', null],
-  ['Order Cancelled', null],
   ['Your order has been cancelled', null],
   ['Could not cancel the order. Please try again', null],
   ['Buy Again', null],

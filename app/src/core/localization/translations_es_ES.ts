@@ -262,7 +262,6 @@ export const es_ES: Readonly<Record<string, string>> = {
   'cancel_order_explained': 'El pedido no se entregará. Un pago hecho en línea se reembolsa.',
   'Keep Order': 'Mantener pedido',
   'Yes, Cancel': 'Sí, cancelar',
-  'Order Cancelled': 'Pedido cancelado',
   'Your order has been cancelled': 'Tu pedido ha sido cancelado',
   'Could not cancel the order. Please try again': 'No se pudo cancelar el pedido. Inténtalo de nuevo',
   'Buy Again': 'Comprar de nuevo',
