@@ -8,7 +8,7 @@ import { DEMO_STAFF_EMAIL } from '../src/db/seed';
 import { changeOrderStatus } from '../src/services/admin_orders';
 import { ORDER_STATUSES, allowedTransitions } from '../src/services/order_transitions';
 import { paymentProviders, type PaymentProviders } from '../src/services/payments';
-import { call, checkoutContent, newShopper, sharedStores, signIn, testStore, type TestStore } from './helpers';
+import { addFixedCoupon, call, checkoutContent, newShopper, sharedStores, signIn, testStore, type TestStore } from './helpers';
 
 let store: TestStore;
 let owner: string;
@@ -256,18 +256,7 @@ describe('refunds', () => {
   });
 
   it('gives a coupon use back on cancel, and refunds nothing for an order paid on delivery', async () => {
-    await store.db
-      .insertInto('coupons')
-      .values({
-        code: 'ADMINTEST',
-        kind: 'fixed',
-        amount: 10,
-        min_subtotal_cents: 0,
-        max_discount_cents: null,
-        expires_at: null,
-        is_active: 1,
-      })
-      .execute();
+    await addFixedCoupon(store.db, 'ADMINTEST', 10);
     const { id } = await orderAt('pending', { coupon: 'ADMINTEST' });
     const uses = () => store.db.selectFrom('coupons').select('uses').where('code', '=', 'ADMINTEST').executeTakeFirstOrThrow();
     expect((await uses()).uses).toBe(1);

@@ -159,3 +159,27 @@ export async function quoteFor(app: FastifyInstance, token: string, content: Rec
     charge: { amount_cents: number; currency: string; exchange_rate: string | null };
   };
 }
+
+/** Adds a fixed-amount coupon with no minimum, expiry or cap; `limits` sets its use limits. */
+export async function addFixedCoupon(
+  db: StoreDb,
+  code: string,
+  amount: number,
+  limits: { max_uses_total?: number | null; max_uses_per_shopper?: number | null } = {},
+): Promise<void> {
+  await db
+    .insertInto('coupons')
+    .values({
+      code,
+      kind: 'fixed',
+      amount,
+      min_subtotal_cents: 0,
+      max_discount_cents: null,
+      expires_at: null,
+      is_active: 1,
+      max_uses_total: null,
+      max_uses_per_shopper: null,
+      ...limits,
+    })
+    .execute();
+}

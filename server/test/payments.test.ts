@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convertCents } from '@verdalo/pricing';
 import { releaseForgottenPayments } from '../src/services/payments/release';
 import { paymentProviders } from '../src/services/payments';
-import { call, checkoutContent, newShopper, quoteFor, type TestStore, testStore } from './helpers';
+import { addFixedCoupon, call, checkoutContent, newShopper, quoteFor, type TestStore, testStore } from './helpers';
 
 let store: TestStore;
 let token: string;
@@ -270,20 +270,7 @@ describe('a payment no order takes', () => {
     async (method) => {
       // The coupon's last use goes to another order between this shopper's quote and their order.
       const code = `LAST${method.toUpperCase()}`;
-      await store.db
-        .insertInto('coupons')
-        .values({
-          code,
-          kind: 'fixed',
-          amount: 10,
-          min_subtotal_cents: 0,
-          max_discount_cents: null,
-          expires_at: null,
-          is_active: 1,
-          max_uses_total: 1,
-          max_uses_per_shopper: null,
-        })
-        .execute();
+      await addFixedCoupon(store.db, code, 10, { max_uses_total: 1 });
       const body = await payBy[method](token, code);
       await store.db.updateTable('coupons').set({ uses: 1 }).where('code', '=', code).execute();
       const refused = await place(body);
@@ -465,33 +452,8 @@ describe('limits per shopper', () => {
 
 describe('coupon limits', () => {
   it('a coupon is taken no more often than it allows, in all and per shopper', async () => {
-    await store.db
-      .insertInto('coupons')
-      .values([
-        {
-          code: 'TWICE',
-          kind: 'fixed',
-          amount: 100,
-          min_subtotal_cents: 0,
-          max_discount_cents: null,
-          expires_at: null,
-          is_active: 1,
-          max_uses_total: 2,
-          max_uses_per_shopper: null,
-        },
-        {
-          code: 'ONCEEACH',
-          kind: 'fixed',
-          amount: 100,
-          min_subtotal_cents: 0,
-          max_discount_cents: null,
-          expires_at: null,
-          is_active: 1,
-          max_uses_total: null,
-          max_uses_per_shopper: 1,
-        },
-      ])
-      .execute();
+    await addFixedCoupon(store.db, 'TWICE', 100, { max_uses_total: 2 });
+    await addFixedCoupon(store.db, 'ONCEEACH', 100, { max_uses_per_shopper: 1 });
     const shoppers = [(await newShopper(store)).token, (await newShopper(store)).token, (await newShopper(store)).token];
     const cod = (code: string) => ({ ...checkoutContent(1, { coupon_code: code }), payment_status: 'pending' });
     const twice = await Promise.all(shoppers.map((who) => place(cod('TWICE'), who)));

@@ -7,7 +7,7 @@ import { loadConfig } from '../src/config';
 import { convertCents } from '@verdalo/pricing';
 import { paymentProviders } from '../src/services/payments';
 import { releaseForgottenPayments } from '../src/services/payments/release';
-import { call, checkoutContent, newShopper, quoteFor, type TestStore, testStore } from './helpers';
+import { addFixedCoupon, call, checkoutContent, newShopper, quoteFor, type TestStore, testStore } from './helpers';
 import { STAND_IN_KEYS, type StandIn, startStandIn } from './provider_stand_in';
 
 let standIn: StandIn;
@@ -147,20 +147,7 @@ describe.each(['stripe', 'paypal', 'paytm'] as const)('%s against the stand-in',
 
   it('an order refused after the payment was taken gives it back once, under its own key', async () => {
     const code = `REAL${provider.toUpperCase()}`;
-    await store.db
-      .insertInto('coupons')
-      .values({
-        code,
-        kind: 'fixed',
-        amount: 10,
-        min_subtotal_cents: 0,
-        max_discount_cents: null,
-        expires_at: null,
-        is_active: 1,
-        max_uses_total: 1,
-        max_uses_per_shopper: null,
-      })
-      .execute();
+    await addFixedCoupon(store.db, code, 10, { max_uses_total: 1 });
     const reference = await pay[provider]('succeeded', { coupon: code });
     // The coupon's last use goes to another order meanwhile.
     await store.db.updateTable('coupons').set({ uses: 1 }).where('code', '=', code).execute();
