@@ -38,14 +38,15 @@ test('the whole road of a cash-on-delivery order, from Home to its detail', asyn
   await page.getByRole('button', { name: /Add Shipping Address/ }).click();
   await page.getByRole('button', { name: 'Confirm Address' }).click();
   await expect(page.getByText('Please fill in all the shipping details')).toBeVisible();
-  await expectAccessible(page);
-  // Toasts carry their own look: white on red here.
+  // Toasts carry their own look: white on red here. Read before the slow accessibility scan, which the
+  // toast may not outlast.
   expect(
     await page
       .locator('ion-toast')
       .last()
       .evaluate((t) => t.style.getPropertyValue('--background')),
   ).toBe('#D32F2F');
+  await expectAccessible(page);
   await field(page, 'Full Name').fill('Road Tester');
   await field(page, 'Phone Number').fill('+1 555 0199');
   await field(page, 'Street Address').fill('7 Market Street');
