@@ -8,10 +8,11 @@ const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
 
 let store: TestStore;
 let fixture: FuzzFixture;
+// The fixture signs in several accounts and places orders: on a busy PostgreSQL that outlasts the default 10 s.
 beforeAll(async () => {
   store = await testStore({ AUTH_RATE_LIMIT: '100000', ADMIN_LOGIN_RATE_LIMIT: '100000' });
   fixture = await fuzzFixture(store);
-});
+}, 60_000);
 afterAll(() => store.close());
 
 describe('fuzzed requests to every route', () => {
