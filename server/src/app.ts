@@ -40,6 +40,7 @@ import { TooManyAttempts } from './services/errors';
 import { isCalendarDay } from './services/store_time';
 import { paymentProviders } from './services/payments';
 import { SessionMemory } from './services/session_memory';
+import { StoreEvents } from './services/store_events';
 import type { SessionUser } from './services/sessions';
 
 export interface AppOptions {
@@ -117,7 +118,12 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   await app.register(formbody);
   registerCompression(app);
 
-  const deps: RouteDeps = { db, config };
+  const events = await StoreEvents.open(db, config.databaseUrl, app.log);
+  app.addHook('onClose', () => events.close());
+  // Another process changed the catalogue, or its word may have been missed: no kept reply outlives it.
+  const dropCatalogue = () => storeCache(db, 'catalogue').clear();
+  events.subscribe('catalogue_changed', { message: dropCatalogue, gap: dropCatalogue });
+  const deps: RouteDeps = { db, config, events };
   const providers = paymentProviders(config);
   const couponTries = new CouponTries(attemptCounter(db, config), config.couponRateLimit);
   sweepForgottenPayments(app, db, providers, config);

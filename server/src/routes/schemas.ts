@@ -3,10 +3,13 @@ import type { FastifyRequest } from 'fastify';
 import type { StoreConfig } from '../config';
 import type { StoreDb } from '../db/database';
 import { trustedOrigin } from '../services/link_origin';
+import type { StoreEvents } from '../services/store_events';
 
 export interface RouteDeps {
   db: StoreDb;
   config: StoreConfig;
+  /** Tells every server process of this store what changed. */
+  events: StoreEvents;
 }
 
 /** An object that refuses keys it does not know. */
