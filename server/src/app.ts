@@ -18,6 +18,7 @@ import { registerSecurityHeaders } from './plugins/security_headers';
 import { registerStaffAuth, requireStaff } from './plugins/staff_auth';
 import { registerTextInput } from './plugins/text_input';
 import { addressRoutes } from './routes/addresses';
+import { adminDeliveryRoutes } from './routes/admin_delivery';
 import { adminOrderRoutes } from './routes/admin_orders';
 import { adminSessionRoutes } from './routes/admin_session';
 import { adminStaffRoutes } from './routes/admin_staff';
@@ -157,6 +158,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
             await signedIn.register(adminOrderRoutes(deps, providers));
             await signedIn.register(adminSupportRoutes(deps));
             await signedIn.register(adminStaffRoutes(deps));
+            await signedIn.register(adminDeliveryRoutes(deps));
           });
         },
         { prefix: '/admin' },

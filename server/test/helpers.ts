@@ -9,6 +9,7 @@ import { buildApp } from '../src/app';
 import { loadConfig, type StoreConfig } from '../src/config';
 import type { StoreDb } from '../src/db/database';
 import { openStore } from '../src/store';
+import { DEMO_STAFF_EMAIL } from '../src/db/seed';
 
 /** The engine the tests run on: PostgreSQL when TEST_DATABASE_URL names a server, else SQLite in memory. */
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
@@ -182,4 +183,11 @@ export async function addFixedCoupon(
       ...limits,
     })
     .execute();
+}
+
+/** A staff session's token, of the demo owner unless told otherwise. */
+export async function staffToken(store: TestStore, email = DEMO_STAFF_EMAIL, password = store.config.demoStaffPassword): Promise<string> {
+  const res = await call(store.app, 'POST', '/api/admin/login', { body: { email, password } });
+  if (res.statusCode !== 200) throw new Error(`staff login failed: ${JSON.stringify(res.body)}`);
+  return res.body.data.token as string;
 }

@@ -39,7 +39,7 @@ describe('reply schemas', () => {
     ['/api/categories', () => listCategories(store.db, ORIGIN)],
     ['/api/products?is_special_offer=true', () => listProducts(store.db, { specialOffer: true }, ORIGIN)],
     ['/api/reviews?product_id=1', () => productReviews(store.db, 1)],
-    ['/api/delivery-types', () => listDeliveryTypes(store.db)],
+    ['/api/delivery-types', () => listDeliveryTypes(store.db, store.config.storeTimezone, new Date())],
     ['/api/payment-methods', () => listPaymentMethods(store.db, store.config, ORIGIN)],
   ])('send %s as its service answers it', async (url, data) => {
     expect(await replyText(url)).toBe(JSON.stringify(success(await data())));

@@ -88,6 +88,20 @@ export interface DeliveryTypesTable {
   estimated_time: string | null;
   is_active: number;
   sort_order: number;
+  /** "HH:MM-HH:MM" in the store's time zone while the type is offered; null: always. */
+  open_hours: Generated<string | null>;
+}
+
+export interface DeliverySlotsTable {
+  id: Generated<number>;
+  delivery_type_id: number;
+  starts_at: string;
+  ends_at: string;
+  /** After it, the slot is no longer offered. */
+  cutoff_at: string;
+  capacity: number;
+  booked: Generated<number>;
+  created_at: string;
 }
 
 export interface PaymentMethodsTable {
@@ -149,6 +163,10 @@ export interface OrdersTable {
   request_hash: string | null;
   /** The store's currency when the order was placed. */
   currency: Generated<string>;
+  /** The delivery window chosen, kept as it was when the order was placed. */
+  delivery_slot_id: Generated<number | null>;
+  delivery_starts_at: Generated<string | null>;
+  delivery_ends_at: Generated<string | null>;
 }
 
 export interface OrderItemsTable {
@@ -209,6 +227,7 @@ export interface QuotesTable {
   exchange_rate: string | null;
   created_at: string;
   expires_at: string;
+  delivery_slot_id: Generated<number | null>;
 }
 
 export interface AddressesTable {
@@ -338,6 +357,7 @@ export interface Database {
   flash_sale_products: FlashSaleProductsTable;
   settings: SettingsTable;
   delivery_types: DeliveryTypesTable;
+  delivery_slots: DeliverySlotsTable;
   payment_methods: PaymentMethodsTable;
   coupons: CouponsTable;
   orders: OrdersTable;
@@ -362,5 +382,6 @@ export type OrderRow = Selectable<OrdersTable>;
 export type AddressRow = Selectable<AddressesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type QuoteRow = Selectable<QuotesTable>;
+export type DeliverySlotRow = Selectable<DeliverySlotsTable>;
 export type StaffRow = Selectable<StaffTable>;
 export type RefundRow = Selectable<RefundsTable>;

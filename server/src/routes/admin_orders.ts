@@ -7,7 +7,7 @@ import { ORDER_STATUSES, type OrderStatus } from '../services/order_transitions'
 import type { PaymentProviders } from '../services/payments';
 import { ShopperJson, StaffRef } from './admin_schemas';
 import { PageReply, PagingQuery, pageReply, pagingOf } from './paging';
-import { IdParams, Nullable, type RouteDeps, Strict, Success, replies } from './schemas';
+import { DeliveryWindowJson, IdParams, Nullable, type RouteDeps, Strict, Success, replies } from './schemas';
 
 const Status = Type.Enum([...ORDER_STATUSES] as OrderStatus[]);
 const Day = Type.String({ format: 'day' });
@@ -53,6 +53,7 @@ const OrderDetail = Type.Object({
   coupon_code: Nullable(Type.String()),
   notes: Type.String(),
   delivery_type_name: Type.String(),
+  delivery_window: DeliveryWindowJson,
   shipping_address: Type.Object({
     name: Type.String(),
     address: Type.String(),

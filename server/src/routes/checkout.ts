@@ -4,7 +4,8 @@ import { currentUser, requireUser } from '../plugins/auth';
 import { success } from '../plugins/envelope';
 import type { CouponTries } from '../services/coupon_tries';
 import { applyCoupon, listDeliveryTypes, listPaymentMethods } from '../services/checkout';
-import { Success, Nullable, OpenObject, type RouteDeps, Strict, origin, replies } from './schemas';
+import { openSlots } from '../services/delivery_slots';
+import { IdText, Success, Nullable, OpenObject, type RouteDeps, Strict, origin, replies } from './schemas';
 
 const DeliveryTypeJson = Type.Object({
   id: Type.Integer(),
@@ -13,6 +14,17 @@ const DeliveryTypeJson = Type.Object({
   cost: Type.Number(),
   estimated_time: Nullable(Type.String()),
   is_active: Type.Boolean(),
+  /** "HH:MM-HH:MM" in the store's time zone while the option is offered; null: always. */
+  open_hours: Nullable(Type.String()),
+});
+
+const DeliverySlotJson = Type.Object({
+  id: Type.Integer(),
+  delivery_type_id: Type.Integer(),
+  starts_at: Type.String(),
+  ends_at: Type.String(),
+  /** Places left. */
+  remaining: Type.Integer(),
 });
 
 const PaymentMethodJson = Type.Object({
@@ -31,7 +43,18 @@ const PaymentMethodJson = Type.Object({
 export function checkoutRoutes({ db, config }: RouteDeps, couponTries: CouponTries): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.get('/delivery-types', { schema: { response: replies({ 200: Success(Type.Array(DeliveryTypeJson)) }) } }, async () =>
-      success(await listDeliveryTypes(db)),
+      success(await listDeliveryTypes(db, config.storeTimezone, new Date())),
+    );
+
+    app.get(
+      '/delivery-slots',
+      {
+        schema: {
+          querystring: Strict({ delivery_type_id: IdText }),
+          response: replies({ 200: Success(Type.Array(DeliverySlotJson)) }),
+        },
+      },
+      async (request) => success(await openSlots(db, Number(request.query.delivery_type_id), new Date())),
     );
 
     app.get('/payment-methods', { schema: { response: replies({ 200: Success(Type.Array(PaymentMethodJson)) }) } }, async (request) =>

@@ -11,7 +11,21 @@ import { isReplay } from '../services/order_placement';
 import { cancelShopperOrder } from '../services/shopper_cancel';
 import type { PaymentProviders } from '../services/payments';
 import { PageReply, PagingQuery, pageReply, pagingOf } from './paging';
-import { Success, Id, IdParams, IdText, Nullable, OpenObject, QuoteId, type RouteDeps, Strict, Text, origin, replies } from './schemas';
+import {
+  DeliveryWindowJson,
+  Success,
+  Id,
+  IdParams,
+  IdText,
+  Nullable,
+  OpenObject,
+  QuoteId,
+  type RouteDeps,
+  Strict,
+  Text,
+  origin,
+  replies,
+} from './schemas';
 import { perShopper } from './shopper_limit';
 
 /** What is ordered: the whole body of a quote, and of an order besides its payment fields. */
@@ -34,6 +48,7 @@ const OrderContent = {
   ),
   notes: Type.Optional(Type.String({ maxLength: 1000 })),
   coupon_code: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
+  delivery_slot_id: Type.Optional(Id),
   /** The total the shopper was shown; a different server total is refused. */
   expected_total: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
 };
@@ -93,6 +108,7 @@ const OrderJson = Type.Object({
   }),
   payment_method: Named,
   delivery_type: Named,
+  delivery_window: DeliveryWindowJson,
   items: Type.Array(
     Type.Object({
       id: Type.Integer(),

@@ -103,6 +103,9 @@ export const SvgPicture = Type.String({ description: 'image/svg+xml' });
 export const NoBody = Type.Null();
 
 /** A quote's id, as the store hands it out. */
+/** The window an order is delivered in, when its delivery type has slots. */
+export const DeliveryWindowJson = Nullable(Type.Object({ starts_at: Type.String(), ends_at: Type.String() }));
+
 export const QuoteId = Type.String({ pattern: '^qt_[A-Za-z0-9]{8,64}$' });
 
 /** Data-less replies ("Logged out"). */

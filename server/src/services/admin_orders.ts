@@ -9,6 +9,8 @@ import { notifyShopper } from './notifications';
 import { allowedTransitions, effectsOf, ORDER_STATUSES, type OrderStatus } from './order_transitions';
 import { isOnlineType, type PaymentProviders } from './payments';
 import { claimRefund, openRefund, runRefund } from './refunds';
+import { giveSlotBack } from './delivery_slots';
+import { deliveryWindowJson } from './orders';
 import { dayStart } from './store_time';
 
 export interface OrderFilter {
@@ -144,6 +146,8 @@ export async function loadAdminOrder(db: StoreDb, orderId: number) {
       'o.coupon_code',
       'o.notes',
       'o.delivery_type_name',
+      'o.delivery_starts_at',
+      'o.delivery_ends_at',
       'o.payment_method_name',
       'o.transaction_id',
       'o.shipping_address',
@@ -184,6 +188,7 @@ export async function loadAdminOrder(db: StoreDb, orderId: number) {
     coupon_code: row.coupon_code,
     notes: row.notes,
     delivery_type_name: row.delivery_type_name,
+    delivery_window: deliveryWindowJson(row),
     shipping_address: {
       name: row.shipping_name,
       address: row.shipping_address,
@@ -246,7 +251,7 @@ export async function moveOrder({ db, providers, actor, log }: OrderAction, orde
       .set({ status: to })
       .where('id', '=', orderId)
       .where('status', '=', from)
-      .returning(['user_id', 'order_number', 'coupon_code'])
+      .returning(['user_id', 'order_number', 'coupon_code', 'delivery_slot_id'])
       .executeTakeFirst();
     if (!moved) {
       const now = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
@@ -273,6 +278,7 @@ export async function moveOrder({ db, providers, actor, log }: OrderAction, orde
     });
     await notifyShopper(trx, moved.user_id, `order_${to}_message`, { orderId: moved.order_number });
     if (effects.couponBack && moved.coupon_code !== null) await returnCouponUse(trx, moved.coupon_code);
+    if (effects.slotBack && moved.delivery_slot_id !== null) await giveSlotBack(trx, moved.delivery_slot_id);
     return effects.refund ? openRefund(trx, orderId) : undefined;
   });
   if (refundId !== undefined) await runRefund(db, providers, await claimRefund(db, orderId, false), actor, log);

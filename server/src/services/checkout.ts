@@ -4,6 +4,7 @@ import type { StoreDb } from '../db/database';
 import { absoluteUrl } from './catalog';
 import type { CouponTries } from './coupon_tries';
 import { checkCoupon } from './coupons';
+import { isOpenAt } from './delivery_slots';
 import { chargeFor, storeMoney } from './payments/currency';
 
 /** A payment method's own settings, stored as JSON text; anything but an object reads as none. */
@@ -13,8 +14,8 @@ export function methodConfig(text: string | null): Record<string, unknown> | nul
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
-/** The delivery options, in the store's order. */
-export async function listDeliveryTypes(db: StoreDb) {
+/** The delivery options, in the store's order; one outside its opening hours is not active now. */
+export async function listDeliveryTypes(db: StoreDb, timeZone: string, now: Date) {
   const rows = await db.selectFrom('delivery_types').selectAll().orderBy('sort_order').orderBy('id').execute();
   return rows.map((d) => ({
     id: d.id,
@@ -22,7 +23,8 @@ export async function listDeliveryTypes(db: StoreDb) {
     description: d.description,
     cost: toAmount(d.cost_cents),
     estimated_time: d.estimated_time,
-    is_active: d.is_active === 1,
+    is_active: d.is_active === 1 && isOpenAt(d.open_hours, now, timeZone),
+    open_hours: d.open_hours,
   }));
 }
 

@@ -6,6 +6,7 @@ import type { PaymentRow } from '../db/schema';
 import { Conflict, Refused } from './errors';
 import { redeemCoupon } from './coupons';
 import { type OrderContent, orderContentHash, type PricedOrder, priceContent } from './order_pricing';
+import { takeSlot } from './delivery_slots';
 import { notifyShopper } from './notifications';
 import { withOrderNumber } from './order_numbers';
 import { isOnlineType, type PaymentProviders } from './payments';
@@ -135,6 +136,8 @@ async function insertOrder(trx: StoreDb, { orderNumber, userId, body, priced, pa
   const { figures } = priced;
   const address = body.shipping_address;
   if (priced.couponCode !== null) await redeemCoupon(trx, priced.couponCode, userId);
+  const window = priced.deliveryWindow;
+  if (window) await takeSlot(trx, window.slotId, now);
   const { id } = await trx
     .insertInto('orders')
     .values({
@@ -146,6 +149,9 @@ async function insertOrder(trx: StoreDb, { orderNumber, userId, body, priced, pa
       payment_method_name: priced.paymentMethod.name,
       delivery_type_id: priced.deliveryType.id,
       delivery_type_name: priced.deliveryType.name,
+      delivery_slot_id: window?.slotId ?? null,
+      delivery_starts_at: window?.startsAt ?? null,
+      delivery_ends_at: window?.endsAt ?? null,
       subtotal_cents: figures.subtotalCents,
       delivery_fee_cents: figures.deliveryFeeCents,
       tax_cents: figures.taxCents,

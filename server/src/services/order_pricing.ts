@@ -5,6 +5,7 @@ import type { StoreDb } from '../db/database';
 import { Conflict, Refused } from './errors';
 import { type AppliedCoupon, checkCoupon, normalizeCouponCode } from './coupons';
 import { type Charge, chargeOrRefuse, storeMoney } from './payments/currency';
+import { checkSlot, type DeliveryWindow, isOpenAt } from './delivery_slots';
 import { readSettings } from './store_settings';
 
 export const MAX_QUANTITY = 999;
@@ -18,6 +19,8 @@ export interface OrderContent {
   items: ReadonlyArray<{ product_id: string | number; quantity: number }>;
   notes?: string;
   coupon_code?: string | null;
+  /** The delivery slot chosen, for a delivery type that has slots. */
+  delivery_slot_id?: number;
   /** The total the shopper was shown, in money units: a different store total is refused. */
   expected_total?: number;
 }
@@ -31,6 +34,8 @@ export interface PricedLine {
 
 export interface PricedOrder {
   deliveryType: { id: number; name: string };
+  /** The window the order is delivered in; null for a delivery type without slots. */
+  deliveryWindow: DeliveryWindow | null;
   paymentMethod: { id: number; name: string; type: string };
   lines: PricedLine[];
   figures: OrderFigures;
@@ -59,6 +64,8 @@ export function orderContentHash(content: OrderContent): string {
     [...mergeLines(content.items)].sort(([x], [y]) => x - y),
     content.notes?.trim() ?? '',
     normalizeCouponCode(content.coupon_code ?? ''),
+    // Only orders for a slot carry it, so the hashes of orders without one stay as they were.
+    ...(content.delivery_slot_id === undefined ? [] : [content.delivery_slot_id]),
   ];
   return createHash('sha256').update(JSON.stringify(canonical)).digest('base64url');
 }
@@ -75,7 +82,9 @@ export async function priceContent(
   now: Date,
 ): Promise<PricedOrder> {
   const delivery = await db.selectFrom('delivery_types').selectAll().where('id', '=', content.delivery_type_id).executeTakeFirst();
-  if (!delivery || !delivery.is_active) throw new Refused('Please choose an available delivery option');
+  if (!delivery || !delivery.is_active || !isOpenAt(delivery.open_hours, now, config.storeTimezone))
+    throw new Refused('Please choose an available delivery option');
+  const deliveryWindow = await checkSlot(db, delivery.id, content.delivery_slot_id, now);
   const method = await db.selectFrom('payment_methods').selectAll().where('id', '=', content.payment_method_id).executeTakeFirst();
   if (!method || !method.is_active) throw new Refused('Please choose an available payment method');
 
@@ -104,6 +113,7 @@ export async function priceContent(
   const charge = chargeOrRefuse(method, figures.totalCents, await storeMoney(db, config));
   return {
     deliveryType: { id: delivery.id, name: delivery.name },
+    deliveryWindow,
     paymentMethod: { id: method.id, name: method.name, type: method.type },
     lines,
     figures,

@@ -110,6 +110,14 @@ function orderJson(o: OrderRow, items: OrderItemJson[]) {
     },
     payment_method: { id: o.payment_method_id, name: o.payment_method_name },
     delivery_type: { id: o.delivery_type_id, name: o.delivery_type_name },
+    delivery_window: deliveryWindowJson(o),
     items,
   };
+}
+
+/** The delivery window an order was placed for; null when its delivery type had no slots. */
+export function deliveryWindowJson(o: Pick<OrderRow, 'delivery_starts_at' | 'delivery_ends_at'>) {
+  return o.delivery_starts_at === null || o.delivery_ends_at === null
+    ? null
+    : { starts_at: o.delivery_starts_at, ends_at: o.delivery_ends_at };
 }

@@ -3,6 +3,7 @@ import type { StoreDb } from '../db/database';
 import type { QuoteRow } from '../db/schema';
 import { Conflict } from './errors';
 import { type OrderContent, orderContentHash, type PricedLine, type PricedOrder, priceContent } from './order_pricing';
+import { quotedWindow } from './delivery_slots';
 import { newSecret } from './tokens';
 
 export const QUOTE_GONE = 'Your checkout has expired. Please review your order and try again.';
@@ -33,6 +34,7 @@ export async function quoteOrder(db: StoreDb, config: StoreConfig, userId: numbe
     request_hash: requestHash,
     payment_method_id: priced.paymentMethod.id,
     delivery_type_id: priced.deliveryType.id,
+    delivery_slot_id: priced.deliveryWindow?.slotId ?? null,
     lines,
     subtotal_cents: priced.figures.subtotalCents,
     delivery_fee_cents: priced.figures.deliveryFeeCents,
@@ -76,6 +78,7 @@ export async function quotedOrder(db: StoreDb, quote: QuoteRow): Promise<PricedO
     .executeTakeFirstOrThrow();
   return {
     deliveryType: delivery,
+    deliveryWindow: await quotedWindow(db, quote.delivery_slot_id),
     paymentMethod: method,
     lines: JSON.parse(quote.lines) as PricedLine[],
     figures: {
