@@ -12,6 +12,7 @@ import type { PaymentMethod } from '../data/models/payment_method';
 import { navigation } from '../platform/toolkit/navigation';
 import { TOAST_LOOKS, toasts } from '../platform/toolkit/toast';
 import { CartController } from './cart_controller';
+import { DeliverySlotChoice } from './delivery_slot_choice';
 import { PaymentController } from './payment_controller';
 import { SessionFollower } from './session_follower';
 import { SettingsController } from './settings_controller';
@@ -23,8 +24,8 @@ function newIdempotencyKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The store's answer to an order whose figures are no longer its own. */
-function isPricedDifferently(problem: ApiProblem): boolean {
+/** The store's answer to an order overtaken by a change: its figures are no longer the store's, or its window filled. */
+function isOvertaken(problem: ApiProblem): boolean {
   return problem.kind === 'status' && problem.status === 409;
 }
 
@@ -40,6 +41,7 @@ export class CheckoutController {
   private idempotencyKey = newIdempotencyKey();
   readonly deliveryTypes = observable.array<DeliveryType>([], { deep: false });
   readonly paymentMethods = observable.array<PaymentMethod>([], { deep: false });
+  readonly slotChoice = new DeliverySlotChoice();
   selectedDeliveryType: DeliveryType | undefined = undefined;
   selectedPaymentMethod: PaymentMethod | undefined = undefined;
   shippingAddress: ShippingAddress | undefined = undefined;
@@ -78,6 +80,7 @@ export class CheckoutController {
 
   onClose(): void {
     this.session.end();
+    this.slotChoice.clear();
     for (const input of [
       this.nameController,
       this.streetController,
@@ -121,6 +124,7 @@ export class CheckoutController {
 
   selectDeliveryType(type: DeliveryType): void {
     runInAction(() => (this.selectedDeliveryType = type));
+    void this.slotChoice.load(type.id);
   }
 
   selectPaymentMethod(method: PaymentMethod): void {
@@ -144,6 +148,7 @@ export class CheckoutController {
           this.selectedPaymentMethod = this.paymentMethods.find((m) => m.type === 'cod') ?? this.paymentMethods[0];
         }
       });
+      if (this.selectedDeliveryType) void this.slotChoice.load(this.selectedDeliveryType.id);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -258,6 +263,7 @@ export class CheckoutController {
       lines: this.cart.items.map((line) => ({ productId: line.product.id, quantity: line.quantity })),
       notes: this.notesController.text,
       couponCode: this.appliedCouponCode,
+      deliverySlotId: this.slotChoice.selected?.id,
       expectedTotal: this.totalAmount,
     };
   }
@@ -270,9 +276,11 @@ export class CheckoutController {
           ? 'Please add a shipping address'
           : !this.selectedDeliveryType
             ? 'Please select a delivery type'
-            : !this.selectedPaymentMethod
-              ? 'Please select a payment method'
-              : undefined;
+            : this.slotChoice.isMissing
+              ? 'Please choose a delivery time'
+              : !this.selectedPaymentMethod
+                ? 'Please select a payment method'
+                : undefined;
     if (check) {
       toasts.show('Error', check, TOAST_LOOKS.error);
       return;
@@ -289,8 +297,9 @@ export class CheckoutController {
       navigation.replaceAll('/order-success', { orderId: placed.shownAs ?? 'PENDING' });
     } catch (error) {
       toasts.show('Error', failureText(error), { ...TOAST_LOOKS.error, duration: 4000 });
-      // The store priced the order differently: show its figures before the shopper tries again.
-      if (error instanceof ProblemError && isPricedDifferently(error.problem)) await this.refreshCartPrices();
+      // The store priced the order differently, or its delivery window filled: show its figures and windows again.
+      if (error instanceof ProblemError && isOvertaken(error.problem))
+        await Promise.all([this.refreshCartPrices(), this.slotChoice.reload()]);
     } finally {
       runInAction(() => (this.isPlacingOrder = false));
     }

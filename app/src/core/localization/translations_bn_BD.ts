@@ -267,4 +267,6 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'no_longer_available': 'আর পাওয়া যায় না: @products',
   'Order not found': 'অর্ডার পাওয়া যায়নি',
   'order_not_found_message': 'আপনার অর্ডারগুলোর মধ্যে এমন কোনো অর্ডার নেই।',
+  // Delivery slots
+  'Delivery time': 'ডেলিভারির সময়',
 };

@@ -269,6 +269,8 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['no_longer_available', 'No longer available: @products'],
   ['Order not found', null],
   ['order_not_found_message', 'There is no such order among yours.'],
+  // Delivery slots
+  ['Delivery time', null],
 ];
 
 export const en_US: Readonly<Record<string, string>> = Object.fromEntries(rows.map(([key, text]) => [key, text ?? key]));

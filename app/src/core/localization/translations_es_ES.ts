@@ -269,4 +269,6 @@ export const es_ES: Readonly<Record<string, string>> = {
   'no_longer_available': 'Ya no disponible: @products',
   'Order not found': 'Pedido no encontrado',
   'order_not_found_message': 'No hay un pedido así entre los tuyos.',
+  // Delivery slots
+  'Delivery time': 'Hora de entrega',
 };

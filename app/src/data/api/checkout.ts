@@ -59,6 +59,8 @@ export interface OrderDraft {
   lines: ReadonlyArray<{ productId: string; quantity: number }>;
   notes: string;
   couponCode: string | undefined;
+  /** The delivery window chosen, for a delivery type that has them. */
+  deliverySlotId?: number;
   /** The total the shopper was shown; the store refuses the order if its own differs. */
   expectedTotal: number;
 }
@@ -87,6 +89,7 @@ export function orderContentJson(draft: OrderDraft): JsonMap {
     items: draft.lines.map((line) => ({ product_id: line.productId, quantity: line.quantity })),
     notes: draft.notes,
     coupon_code: draft.couponCode ?? null,
+    ...(draft.deliverySlotId === undefined ? {} : { delivery_slot_id: draft.deliverySlotId }),
     expected_total: draft.expectedTotal,
   };
 }

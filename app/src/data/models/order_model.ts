@@ -42,6 +42,18 @@ function nameOf(value: unknown, field: string): string | undefined {
   return textOrNull(mustBeMap(value, field).name, `${field}.name`) ?? undefined;
 }
 
+/** The window an order is delivered in, when its delivery type has them. */
+export interface DeliveryWindow {
+  startsAt: string;
+  endsAt: string;
+}
+
+function deliveryWindow(value: unknown): DeliveryWindow | undefined {
+  if (value === undefined || value === null) return undefined;
+  const json = mustBeMap(value, 'delivery_window');
+  return { startsAt: mustBeText(json.starts_at, 'delivery_window.starts_at'), endsAt: mustBeText(json.ends_at, 'delivery_window.ends_at') };
+}
+
 export class Order {
   constructor(
     readonly id: number,
@@ -57,6 +69,7 @@ export class Order {
     readonly items: readonly OrderItem[],
     readonly shippingAddress: JsonMap | undefined,
     readonly paymentMethodName: string | undefined,
+    readonly deliveryWindow: DeliveryWindow | undefined,
   ) {}
 
   static fromJson(json: JsonMap): Order {
@@ -75,6 +88,7 @@ export class Order {
       items(json.items),
       shippingAddress(json.shipping_address),
       nameOf(json.payment_method, 'payment_method'),
+      deliveryWindow(json.delivery_window),
     );
   }
 }

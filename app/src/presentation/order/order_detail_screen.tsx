@@ -15,9 +15,10 @@ import { OrderDetailController } from '../../controllers/order_detail_controller
 import { SettingsController } from '../../controllers/settings_controller';
 import { dateText, money } from '../../core/format';
 import { textForm } from '../../core/json';
+import { timeWindowText } from '../../core/time_window';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
-import type { Order } from '../../data/models/order_model';
+import type { DeliveryWindow, Order } from '../../data/models/order_model';
 import { keyboardScrollable } from '../../platform/toolkit/keyboard_scroll';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
@@ -28,6 +29,12 @@ import { summaryRow } from '../widgets/summary_row';
 import { StatusBadge } from '../widgets/status_badge';
 import { timeline } from '../widgets/order_status';
 import './orders.css';
+
+/** When the order comes: its delivery window's day and hours. */
+function DeliveryWindowText({ window }: { window: DeliveryWindow }) {
+  const { day, hours } = timeWindowText(window.startsAt, window.endsAt);
+  return <span className="order-page__window">{`${tr('Delivery time')}: ${day}, ${hours}`}</span>;
+}
 
 const STEP_ICONS = { pending: receiptOutline, processing: cubeOutline, shipped: busOutline, delivered: checkmarkCircleOutline } as const;
 
@@ -199,6 +206,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen() {
                   <strong>{text(shipping, 'name') || tr('N/A')}</strong>
                   <span>{[text(shipping, 'address_line_1'), text(shipping, 'city')].join(', ')}</span>
                   <span>{text(shipping, 'phone')}</span>
+                  {order.deliveryWindow && <DeliveryWindowText window={order.deliveryWindow} />}
                 </>
               ) : (
                 <small>{tr('No shipping info')}</small>

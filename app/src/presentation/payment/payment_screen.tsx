@@ -17,6 +17,7 @@ import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { BackHeader } from '../widgets/back_header';
 import { summaryRow } from '../widgets/summary_row';
+import { DeliverySlotPicker } from './delivery_slot_picker';
 import './payment.css';
 import { IonInput } from '../../platform/toolkit/ionic/input';
 
@@ -300,6 +301,12 @@ export const PaymentScreen = observer(function PaymentScreen() {
                   <DeliveryOption key={t.id} type={t} controller={controller} symbol={symbol} />
                 ))}
               </div>
+            )}
+            {controller.slotChoice.slots.length > 0 && (
+              <>
+                <SectionTitle titleKey="Delivery time" />
+                <DeliverySlotPicker choice={controller.slotChoice} />
+              </>
             )}
             <SectionTitle titleKey="Payment Method" />
             {controller.paymentMethods.length === 0 ? (
