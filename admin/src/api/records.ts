@@ -71,6 +71,7 @@ export const OrderDetail = v.object({
   coupon_code: nullable(v.string()),
   notes: v.string(),
   delivery_type_name: v.string(),
+  delivery_window: nullable(v.object({ starts_at: v.string(), ends_at: v.string() })),
   shipping_address: v.object({ name: v.string(), address: v.string(), city: v.string(), zip: v.string(), phone: v.string() }),
   payment: v.object({ method_name: v.string(), online: v.boolean(), provider: nullable(v.string()), transaction_id: nullable(v.string()) }),
   lines: v.array(

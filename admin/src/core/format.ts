@@ -12,6 +12,12 @@ export function dateTimeText(iso: string, timeZone: string): string {
   return format.format(new Date(iso));
 }
 
+/** A delivery window in the store's time zone ("21 Dec 2026, 09:00 – 11:00"). */
+export function windowText(startsAt: string, endsAt: string, timeZone: string): string {
+  const format = new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium', timeStyle: 'short', timeZone });
+  return format.formatRange(new Date(startsAt), new Date(endsAt));
+}
+
 export function moneyText(cents: number, currency: string): string {
   return new Intl.NumberFormat('en', { style: 'currency', currency }).format(cents / 100);
 }

@@ -16,6 +16,7 @@ import { TicketPage } from './ticket_page';
 // Owners' pages are fetched only when an owner opens them.
 const StaffPage = lazy(() => import('./staff_page'));
 const AuditPage = lazy(() => import('./audit_page'));
+const DeliveryPage = lazy(() => import('./delivery_page'));
 
 /** The console: sign-in until the store knows who is here, then the signed-in sections. */
 export const ConsoleApp = observer(function ConsoleApp({ session }: { session: SessionStore }) {
@@ -40,6 +41,7 @@ function SignedInConsole({ session }: { session: SessionStore }) {
               <Route path="orders/:id/pick-list" element={<PickListPage />} />
               <Route path="tickets" element={<InboxPage />} />
               <Route path="tickets/:id" element={<TicketPage />} />
+              <Route path="delivery" element={<DeliveryPage />} />
               <Route
                 path="staff"
                 element={

@@ -11,6 +11,7 @@ export const Frame = observer(function Frame() {
         <span className="frame__brand">Verdalo</span>
         <NavLink to="/orders">Orders</NavLink>
         <NavLink to="/tickets">Support</NavLink>
+        <NavLink to="/delivery">Delivery</NavLink>
         {session.isOwner && <NavLink to="/staff">Staff</NavLink>}
         {session.isOwner && <NavLink to="/audit">Audit log</NavLink>}
         <div className="frame__who">

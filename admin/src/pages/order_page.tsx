@@ -9,6 +9,7 @@ import { ConfirmDialog } from './widgets/confirm_dialog';
 import { LoadState } from './widgets/load_state';
 import { NoticeBanner } from './widgets/notice_banner';
 import { StatusBadge } from './widgets/status_badge';
+import { DeliveryText } from './widgets/delivery_text';
 
 /** The label of the button that moves an order to a status. */
 const ACTION_LABELS: Record<OrderStatus, string> = {
@@ -71,7 +72,9 @@ const OrderView = observer(function OrderView({ store, order }: { store: OrderSt
             <dt>Phone</dt>
             <dd>{order.shipping_address.phone}</dd>
             <dt>Delivery</dt>
-            <dd>{order.delivery_type_name}</dd>
+            <dd>
+              <DeliveryText order={order} timeZone={session.timeZone} />
+            </dd>
             {order.notes !== '' && (
               <>
                 <dt>Notes</dt>

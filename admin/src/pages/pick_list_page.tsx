@@ -4,6 +4,7 @@ import { dateTimeText } from '../core/format';
 import { OrderStore } from '../stores/order_store';
 import { useConsoleStores, usePageStore } from './console_stores';
 import { LoadState } from './widgets/load_state';
+import { DeliveryText } from './widgets/delivery_text';
 
 /** An order's lines to pick, laid out for paper (see the print rules in console.css). */
 export const PickListPage = observer(function PickListPage() {
@@ -31,7 +32,9 @@ export const PickListPage = observer(function PickListPage() {
                 · {order.shipping_address.phone}
               </dd>
               <dt>Delivery</dt>
-              <dd>{order.delivery_type_name}</dd>
+              <dd>
+                <DeliveryText order={order} timeZone={session.timeZone} />
+              </dd>
               {order.notes !== '' && (
                 <>
                   <dt>Notes</dt>

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { success } from '../plugins/envelope';
 import { currentStaff } from '../plugins/staff_auth';
-import { addSlot, changeSlotCapacity, listSlotsForStaff, removeSlot, setOpenHours } from '../services/delivery_slots';
+import { addSlot, changeSlotCapacity, deliveryForStaff, removeSlot, setOpenHours } from '../services/delivery_slots';
 import { Done, Id, IdParams, Nullable, type RouteDeps, Strict, Success, replies } from './schemas';
 
 const MAX_CAPACITY = 10_000;
@@ -19,11 +19,18 @@ const StaffSlotJson = Type.Object({
   booked: Type.Integer(),
 });
 
+const DeliveryForStaff = Type.Object({
+  slots: Type.Array(StaffSlotJson),
+  delivery_types: Type.Array(
+    Type.Object({ id: Type.Integer(), name: Type.String(), is_active: Type.Boolean(), open_hours: Nullable(Type.String()) }),
+  ),
+});
+
 /** Staff's routes for delivery: slots in the store's time zone, and the hours a delivery type is offered. */
 export function adminDeliveryRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/delivery-slots', { schema: { response: replies({ 200: Success(Type.Array(StaffSlotJson)) }) } }, async () =>
-      success(await listSlotsForStaff(db, new Date())),
+    app.get('/delivery-slots', { schema: { response: replies({ 200: Success(DeliveryForStaff) }) } }, async () =>
+      success(await deliveryForStaff(db, new Date())),
     );
 
     app.post(

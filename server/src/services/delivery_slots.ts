@@ -123,7 +123,14 @@ export interface NewSlot {
   cutoff_minutes: number;
 }
 
-export async function listSlotsForStaff(db: StoreDb, now: Date) {
+/** The slots still to come, and the delivery types with their opening hours. */
+export async function deliveryForStaff(db: StoreDb, now: Date) {
+  const types = await db
+    .selectFrom('delivery_types')
+    .select(['id', 'name', 'is_active', 'open_hours'])
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
   const rows = await db
     .selectFrom('delivery_slots as s')
     .innerJoin('delivery_types as d', 'd.id', 's.delivery_type_id')
@@ -134,7 +141,10 @@ export async function listSlotsForStaff(db: StoreDb, now: Date) {
     .orderBy('s.id')
     .limit(500)
     .execute();
-  return rows.map(staffSlotJson);
+  return {
+    slots: rows.map(staffSlotJson),
+    delivery_types: types.map((t) => ({ id: t.id, name: t.name, is_active: t.is_active === 1, open_hours: t.open_hours })),
+  };
 }
 
 function staffSlotJson(s: DeliverySlotRow & { delivery_type_name: string }) {
