@@ -152,7 +152,7 @@ describe('reply schemas', () => {
   it('keep every key the checkout reads, the method settings included', async () => {
     const delivery = (await call(store.app, 'GET', '/api/delivery-types')).body;
     expect(delivery.status).toBe('success');
-    expect(Object.keys(delivery.data[0]).sort()).toEqual(['cost', 'description', 'estimated_time', 'id', 'is_active', 'name']);
+    expect(Object.keys(delivery.data[0]).sort()).toEqual(['cost', 'description', 'estimated_time', 'free_over', 'id', 'is_active', 'name']);
     const methods = (await call(store.app, 'GET', '/api/payment-methods')).body.data as Array<Record<string, unknown>>;
     const stored = await store.db.selectFrom('payment_methods').select(['id', 'config']).where('config', 'is not', null).execute();
     expect(stored.length).toBeGreaterThan(0);

@@ -21,6 +21,7 @@ export async function listDeliveryTypes(db: StoreDb) {
     name: d.name,
     description: d.description,
     cost: toAmount(d.cost_cents),
+    free_over: d.free_over_cents === null ? null : toAmount(d.free_over_cents),
     estimated_time: d.estimated_time,
     is_active: d.is_active === 1,
   }));

@@ -12,6 +12,7 @@ import { isOnlineType, type PaymentProviders } from './payments';
 import { bindPayment, claimPayment, UNVERIFIED } from './payments/claim';
 import { releasePayment } from './payments/release';
 import { findQuote, isExpired, QUOTE_GONE, quotedOrder } from './quotes';
+import { takeStock } from './stock';
 
 export interface OrderRequest extends OrderContent {
   payment_status: 'pending' | 'paid';
@@ -135,6 +136,7 @@ async function insertOrder(trx: StoreDb, { orderNumber, userId, body, priced, pa
   const { figures } = priced;
   const address = body.shipping_address;
   if (priced.couponCode !== null) await redeemCoupon(trx, priced.couponCode, userId);
+  await takeStock(trx, priced.lines);
   const { id } = await trx
     .insertInto('orders')
     .values({

@@ -23,8 +23,14 @@ export interface TransitionEffects {
   refund: boolean;
   /** The order's coupon use is given back. */
   couponBack: boolean;
+  /** The order's quantities go back into stock. */
+  stockBack: boolean;
 }
 
 export function effectsOf(to: OrderStatus): TransitionEffects {
-  return { refund: to === 'cancelled' || to === 'failed' || to === 'returned', couponBack: to === 'cancelled' };
+  return {
+    refund: to === 'cancelled' || to === 'failed' || to === 'returned',
+    couponBack: to === 'cancelled',
+    stockBack: to === 'cancelled',
+  };
 }
