@@ -267,4 +267,8 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'no_longer_available': 'আর পাওয়া যায় না: @products',
   'Order not found': 'অর্ডার পাওয়া যায়নি',
   'order_not_found_message': 'আপনার অর্ডারগুলোর মধ্যে এমন কোনো অর্ডার নেই।',
+  // Stock counted by the store
+  'Out of stock': 'স্টকে নেই',
+  'out_of_stock_message': '@product স্টকে নেই',
+  'out_of_stock_products': 'স্টকে নেই: @products',
 };

@@ -269,4 +269,8 @@ export const es_ES: Readonly<Record<string, string>> = {
   'no_longer_available': 'Ya no disponible: @products',
   'Order not found': 'Pedido no encontrado',
   'order_not_found_message': 'No hay un pedido así entre los tuyos.',
+  // Stock counted by the store
+  'Out of stock': 'Agotado',
+  'out_of_stock_message': '@product está agotado',
+  'out_of_stock_products': 'Agotados: @products',
 };
