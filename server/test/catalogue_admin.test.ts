@@ -215,6 +215,18 @@ describe('stock', () => {
     expect((await productRow(product.id)).stock).toBe(2);
   });
 
+  it('lets one of two orders racing for the last unit have it; the other is refused and stores nothing', async () => {
+    const product = await newProduct({ stock: 1 });
+    const [first, second] = await Promise.all([newShopper(store), newShopper(store)]);
+    const items = [{ product_id: String(product.id), quantity: 1 }];
+    const replies = await Promise.all([placeCod(first.token, items), placeCod(second.token, items)]);
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([201, 409]);
+    expect(replies.find((r) => r.statusCode === 409)?.body.message).toBe(`${product.name} is out of stock`);
+    expect((await productRow(product.id)).stock).toBe(0);
+    const lines = await store.db.selectFrom('order_items').select('id').where('product_id', '=', product.id).execute();
+    expect(lines).toHaveLength(1);
+  });
+
   it('never runs out where it is not counted', async () => {
     const shopper = await newShopper(store);
     expect((await productRow(1)).stock).toBeNull();
