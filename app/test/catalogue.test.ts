@@ -160,6 +160,30 @@ describe('adding from a card', () => {
     expect(toast?.icon).toBe(owner === 'home' || owner === 'curated' || owner === 'category' ? checkmarkCircle : undefined);
   });
 
+  it.each([
+    ['en_US', 'Out of stock', 'Tea is out of stock'],
+    ['es_ES', 'Agotado', 'Tea está agotado'],
+  ])('says a product the store has none of is out of stock, in %s, and adds nothing', async (locale, title, message) => {
+    const auth = registry.put(await new AuthService().init());
+    await auth.setAuthData('tok');
+    const cart = registry.put(new CartController());
+    updateLocale(locale);
+    await addFromCard(product({ stock: 0 }), 'home');
+    updateLocale('en_US');
+    expect(cart.items).toHaveLength(0);
+    expect(toasts.current).toMatchObject({ title, message, ...TOAST_LOOKS.error });
+  });
+
+  it.each([
+    [undefined, undefined, false],
+    [null, undefined, false],
+    [0, 0, true],
+    [5, 5, false],
+  ])('reads a stock of %s as %s (out of stock: %s)', (stock, read, out) => {
+    const p = product(stock === undefined ? {} : { stock });
+    expect([p.stock, p.isOutOfStock]).toEqual([read, out]);
+  });
+
   it('adds once per tap for a signed-in shopper, merging into one line', async () => {
     const auth = registry.put(await new AuthService().init());
     await auth.setAuthData('tok');

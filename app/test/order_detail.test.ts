@@ -98,27 +98,7 @@ describe('OrderDetailController', () => {
 
 describe('Buy again', () => {
   it("puts the order's lines in the cart at today's prices, names the product gone, and opens the cart", async () => {
-    const line = (productId: number, name: string, quantity: number) => ({
-      id: productId,
-      product_id: productId,
-      product_name: name,
-      quantity,
-      price: 0.01,
-      total: 0.01 * quantity,
-    });
-    const order = Order.fromJson({
-      id: 1,
-      order_number: 'VRD-1',
-      subtotal: 1,
-      delivery_fee: 0,
-      tax: 0,
-      discount: 0,
-      total: 1,
-      status: 'delivered',
-      payment_status: 'paid',
-      created_at: '2026-01-01T00:00:00Z',
-      items: [line(1, 'Gala Apples', 3), line(987_654, 'Vanished Jam', 1)],
-    });
+    const order = orderOf([line(1, 'Gala Apples', 3), line(987_654, 'Vanished Jam', 1)]);
     const today = (await (await fetch(storeUrl('/products?ids=1'))).json()) as { data: Array<{ price: number | string }> };
     await new OrderDetailController(1, order).buyAgain();
     const cart = registry.get(CartController);
@@ -128,4 +108,79 @@ describe('Buy again', () => {
     expect(pushed).toEqual([expect.stringMatching(/^\/cart\/e\d+$/)]);
     expect(toasts.current?.message).toBe('No longer available: Vanished Jam');
   });
+
+  it('leaves out and names a product the store has none of now, beside one gone', async () => {
+    const staff = await staffPost('/login', { email: 'staff@verdalo.shop', password: 'verdalo-staff' });
+    const token = staff.data.token as string;
+    const sold = await staffPost(
+      '/products',
+      {
+        name: 'Sold-out Figs',
+        description: '',
+        unit: 'box',
+        category_id: 1,
+        price_cents: 500,
+        old_price_cents: null,
+        image: '/media/emoji/shopping-cart.svg',
+        is_popular: false,
+        is_featured: false,
+        is_premium: false,
+        is_special_offer: false,
+        stock: 0,
+      },
+      token,
+    );
+    const id = sold.data.id as number;
+    try {
+      await new OrderDetailController(
+        1,
+        orderOf([line(1, 'Gala Apples', 1), line(id, 'Sold-out Figs', 2), line(987_654, 'Vanished Jam', 1)]),
+      ).buyAgain();
+      expect(registry.get(CartController).items.map((item) => item.product.id)).toEqual(['1']);
+      expect(toasts.current?.message).toBe('No longer available: Vanished Jam. Out of stock: Sold-out Figs');
+    } finally {
+      await staffPost(`/products/${id}/delete`, undefined, token);
+    }
+  });
 });
+
+/** A call to the console's API of the real store. */
+async function staffPost(path: string, body: unknown, token?: string) {
+  const res = await fetch(storeUrl(`/admin${path}`), {
+    method: 'POST',
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as { data: Record<string, unknown> };
+}
+
+function line(productId: number, name: string, quantity: number) {
+  return {
+    id: productId,
+    product_id: productId,
+    product_name: name,
+    quantity,
+    price: 0.01,
+    total: 0.01 * quantity,
+  };
+}
+
+function orderOf(items: Array<ReturnType<typeof line>>): Order {
+  return Order.fromJson({
+    id: 1,
+    order_number: 'VRD-1',
+    subtotal: 1,
+    delivery_fee: 0,
+    tax: 0,
+    discount: 0,
+    total: 1,
+    status: 'delivered',
+    payment_status: 'paid',
+    created_at: '2026-01-01T00:00:00Z',
+    items,
+  });
+}

@@ -46,25 +46,37 @@ export function taxCents(subtotal: number, taxPercentage: number): number {
   return scaleCents(subtotal, millionths(taxPercentage / 100));
 }
 
+/** A delivery type's price: its fee, waived when the subtotal reaches its threshold (null: never waived). */
+export interface DeliveryCharge {
+  costCents: number;
+  freeOverCents: number | null;
+}
+
+/** The delivery fee of an order with this subtotal. */
+export function deliveryFeeCents(delivery: DeliveryCharge, subtotal: number): number {
+  return delivery.freeOverCents !== null && subtotal >= delivery.freeOverCents ? 0 : delivery.costCents;
+}
+
 /**
  * Tax is charged on the subtotal, before delivery and discount, as checkout shows it; the discount
  * never takes more than the subtotal, so the total is never below the delivery fee.
  */
 export function priceOrder(
   lines: readonly PricedLine[],
-  deliveryFeeCents: number,
+  delivery: DeliveryCharge,
   taxPercentage: number,
   discountCents: number,
 ): OrderFigures {
   const subtotal = subtotalCents(lines);
   const tax = taxCents(subtotal, taxPercentage);
   const discount = Math.min(Math.max(discountCents, 0), subtotal);
+  const fee = deliveryFeeCents(delivery, subtotal);
   return {
     subtotalCents: subtotal,
-    deliveryFeeCents,
+    deliveryFeeCents: fee,
     taxCents: tax,
     discountCents: discount,
-    totalCents: subtotal + deliveryFeeCents + tax - discount,
+    totalCents: subtotal + fee + tax - discount,
   };
 }
 

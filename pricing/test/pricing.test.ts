@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { convertCents, priceOrder, taxCents, toAmount, toCents } from '../src/index';
+import { convertCents, deliveryFeeCents, priceOrder, taxCents, toAmount, toCents } from '../src/index';
 
 describe('order figures in cents', () => {
   it.each([
@@ -23,15 +23,30 @@ describe('order figures in cents', () => {
           maxLength: 200,
         }),
         fc.integer({ min: 0, max: 10_000 }),
+        fc.option(fc.integer({ min: 0, max: 100_000 })),
         fc.double({ min: 0, max: 30, noNaN: true }),
         fc.integer({ min: 0, max: 100_000_000 }),
-        (lines, fee, percent, discount) => {
-          const f = priceOrder(lines, fee, percent, discount);
+        (lines, fee, freeOver, percent, discount) => {
+          const f = priceOrder(lines, { costCents: fee, freeOverCents: freeOver }, percent, discount);
           expect(f.subtotalCents + f.deliveryFeeCents + f.taxCents - f.discountCents).toBe(f.totalCents);
           expect(f.discountCents).toBeLessThanOrEqual(f.subtotalCents);
           expect(Number.isInteger(f.taxCents)).toBe(true);
         },
       ),
+    );
+  });
+
+  it.each([
+    // fee, threshold, subtotal, fee charged: the fee is waived from the threshold on
+    [299, 3000, 2999, 299],
+    [299, 3000, 3000, 0],
+    [299, 3000, 4500, 0],
+    [299, null, 100_000, 299],
+    [0, 3000, 10, 0],
+  ])('a fee of %i with threshold %s on a subtotal of %i is %i', (fee, freeOver, subtotal, charged) => {
+    expect(deliveryFeeCents({ costCents: fee, freeOverCents: freeOver }, subtotal)).toBe(charged);
+    expect(priceOrder([{ priceCents: subtotal, quantity: 1 }], { costCents: fee, freeOverCents: freeOver }, 0, 0).deliveryFeeCents).toBe(
+      charged,
     );
   });
 

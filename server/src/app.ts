@@ -19,9 +19,11 @@ import { registerStaffAuth, requireStaff } from './plugins/staff_auth';
 import { registerTextInput } from './plugins/text_input';
 import { addressRoutes } from './routes/addresses';
 import { adminDeliveryRoutes } from './routes/admin_delivery';
+import { adminCatalogueRoutes } from './routes/admin_catalogue';
 import { adminOrderRoutes } from './routes/admin_orders';
 import { adminSessionRoutes } from './routes/admin_session';
 import { adminStaffRoutes } from './routes/admin_staff';
+import { adminStoreRoutes } from './routes/admin_store';
 import { adminSupportRoutes } from './routes/admin_support';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
@@ -159,6 +161,8 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
             await signedIn.register(adminSupportRoutes(deps));
             await signedIn.register(adminStaffRoutes(deps));
             await signedIn.register(adminDeliveryRoutes(deps));
+            await signedIn.register(adminCatalogueRoutes(deps));
+            await signedIn.register(adminStoreRoutes(deps));
           });
         },
         { prefix: '/admin' },
@@ -173,7 +177,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     },
     { prefix: '/api' },
   );
-  await app.register(mediaRoutes());
+  await app.register(mediaRoutes(db));
   if (config.payments === 'sandbox') await app.register(sandboxProviderPages(deps));
   await registerAdminConsole(app, config.adminDir);
   await registerClient(app, config.clientDir);

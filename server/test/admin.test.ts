@@ -8,15 +8,13 @@ import { DEMO_STAFF_EMAIL } from '../src/db/seed';
 import { changeOrderStatus } from '../src/services/admin_orders';
 import { ORDER_STATUSES, allowedTransitions } from '../src/services/order_transitions';
 import { paymentProviders, type PaymentProviders } from '../src/services/payments';
-import { addFixedCoupon, call, checkoutContent, newShopper, sharedStores, signIn, testStore, type TestStore } from './helpers';
+import { addFixedCoupon, call, checkoutContent, newShopper, sharedStores, signIn, staffToken, testStore, type TestStore } from './helpers';
 
 let store: TestStore;
 let owner: string;
 
-async function staffLogin(email = DEMO_STAFF_EMAIL, password = store.config.demoStaffPassword) {
-  const res = await call(store.app, 'POST', '/api/admin/login', { body: { email, password } });
-  if (res.statusCode !== 200) throw new Error(`staff login failed: ${JSON.stringify(res.body)}`);
-  return res.body.data.token as string;
+function staffLogin(email = DEMO_STAFF_EMAIL, password = store.config.demoStaffPassword) {
+  return staffToken(store, email, password);
 }
 
 /** A cash-on-delivery order of a new shopper, put at a status; `online` binds a succeeded card payment to it. */

@@ -47,6 +47,7 @@ describe('catalogue', () => {
         'reviews_avg_rating',
         'reviews_count',
         'isPopular',
+        'stock',
         'category_id',
         'category',
       ].sort(),

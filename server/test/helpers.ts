@@ -8,8 +8,8 @@ import { inject } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig, type StoreConfig } from '../src/config';
 import type { StoreDb } from '../src/db/database';
-import { openStore } from '../src/store';
 import { DEMO_STAFF_EMAIL } from '../src/db/seed';
+import { openStore } from '../src/store';
 
 /** The engine the tests run on: PostgreSQL when TEST_DATABASE_URL names a server, else SQLite in memory. */
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
@@ -125,6 +125,13 @@ export async function signIn(store: TestStore, email = store.config.demoShopperE
   return res.body.data.access_token as string;
 }
 
+/** A staff session's token; the demo store's owner unless told. */
+export async function staffToken(store: TestStore, email = DEMO_STAFF_EMAIL, password = store.config.demoStaffPassword) {
+  const res = await call(store.app, 'POST', '/api/admin/login', { body: { email, password } });
+  if (res.statusCode !== 200) throw new Error(`staff login failed: ${JSON.stringify(res.body)}`);
+  return res.body.data.token as string;
+}
+
 let counter = 0;
 
 export async function newShopper(store: TestStore, name = 'Test Shopper') {
@@ -183,11 +190,4 @@ export async function addFixedCoupon(
       ...limits,
     })
     .execute();
-}
-
-/** A staff session's token, of the demo owner unless told otherwise. */
-export async function staffToken(store: TestStore, email = DEMO_STAFF_EMAIL, password = store.config.demoStaffPassword): Promise<string> {
-  const res = await call(store.app, 'POST', '/api/admin/login', { body: { email, password } });
-  if (res.statusCode !== 200) throw new Error(`staff login failed: ${JSON.stringify(res.body)}`);
-  return res.body.data.token as string;
 }

@@ -156,6 +156,7 @@ describe('reply schemas', () => {
       'cost',
       'description',
       'estimated_time',
+      'free_over',
       'id',
       'is_active',
       'name',

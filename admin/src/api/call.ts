@@ -39,6 +39,8 @@ interface Request {
   path: string;
   query?: Query;
   body?: Readonly<Record<string, unknown>>;
+  /** A file sent as it is (a picture), instead of a JSON body. */
+  raw?: Blob;
 }
 
 const Meta = v.object({ page: v.number(), per_page: v.number(), has_more: v.boolean() });
@@ -67,13 +69,14 @@ async function send(request: Request): Promise<{ status: number; body: unknown }
   const token = sessionToken.get();
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (request.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (request.raw !== undefined) headers['Content-Type'] = 'application/octet-stream';
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   let response: Response;
   try {
     response = await fetch(urlOf(request), {
       method: request.method,
       headers,
-      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      body: request.raw ?? (request.body === undefined ? undefined : JSON.stringify(request.body)),
       credentials: 'omit',
     });
   } catch (error) {

@@ -139,3 +139,84 @@ export const AuditEntry = v.object({
   created_at: v.string(),
 });
 export type AuditEntry = v.InferOutput<typeof AuditEntry>;
+
+export const Product = v.object({
+  id: v.number(),
+  name: v.string(),
+  description: v.string(),
+  unit: v.string(),
+  category_id: v.number(),
+  price_cents: v.number(),
+  old_price_cents: nullable(v.number()),
+  image: v.string(),
+  is_popular: v.boolean(),
+  is_featured: v.boolean(),
+  is_premium: v.boolean(),
+  is_special_offer: v.boolean(),
+  stock: nullable(v.number()),
+  sort_order: v.number(),
+  archived: v.boolean(),
+  in_orders: v.boolean(),
+});
+export type Product = v.InferOutput<typeof Product>;
+
+export const Category = v.object({ id: v.number(), name: v.string(), icon: v.string(), sort_order: v.number() });
+export const CategoryWithCount = v.object({ ...Category.entries, product_count: v.number() });
+export type CategoryWithCount = v.InferOutput<typeof CategoryWithCount>;
+
+export const Banner = v.object({
+  id: v.number(),
+  title: nullable(v.string()),
+  image: v.string(),
+  link: nullable(v.string()),
+  sort_order: v.number(),
+});
+export type Banner = v.InferOutput<typeof Banner>;
+
+export const FlashSale = v.object({ ends_at: nullable(v.string()), product_ids: v.array(v.number()) });
+export type FlashSale = v.InferOutput<typeof FlashSale>;
+
+export const Picture = v.object({ id: v.number(), url: v.string(), width: v.number(), height: v.number() });
+
+export const COUPON_KINDS = ['percent', 'fixed'] as const;
+
+export const Coupon = v.object({
+  id: v.number(),
+  code: v.string(),
+  kind: v.picklist(COUPON_KINDS),
+  amount: v.number(),
+  min_subtotal_cents: v.number(),
+  max_discount_cents: nullable(v.number()),
+  expires_at: nullable(v.string()),
+  is_active: v.boolean(),
+  max_uses_total: nullable(v.number()),
+  max_uses_per_shopper: nullable(v.number()),
+  uses: v.number(),
+});
+export type Coupon = v.InferOutput<typeof Coupon>;
+
+export const DeliveryType = v.object({
+  id: v.number(),
+  name: v.string(),
+  description: nullable(v.string()),
+  cost_cents: v.number(),
+  free_over_cents: nullable(v.number()),
+  estimated_time: nullable(v.string()),
+  is_active: v.boolean(),
+  sort_order: v.number(),
+});
+export type DeliveryType = v.InferOutput<typeof DeliveryType>;
+
+export const PaymentMethod = v.object({ id: v.number(), name: v.string(), slug: v.string(), type: v.string(), is_active: v.boolean() });
+export type PaymentMethod = v.InferOutput<typeof PaymentMethod>;
+
+export const StoreSettings = v.object({
+  currency_code: v.string(),
+  currency_symbol: v.string(),
+  tax_percentage: v.number(),
+  paytm_inr_rate: nullable(v.number()),
+});
+export type StoreSettings = v.InferOutput<typeof StoreSettings>;
+
+export const AboutPage = v.object({ title: v.string(), content: v.string() });
+export type AboutPage = v.InferOutput<typeof AboutPage>;

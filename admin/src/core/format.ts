@@ -34,3 +34,30 @@ export function detailsText(details: Readonly<Record<string, unknown>>): string 
     .map(([key, value]) => `${labelOf(key)}: ${typeof value === 'string' ? value : JSON.stringify(value)}`)
     .join(' · ');
 }
+
+/** An amount typed in money units ("3.49") as whole cents; NaN when it is no number, which the store refuses. */
+export function centsOf(text: string): number {
+  return text.trim() === '' ? Number.NaN : Math.round(Number(text) * 100);
+}
+
+/** An optional amount: blank is none. */
+export function optionalCentsOf(text: string): number | null {
+  return text.trim() === '' ? null : centsOf(text);
+}
+
+/** Cents as the amount a form shows ("3.49"); none as blank. */
+export function unitsText(cents: number | null): string {
+  return cents === null ? '' : (cents / 100).toFixed(2);
+}
+
+/** An optional whole number typed in a form: blank is none. */
+export function optionalWholeOf(text: string): number | null {
+  return text.trim() === '' ? null : Number(text);
+}
+
+/** An ISO time as the value of a date-time field in this browser's zone; none as blank. */
+export function localInputOf(iso: string | null): string {
+  if (iso === null) return '';
+  const date = new Date(iso);
+  return new Date(date.getTime() - date.getTimezoneOffset() * 60_000).toISOString().slice(0, 16);
+}

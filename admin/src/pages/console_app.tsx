@@ -17,6 +17,9 @@ import { TicketPage } from './ticket_page';
 const StaffPage = lazy(() => import('./staff_page'));
 const AuditPage = lazy(() => import('./audit_page'));
 const DeliveryPage = lazy(() => import('./delivery_page'));
+const ProductsPage = lazy(() => import('./products_page'));
+const ShelvesPage = lazy(() => import('./shelves_page'));
+const StoreRulesPage = lazy(() => import('./store_rules_page'));
 
 /** The console: sign-in until the store knows who is here, then the signed-in sections. */
 export const ConsoleApp = observer(function ConsoleApp({ session }: { session: SessionStore }) {
@@ -55,6 +58,30 @@ function SignedInConsole({ session }: { session: SessionStore }) {
                 element={
                   <OwnersOnly>
                     <AuditPage />
+                  </OwnersOnly>
+                }
+              />
+              <Route
+                path="products"
+                element={
+                  <OwnersOnly>
+                    <ProductsPage />
+                  </OwnersOnly>
+                }
+              />
+              <Route
+                path="shelves"
+                element={
+                  <OwnersOnly>
+                    <ShelvesPage />
+                  </OwnersOnly>
+                }
+              />
+              <Route
+                path="store"
+                element={
+                  <OwnersOnly>
+                    <StoreRulesPage />
                   </OwnersOnly>
                 }
               />

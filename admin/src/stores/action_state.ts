@@ -36,3 +36,14 @@ export class ActionState {
     return result;
   }
 }
+
+/** A store action whose success reads the given records again; true once the store took it. */
+export async function runThenReload<T>(
+  action: ActionState,
+  send: () => Promise<ApiResult<T>>,
+  failurePrefix: string,
+  ...reload: ReadonlyArray<{ load(): Promise<void> }>
+): Promise<boolean> {
+  const result = await action.run(send, failurePrefix, { onSuccess: () => Promise.all(reload.map((r) => r.load())).then(() => {}) });
+  return result.ok;
+}

@@ -29,6 +29,11 @@ export class SessionStore {
     return this.store?.timezone ?? 'UTC';
   }
 
+  /** The store's currency as this session began; orders show their own. */
+  get currency(): string {
+    return this.store?.currency ?? 'USD';
+  }
+
   /** Resumes the tab's session, if it has one the store still knows. */
   async resume(): Promise<void> {
     if (sessionToken.get() === undefined) {

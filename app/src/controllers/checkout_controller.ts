@@ -98,7 +98,10 @@ export class CheckoutController {
   get figures(): OrderFigures {
     return priceOrder(
       this.cart.pricedLines,
-      toCents(this.selectedDeliveryType?.cost ?? 0),
+      {
+        costCents: toCents(this.selectedDeliveryType?.cost ?? 0),
+        freeOverCents: this.selectedDeliveryType?.freeOver === undefined ? null : toCents(this.selectedDeliveryType.freeOver),
+      },
       this.settings.taxPercentage,
       toCents(this.discountAmount),
     );

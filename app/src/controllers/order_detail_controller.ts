@@ -90,7 +90,12 @@ export class OrderDetailController {
     }
     navigation.push('/cart');
     // Shown after the push, which ends the toasts of the screen left.
-    const { gone } = result.value;
-    if (gone.length > 0) toasts.show(tr('Info'), trParams('no_longer_available', { products: gone.join(', ') }), TOAST_LOOKS.info);
+    // One toast at a time: both lists share it.
+    const { gone, outOfStock } = result.value;
+    const missing = [
+      ...(gone.length > 0 ? [trParams('no_longer_available', { products: gone.join(', ') })] : []),
+      ...(outOfStock.length > 0 ? [trParams('out_of_stock_products', { products: outOfStock.join(', ') })] : []),
+    ];
+    if (missing.length > 0) toasts.show(tr('Info'), missing.join('. '), TOAST_LOOKS.info);
   }
 }

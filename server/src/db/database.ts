@@ -20,6 +20,7 @@ import * as rateLimits from './migrations/005_rate_limits';
 import * as ordersVersion from './migrations/006_orders_version';
 import * as quotesAndReleases from './migrations/007_quotes_and_releases';
 import * as staffConsole from './migrations/008_staff_console';
+import * as catalogueConsole from './migrations/009_catalogue_console';
 import * as deliverySlots from './migrations/013_delivery_slots';
 import { isPostgres } from './engine';
 import type { Database } from './schema';
@@ -43,6 +44,7 @@ const migrations: Record<string, Migration> = {
   '006_orders_version': ordersVersion,
   '007_quotes_and_releases': quotesAndReleases,
   '008_staff_console': staffConsole,
+  '009_catalogue_console': catalogueConsole,
   '013_delivery_slots': deliverySlots,
 };
 

@@ -43,6 +43,10 @@ export interface ProductsTable {
   is_special_offer: number;
   sort_order: number;
   created_at: string;
+  /** Units left; null: not counted (never runs out). */
+  stock: number | null;
+  /** When staff took it off the shelf; an archived product is hidden from shoppers and kept for its orders. */
+  archived_at: string | null;
 }
 
 export interface ReviewsTable {
@@ -85,6 +89,8 @@ export interface DeliveryTypesTable {
   name: string;
   description: string | null;
   cost_cents: number;
+  /** Orders whose subtotal reaches this travel free; null: never free. */
+  free_over_cents: number | null;
   estimated_time: string | null;
   is_active: number;
   sort_order: number;
@@ -340,6 +346,16 @@ export interface AuditLogTable {
   created_at: string;
 }
 
+/** A picture staff uploaded, re-encoded by the store. */
+export interface PicturesTable {
+  id: Generated<number>;
+  content_type: string;
+  bytes: Buffer;
+  width: number;
+  height: number;
+  created_at: string;
+}
+
 export interface PagesTable {
   slug: string;
   title: string;
@@ -375,6 +391,7 @@ export interface Database {
   refunds: RefundsTable;
   notifications: NotificationsTable;
   audit_log: AuditLogTable;
+  pictures: PicturesTable;
 }
 
 export type ProductRow = Selectable<ProductsTable>;

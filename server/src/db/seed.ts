@@ -163,6 +163,8 @@ async function seedCheckout(db: StoreDb): Promise<void> {
         name: 'Standard Delivery',
         description: 'Delivered within 2 days',
         cost_cents: 299,
+        // The home banner's offer: free delivery over $30.
+        free_over_cents: 3000,
         estimated_time: '1-2 days',
         is_active: 1,
         sort_order: 0,
@@ -351,7 +353,7 @@ async function seedDemoShopper(db: StoreDb, options: SeedOptions, passwordHash: 
     const method = entry.paid ? card : cod;
     const figures = priceOrder(
       lines.map((l) => ({ priceCents: l.product.price_cents, quantity: l.quantity })),
-      deliveryType.cost_cents,
+      { costCents: deliveryType.cost_cents, freeOverCents: deliveryType.free_over_cents },
       5,
       0,
     );

@@ -12,6 +12,8 @@ const DeliveryTypeJson = Type.Object({
   name: Type.String(),
   description: Nullable(Type.String()),
   cost: Type.Number(),
+  /** Subtotals from this amount travel free; null: never free. */
+  free_over: Nullable(Type.Number()),
   estimated_time: Nullable(Type.String()),
   is_active: Type.Boolean(),
   /** "HH:MM-HH:MM" in the store's time zone while the option is offered; null: always. */

@@ -5,10 +5,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { NotFound } from '../services/errors';
+import type { StoreDb } from '../db/database';
 import { avatarSvg, bannerSvg, emojiSvg } from '../services/pictures';
+import { readPicture } from '../services/uploaded_pictures';
 import { NoBody, Strict, SvgPicture, replies } from './schemas';
 
 const Slug = Strict({ name: Type.String({ pattern: '^[a-z0-9-]{1,80}\\.svg$' }) });
+const UploadedName = Strict({ name: Type.String({ pattern: '^[1-9][0-9]{0,8}\\.webp$' }) });
+const YEAR_SECONDS = 31_536_000;
 const licenceFile = path.resolve(import.meta.dirname, '..', '..', 'assets', 'EMOJI-LICENSE.txt');
 const DAY_SECONDS = 86_400;
 /** A picture, or 304 when the browser's copy is still the one. */
@@ -25,9 +29,23 @@ function sendPicture(request: FastifyRequest, reply: FastifyReply, svg: string |
   return reply.send(svg);
 }
 
-/** Pictures: /media/emoji/<name>.svg, /media/banners/<slug>.svg, and the licence of the emoji set. */
-export function mediaRoutes(): FastifyPluginAsyncTypebox {
+/** Pictures: /media/emoji/<name>.svg, /media/banners/<slug>.svg, staff's /media/pictures/<id>.webp, and the licence of the emoji set. */
+export function mediaRoutes(db: StoreDb): FastifyPluginAsyncTypebox {
   return async (app) => {
+    // An uploaded picture never changes under its id: every process serves it from the database, kept for good.
+    app.get(
+      '/media/pictures/:name',
+      { schema: { params: UploadedName, response: replies({ 200: Type.Unsafe<Buffer>({ description: 'image/webp' }) }) } },
+      async (request, reply) => {
+        const picture = await readPicture(db, Number(request.params.name.slice(0, -5)));
+        return reply
+          .type(picture.content_type)
+          .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+          .header('x-content-type-options', 'nosniff')
+          .send(Buffer.from(picture.bytes));
+      },
+    );
+
     app.get('/media/emoji/:name', { schema: { params: Slug, response: Pictures } }, async (request, reply) =>
       sendPicture(request, reply, emojiSvg(request.params.name.slice(0, -4))),
     );

@@ -68,6 +68,7 @@ export const ProductReply = Type.Object({
   reviews_avg_rating: Type.Number(),
   reviews_count: Type.Integer(),
   isPopular: Type.Boolean(),
+  stock: Type.Union([Type.Integer(), Type.Null()]),
   category_id: Type.Integer(),
   category: Type.Object({ id: Type.Integer(), name: Type.String() }),
 });

@@ -4,6 +4,7 @@ import type { StoreDb } from '../db/database';
 import type { Database, RefundStatus } from '../db/schema';
 import { type Actor, recordAudit, type ShopperActor } from './audit';
 import { returnCouponUse } from './coupons';
+import { returnStock } from './stock';
 import { Conflict, NotFound, Refused } from './errors';
 import { notifyShopper } from './notifications';
 import { allowedTransitions, effectsOf, ORDER_STATUSES, type OrderStatus } from './order_transitions';
@@ -279,6 +280,7 @@ export async function moveOrder({ db, providers, actor, log }: OrderAction, orde
     await notifyShopper(trx, moved.user_id, `order_${to}_message`, { orderId: moved.order_number });
     if (effects.couponBack && moved.coupon_code !== null) await returnCouponUse(trx, moved.coupon_code);
     if (effects.slotBack && moved.delivery_slot_id !== null) await giveSlotBack(trx, moved.delivery_slot_id);
+    if (effects.stockBack) await returnStock(trx, orderId);
     return effects.refund ? openRefund(trx, orderId) : undefined;
   });
   if (refundId !== undefined) await runRefund(db, providers, await claimRefund(db, orderId, false), actor, log);

@@ -13,6 +13,8 @@ export interface ProductFilter {
   specialOffer?: boolean;
   /** Names containing this text, ignoring case. */
   nameContains?: string;
+  /** Archived products too (an order's lines); shoppers are never shown them otherwise. */
+  withArchived?: boolean;
 }
 
 /** Products with their category and review figures, in the store's order. */
@@ -29,6 +31,7 @@ export async function findProducts(db: StoreDb, filter: ProductFilter = {}) {
       'p.old_price_cents',
       'p.image',
       'p.is_popular',
+      'p.stock',
       'p.category_id',
       'c.name as category_name',
       // Per product, from the reviews index: no pass over every review.
@@ -41,6 +44,7 @@ export async function findProducts(db: StoreDb, filter: ProductFilter = {}) {
     ])
     .orderBy('p.sort_order')
     .orderBy('p.id');
+  if (!filter.withArchived) query = query.where('p.archived_at', 'is', null);
   if (filter.ids) query = query.where('p.id', 'in', filter.ids.length ? [...filter.ids] : [-1]);
   if (filter.categoryId !== undefined) query = query.where('p.category_id', '=', filter.categoryId);
   if (filter.popular) query = query.where('p.is_popular', '=', 1);
@@ -70,6 +74,8 @@ export function productJson(p: ProductWithFigures, origin: string) {
     reviews_avg_rating: Math.round(Number(p.rating_avg) * 10) / 10,
     reviews_count: Number(p.review_count),
     isPopular: p.is_popular === 1,
+    // Units left, or null where the store does not count them.
+    stock: p.stock,
     category_id: p.category_id,
     category: { id: p.category_id, name: p.category_name },
   };

@@ -22,6 +22,7 @@ export async function listDeliveryTypes(db: StoreDb, timeZone: string, now: Date
     name: d.name,
     description: d.description,
     cost: toAmount(d.cost_cents),
+    free_over: d.free_over_cents === null ? null : toAmount(d.free_over_cents),
     estimated_time: d.estimated_time,
     is_active: d.is_active === 1 && isOpenAt(d.open_hours, now, timeZone),
     open_hours: d.open_hours,

@@ -13,6 +13,7 @@ import { isOnlineType, type PaymentProviders } from './payments';
 import { bindPayment, claimPayment, UNVERIFIED } from './payments/claim';
 import { releasePayment } from './payments/release';
 import { findQuote, isExpired, QUOTE_GONE, quotedOrder } from './quotes';
+import { takeStock } from './stock';
 
 export interface OrderRequest extends OrderContent {
   payment_status: 'pending' | 'paid';
@@ -138,6 +139,7 @@ async function insertOrder(trx: StoreDb, { orderNumber, userId, body, priced, pa
   if (priced.couponCode !== null) await redeemCoupon(trx, priced.couponCode, userId);
   const window = priced.deliveryWindow;
   if (window) await takeSlot(trx, window.slotId, now);
+  await takeStock(trx, priced.lines);
   const { id } = await trx
     .insertInto('orders')
     .values({

@@ -6,6 +6,7 @@ import { Conflict, Refused } from './errors';
 import { type AppliedCoupon, checkCoupon, normalizeCouponCode } from './coupons';
 import { type Charge, chargeOrRefuse, storeMoney } from './payments/currency';
 import { checkSlot, type DeliveryWindow, isOpenAt } from './delivery_slots';
+import { checkStock } from './stock';
 import { readSettings } from './store_settings';
 
 export const MAX_QUANTITY = 999;
@@ -91,14 +92,16 @@ export async function priceContent(
   const wanted = mergeLines(content.items);
   const products = await db
     .selectFrom('products')
-    .select(['id', 'name', 'price_cents'])
+    .select(['id', 'name', 'price_cents', 'stock'])
     .where('id', 'in', [...wanted.keys()])
+    .where('archived_at', 'is', null)
     .execute();
   const productById = new Map(products.map((p) => [p.id, p]));
   const lines = [...wanted].map(([id, quantity]): PricedLine => {
     const product = productById.get(id);
     if (!product) throw new Refused(`Product ${id} is no longer available`);
     if (quantity > MAX_QUANTITY) throw new Refused(`You can order at most ${MAX_QUANTITY} of ${product.name} in one order`);
+    checkStock(product, quantity);
     return { productId: product.id, name: product.name, priceCents: product.price_cents, quantity };
   });
 
@@ -106,7 +109,12 @@ export async function priceContent(
   const subtotal = lines.reduce((sum, l) => sum + l.priceCents * l.quantity, 0);
   const typedCoupon = content.coupon_code?.trim();
   const coupon: AppliedCoupon | undefined = typedCoupon ? await checkCoupon(db, typedCoupon, subtotal, now, userId) : undefined;
-  const figures = priceOrder(lines, delivery.cost_cents, settings.taxPercentage, coupon?.discountCents ?? 0);
+  const figures = priceOrder(
+    lines,
+    { costCents: delivery.cost_cents, freeOverCents: delivery.free_over_cents },
+    settings.taxPercentage,
+    coupon?.discountCents ?? 0,
+  );
   if (content.expected_total !== undefined && toCents(content.expected_total) !== figures.totalCents) {
     throw new Conflict(PRICES_CHANGED);
   }

@@ -25,6 +25,8 @@ export interface TransitionEffects {
   couponBack: boolean;
   /** The order's place in its delivery slot is given back. */
   slotBack: boolean;
+  /** The order's quantities go back into stock. */
+  stockBack: boolean;
 }
 
 export function effectsOf(to: OrderStatus): TransitionEffects {
@@ -32,5 +34,6 @@ export function effectsOf(to: OrderStatus): TransitionEffects {
     refund: to === 'cancelled' || to === 'failed' || to === 'returned',
     couponBack: to === 'cancelled',
     slotBack: to === 'cancelled',
+    stockBack: to === 'cancelled',
   };
 }

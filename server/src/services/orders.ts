@@ -57,7 +57,7 @@ async function withItems(db: StoreDb, orders: OrderRow[], origin: string) {
     )
     .orderBy('id')
     .execute();
-  const products = await findProducts(db, { ids: [...new Set(items.map((i) => i.product_id))] });
+  const products = await findProducts(db, { ids: [...new Set(items.map((i) => i.product_id))], withArchived: true });
   const productById = new Map(products.map((p) => [p.id, productJson(p, origin)]));
   const itemsByOrder = new Map<number, OrderItemJson[]>();
   for (const item of items) {

@@ -269,4 +269,8 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'order_not_found_message': 'আপনার অর্ডারগুলোর মধ্যে এমন কোনো অর্ডার নেই।',
   // Delivery slots
   'Delivery time': 'ডেলিভারির সময়',
+  // Stock counted by the store
+  'Out of stock': 'স্টকে নেই',
+  'out_of_stock_message': '@product স্টকে নেই',
+  'out_of_stock_products': 'স্টকে নেই: @products',
 };

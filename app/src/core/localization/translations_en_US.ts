@@ -271,6 +271,10 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['order_not_found_message', 'There is no such order among yours.'],
   // Delivery slots
   ['Delivery time', null],
+  // Stock counted by the store
+  ['Out of stock', null],
+  ['out_of_stock_message', '@product is out of stock'],
+  ['out_of_stock_products', 'Out of stock: @products'],
 ];
 
 export const en_US: Readonly<Record<string, string>> = Object.fromEntries(rows.map(([key, text]) => [key, text ?? key]));

@@ -271,4 +271,8 @@ export const es_ES: Readonly<Record<string, string>> = {
   'order_not_found_message': 'No hay un pedido así entre los tuyos.',
   // Delivery slots
   'Delivery time': 'Hora de entrega',
+  // Stock counted by the store
+  'Out of stock': 'Agotado',
+  'out_of_stock_message': '@product está agotado',
+  'out_of_stock_products': 'Agotados: @products',
 };

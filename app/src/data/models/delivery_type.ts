@@ -7,6 +7,8 @@ export class DeliveryType {
     readonly description: string | undefined,
     readonly cost: number,
     readonly isActive: boolean,
+    /** Subtotals from this amount travel free; absent: never free. */
+    readonly freeOver: number | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonMap): DeliveryType {
@@ -17,6 +19,7 @@ export class DeliveryType {
       textOrNull(json.description, 'description') ?? undefined,
       numberFromText(json.cost, 'cost'),
       json.is_active === 1 || json.is_active === true,
+      json.free_over === undefined || json.free_over === null ? undefined : numberFromText(json.free_over, 'free_over'),
     );
   }
 }

@@ -1,4 +1,14 @@
-import { containsAny, firstPresent, type JsonMap, mustBeBoolean, mustBeText, parseDecimal, parseWhole, textForm } from '../../core/json';
+import {
+  containsAny,
+  firstPresent,
+  type JsonMap,
+  mustBeBoolean,
+  mustBeInteger,
+  mustBeText,
+  parseDecimal,
+  parseWhole,
+  textForm,
+} from '../../core/json';
 
 const RATING_KEYS = ['reviews_avg_rating', 'average_rating', 'avg_rating', 'rating'];
 const COUNT_KEYS = ['reviews_count', 'review_count', 'reviewsCount', 'rating_count', 'reviews_total', 'total_reviews'];
@@ -31,7 +41,14 @@ export class Product {
     readonly isPopular: boolean,
     readonly categoryId: string,
     readonly category: string,
+    /** Units left; absent where the store does not count them (never out of stock). */
+    readonly stock: number | undefined = undefined,
   ) {}
+
+  /** Only a counted stock of 0 is out of stock. */
+  get isOutOfStock(): boolean {
+    return this.stock === 0;
+  }
 
   static fromJson(json: JsonMap): Product {
     const name = mustBeText(json.name, 'name');
@@ -59,6 +76,7 @@ export class Product {
       popular === undefined ? false : mustBeBoolean(popular, 'isPopular'),
       categoryId === undefined ? '' : textForm(categoryId),
       categoryName(json.category),
+      json.stock === undefined || json.stock === null ? undefined : mustBeInteger(json.stock, 'stock'),
     );
   }
 
@@ -76,6 +94,7 @@ export class Product {
       isPopular: this.isPopular,
       categoryId: this.categoryId,
       category: this.category,
+      ...(this.stock === undefined ? {} : { stock: this.stock }),
     };
   }
 }

@@ -15,7 +15,7 @@ import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { sheets } from '../../platform/toolkit/sheets';
 import { toasts } from '../../platform/toolkit/toast';
 import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
-import { addedToast, addFromCard } from '../widgets/add_to_cart';
+import { addedToast, addFromCard, refuseOutOfStock } from '../widgets/add_to_cart';
 import { NetworkImage } from '../widgets/network_image';
 import { FavoriteButton, pictureTag } from '../widgets/product_card';
 import { ProductRow } from '../widgets/product_row';
@@ -91,6 +91,7 @@ const ProductReviews = observer(function ProductReviews({ controller }: { contro
 
 /** Runs the gate, then adds the chosen quantity. */
 async function addChosen(args: ProductDetailArgs, quantity: number): Promise<boolean> {
+  if (refuseOutOfStock(args.product)) return false;
   if (!(await showLoginBottomSheet())) return false;
   registry.get(CartController).addToCart(args.product, { quantity });
   return true;
@@ -156,7 +157,7 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
           </div>
           <div className="product-page__tags">
             {product.unit !== '' && <span className="tag tag--green">{product.unit}</span>}
-            <span className="tag tag--blue">In Stock</span>
+            {product.isOutOfStock ? <span className="tag tag--red">Out of stock</span> : <span className="tag tag--blue">In Stock</span>}
             <span className="product-page__rating">
               <IonIcon icon={star} aria-hidden="true" />
               <strong>{header.rating}</strong>

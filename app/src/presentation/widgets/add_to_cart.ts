@@ -22,8 +22,16 @@ export function addedToast(owner: CardOwner, name: string) {
   };
 }
 
+/** Says a product is out of stock instead of adding it; answers whether it was. */
+export function refuseOutOfStock(product: Product): boolean {
+  if (!product.isOutOfStock) return false;
+  toasts.show(tr('Out of stock'), trParams('out_of_stock_message', { product: product.name }), TOAST_LOOKS.error);
+  return true;
+}
+
 /** The gate first (it lets a signed-in shopper through); then one more unit, and the owner's toast. */
 export async function addFromCard(product: Product, owner: CardOwner): Promise<void> {
+  if (refuseOutOfStock(product)) return;
   if (!(await showLoginBottomSheet())) return;
   registry.get(CartController).addToCart(product);
   const toast = addedToast(owner, product.name);
