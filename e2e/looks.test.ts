@@ -320,4 +320,89 @@ test.describe('at 390 × 844', () => {
       await expectAccessible(page);
     });
   }
+
+  test('a banner shimmers until its picture has loaded', async ({ page }) => {
+    let release = () => {};
+    const loaded = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/media/banners/**', async (route) => {
+      await loaded;
+      await route.fallback();
+    });
+    await openTabFrame(page);
+    const shown = page.locator('.home-banner--current');
+    await expect(shown.locator('.shimmer')).toBeVisible();
+    expect((await box(shown.locator('.shimmer'))).width).toBeCloseTo(screenWidth * 0.92, 0);
+    release();
+    await expect(shown.locator('img')).toHaveCSS('opacity', '1');
+    await expect(shown.locator('.shimmer')).toHaveCount(0);
+  });
+
+  test('an unselected category circle carries its colour at 15 %', async ({ page }) => {
+    await openTabFrame(page);
+    await openTab(page, 'Category');
+    const rail = page.locator('.category-rail__item');
+    await expect(rail.nth(1)).toBeVisible();
+    const [selected, other] = await Promise.all(
+      [0, 1].map((i) =>
+        rail
+          .nth(i)
+          .locator('.category-rail__icon')
+          .evaluate((el) => getComputedStyle(el).backgroundColor),
+      ),
+    );
+    expect(selected).toBe('rgb(255, 255, 255)');
+    // color-mix with transparent keeps the colour and gives it the alpha.
+    expect(other).toMatch(/ \/ 0\.15\)$/);
+  });
 });
+
+/** Picture and information heights of the cards laid out, with where the price row ends and the price's size. */
+async function cardShapes(page: Page) {
+  return page.locator('.product-card').evaluateAll((cards) =>
+    cards
+      .filter((card) => card.getBoundingClientRect().height > 0)
+      .map((card) => {
+        const part = (selector: string) => card.querySelector(selector)!.getBoundingClientRect();
+        const [picture, info, bottom, whole] = [
+          part('.product-card__picture'),
+          part('.product-card__info'),
+          part('.product-card__bottom'),
+          card.getBoundingClientRect(),
+        ];
+        return {
+          name: card.getAttribute('aria-label'),
+          picture: picture.height,
+          info: info.height,
+          overflow: bottom.bottom - whole.bottom,
+          price: getComputedStyle(card.querySelector('.product-card__prices strong')!).fontSize,
+          clipped: Array.from(card.querySelector('.product-card__info')!.children)
+            .filter((line) => line.scrollHeight > line.clientHeight + 1)
+            .map((line) => `${line.className} ${line.scrollHeight} ${line.clientHeight} ${card.getBoundingClientRect().height}`),
+        };
+      }),
+  );
+}
+
+for (const [width, columns] of [
+  [390, 2],
+  [700, 3],
+  [1000, 4],
+] as const) {
+  test(`at ${width} wide, every product card splits 3 : 4 between picture and information, price at 18 px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await openTabFrame(page);
+    const grid = page.locator('.product-grid');
+    await expect(grid.locator('.product-card').first()).toBeVisible();
+    expect(await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)).toBe(columns);
+    const shapes = await cardShapes(page);
+    expect(shapes.length).toBeGreaterThan(columns);
+    for (const card of shapes) {
+      expect(card.picture / card.info, `${card.name}: ${card.picture} : ${card.info}`).toBeCloseTo(3 / 4, 2);
+      expect(card.info).toBeGreaterThanOrEqual(80);
+      expect(card.price).toBe('18px');
+      // The price row fits inside the card.
+      expect(card.overflow, card.name ?? '').toBeLessThanOrEqual(0);
+      expect(card.clipped, card.name ?? '').toEqual([]);
+    }
+  });
+}
