@@ -195,7 +195,7 @@ test.describe('at 390 × 844', () => {
       const pages = await bannerPages(page);
       const at = pages.findIndex((p) => Math.abs(p.centre - screenWidth / 2) < 1);
       expect(at).toBeGreaterThan(0);
-      const [before, shown, after] = [pages[at - 1]!, pages[at]!, pages[at + 1]!];
+      const [before, shown, after] = [pages[at - 1], pages[at], pages[at + 1]];
       found = { shown: shown.banner, before: before.banner, after: after.banner, widths: [before.width, shown.width, after.width] };
     }).toPass({ timeout: 3000 });
     return found!;
@@ -230,7 +230,7 @@ test.describe('at 390 × 844', () => {
       [3, 2, 0],
     ]) {
       await swipeBack(page);
-      await expect(dots.nth(shown!)).toHaveClass(/home-dot--current/);
+      await expect(dots.nth(shown)).toHaveClass(/home-dot--current/);
       expect(await restingBanners(page)).toMatchObject({ shown, before, after });
     }
 
@@ -246,7 +246,7 @@ test.describe('at 390 × 844', () => {
             if (
               seen.length > 1 &&
               Math.abs(seen.at(-1)!.centre - seen.at(-2)!.centre) < 0.01 &&
-              seen.some((s) => s.centre !== seen[0]!.centre)
+              seen.some((s) => s.centre !== seen[0].centre)
             )
               resolve(seen);
             else if (seen.length < 600) requestAnimationFrame(sample);
@@ -255,12 +255,12 @@ test.describe('at 390 × 844', () => {
           requestAnimationFrame(sample);
         }),
     );
-    const moving = track.filter((s, i) => i > 0 && s.centre !== track[i - 1]!.centre);
-    const slideMs = moving.at(-1)!.t - track[track.findIndex((s) => s.centre !== track[0]!.centre) - 1]!.t;
+    const moving = track.filter((s, i) => i > 0 && s.centre !== track[i - 1].centre);
+    const slideMs = moving.at(-1)!.t - track[track.findIndex((s) => s.centre !== track[0].centre) - 1].t;
     // Its eased ends move the page by less than a pixel a frame.
     expect(slideMs).toBeGreaterThan(600);
     expect(slideMs).toBeLessThan(1000);
-    expect(moving.every((s, i) => i === 0 || s.centre <= moving[i - 1]!.centre)).toBe(true);
+    expect(moving.every((s, i) => i === 0 || s.centre <= moving[i - 1].centre)).toBe(true);
     await expect(dots.nth(0)).toHaveClass(/home-dot--current/);
     expect(await restingBanners(page)).toMatchObject({ shown: 0, before: 3, after: 1 });
   });
