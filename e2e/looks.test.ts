@@ -260,7 +260,9 @@ test.describe('at 390 × 844', () => {
     // Its eased ends move the page by less than a pixel a frame.
     expect(slideMs).toBeGreaterThan(600);
     expect(slideMs).toBeLessThan(1000);
-    expect(moving.every((s, i) => i === 0 || s.centre <= moving[i - 1].centre)).toBe(true);
+    // Forwards only (a pixel's rounding aside), never back across the others.
+    const backwards = Math.max(0, ...moving.map((s, i) => (i === 0 ? 0 : s.centre - moving[i - 1].centre)));
+    expect(backwards).toBeLessThan(1);
     await expect(dots.nth(0)).toHaveClass(/home-dot--current/);
     expect(await restingBanners(page)).toMatchObject({ shown: 0, before: 3, after: 1 });
   });
@@ -320,6 +322,18 @@ test.describe('at 390 × 844', () => {
       await expectAccessible(page);
     });
   }
+
+  test('the carousel stands still while scrolled off screen and turns again once back', async ({ page }) => {
+    await openTabFrame(page);
+    const dots = page.locator('.home-dot');
+    await expect(dots.nth(0)).toHaveClass(/home-dot--current/);
+    await page.getByRole('heading', { name: 'Popular Deals' }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('region', { name: 'Banners' })).not.toBeInViewport();
+    await page.waitForTimeout(5000);
+    await expect(dots.nth(0)).toHaveClass(/home-dot--current/);
+    await page.getByRole('region', { name: 'Banners' }).scrollIntoViewIfNeeded();
+    await expect(dots.nth(1)).toHaveClass(/home-dot--current/, { timeout: 6000 });
+  });
 
   test('a banner shimmers until its picture has loaded', async ({ page }) => {
     let release = () => {};
