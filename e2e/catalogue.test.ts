@@ -26,7 +26,8 @@ test('the feed shows banners, categories, a counting flash sale and every sectio
     await expect(page.getByRole('heading', { name: section })).toBeVisible();
   }
   await expect(page.locator('.product-grid .product-card').first()).toBeVisible();
-  // The carousel turns by itself.
+  // The carousel turns by itself once back on screen.
+  await page.getByRole('region', { name: 'Banners' }).scrollIntoViewIfNeeded();
   await expect(page.locator('.home-dot').nth(1)).toHaveClass(/home-dot--current/, { timeout: 6000 });
   await expectAccessible(page);
 });

@@ -108,10 +108,16 @@ function isDesignColour(node: NodeResult): boolean {
 
 /** The screen as shown passes WCAG 2.2 AA and axe's best practices, but for the design's colours. */
 export async function expectAccessible(page: Page): Promise<void> {
-  // The check looks at the settled screen: no page transition, fade-in or tap ripple under way.
+  // The check looks at the settled screen: no page transition, fade-in or tap ripple under way
+  // (animations that follow a scroll position stand still while nothing scrolls).
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || !(a.timeline instanceof DocumentTimeline) || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
   );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])

@@ -8,7 +8,7 @@ import { Product } from '../src/data/models/product_model';
 import { _ReviewItem } from '../src/data/models/review_item';
 import { AuthService } from '../src/data/services/auth_service';
 import { TOAST_LOOKS, toasts } from '../src/platform/toolkit/toast';
-import { filterSheetValues, flashBoxes } from '../src/presentation/home/home_numbers';
+import { carouselOrder, filterSheetValues, flashBoxes } from '../src/presentation/home/home_numbers';
 import { headerRating } from '../src/presentation/product/header_rating';
 import { addFromCard, type CardOwner } from '../src/presentation/widgets/add_to_cart';
 import { clampRating, discountPercent, gridShape } from '../src/presentation/widgets/product_numbers';
@@ -56,6 +56,18 @@ describe('flash sale boxes', () => {
     ['x', { days: '00', hours: '00', min: '00', sec: '00' }],
   ])('%s reads %j', (countdown, boxes) => {
     expect(flashBoxes(countdown)).toEqual(boxes);
+  });
+});
+
+describe('banner carousel order', () => {
+  it.each([
+    [4, 0, [3, 0, 1, 2]],
+    [4, 3, [2, 3, 0, 1]],
+    [3, 1, [0, 1, 2]],
+    [2, 1, [1, 0]],
+    [1, 0, [0]],
+  ])('%i banners with banner %i shown lie in slots %j', (count, shown, slots) => {
+    expect(carouselOrder(count, shown)).toEqual(slots);
   });
 });
 

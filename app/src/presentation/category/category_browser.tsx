@@ -29,7 +29,10 @@ export function CategoryActions() {
 function CategoryIcon({ category, selected }: { category: Category; selected: boolean }) {
   const [failed, setFailed] = useState(false);
   return (
-    <span className="category-rail__icon" style={selected ? undefined : { background: `${category.color}` }}>
+    <span
+      className="category-rail__icon"
+      style={selected ? undefined : { background: `color-mix(in srgb, ${category.color} 15%, transparent)` }}
+    >
       {category.iconUrl && !failed ? (
         <img src={category.iconUrl} alt="" width={28} height={28} onError={() => setFailed(true)} />
       ) : (

@@ -36,3 +36,14 @@ export function filterSheetValues(home: {
     steps: upper > lower ? Math.round(upper - lower) : undefined,
   };
 }
+
+/** The carousel's slot where the shown banner rests: one page before it to swipe back to, when there are three or more. */
+export function restingSlot(count: number): number {
+  return count > 2 ? 1 : 0;
+}
+
+/** Banner indexes in slot order, turned round so that `shown` sits in the resting slot and the rest follow it. */
+export function carouselOrder(count: number, shown: number): number[] {
+  const first = (((shown - restingSlot(count)) % count) + count) % count;
+  return Array.from({ length: count }, (_, slot) => (first + slot) % count);
+}

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { chevronDown, chevronForward, flash, locationOutline, notificationsOutline, optionsOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { AddressController } from '../../controllers/address_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { MainController } from '../../controllers/main_controller';
@@ -22,10 +22,9 @@ import { ProductRow, type ProductRowProps } from '../widgets/product_row';
 import { ShimmerLoading } from '../widgets/shimmer_loading';
 import { openCategory } from '../category/open_category';
 import { openProduct } from '../product/open_product';
+import { BannerCarousel } from './banner_carousel';
 import { flashBoxes } from './home_numbers';
 import './home.css';
-
-const BANNER_TURN_MS = 4000;
 
 function home(): HomeController {
   return registry.get(HomeController);
@@ -114,56 +113,6 @@ const SectionHeader = observer(function SectionHeader({ title, onViewAll }: { ti
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
     </div>
-  );
-});
-
-const BannerCarousel = observer(function BannerCarousel({ controller }: { controller: HomeController }) {
-  const track = useRef<HTMLDivElement>(null);
-  const banners = controller.banners;
-  useEffect(() => {
-    const timer = setInterval(() => {
-      const el = track.current;
-      if (!el || banners.length === 0) return;
-      const next = (controller.currentBannerIndex + 1) % banners.length;
-      const page = el.children[next] as HTMLElement | undefined;
-      if (page) el.scrollTo({ left: page.offsetLeft - (el.clientWidth - page.clientWidth) / 2, behavior: 'smooth' });
-    }, BANNER_TURN_MS);
-    return () => clearInterval(timer);
-  }, [controller, banners.length]);
-  const onScroll = () => {
-    const el = track.current;
-    if (!el) return;
-    const centre = el.scrollLeft + el.clientWidth / 2;
-    let nearest = 0;
-    Array.from(el.children).forEach((child, i) => {
-      const c = child as HTMLElement;
-      const best = el.children[nearest] as HTMLElement;
-      if (Math.abs(c.offsetLeft + c.clientWidth / 2 - centre) < Math.abs(best.offsetLeft + best.clientWidth / 2 - centre)) nearest = i;
-    });
-    if (nearest !== controller.currentBannerIndex) controller.updateBannerIndex(nearest);
-  };
-  return (
-    <section className="home-banners" aria-label="Banners">
-      <div className="home-banners__track" ref={track} onScroll={onScroll} tabIndex={0}>
-        {banners.map((b, i) => (
-          <div key={b.id} className={i === controller.currentBannerIndex ? 'home-banner home-banner--current' : 'home-banner'}>
-            <NetworkImage src={b.image} alt={b.title ?? ''} fit="cover" />
-            <div className="home-banner__shade" />
-            {b.title && (
-              <div className="home-banner__text">
-                <span>{tr('PROMO')}</span>
-                <strong>{b.title}</strong>
-              </div>
-            )}
-          </div>
-        ))}
-      </div>
-      <div className="home-banners__dots" aria-hidden="true">
-        {banners.map((b, i) => (
-          <span key={b.id} className={i === controller.currentBannerIndex ? 'home-dot home-dot--current' : 'home-dot'} />
-        ))}
-      </div>
-    </section>
   );
 });
 

@@ -7,12 +7,11 @@ import { trParams } from '../../core/localization/tr';
 import type { Category } from '../../data/models/category_model';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
-import { sheets } from '../../platform/toolkit/sheets';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';
 import { SearchButton } from '../widgets/header_buttons';
 import { ProductGrid } from '../widgets/product_grid';
-import { SortFilterSheet } from '../widgets/sort_filter_sheet';
+import { showSortFilterSheet, SortFilterSheet } from '../widgets/sort_filter_sheet';
 import { openProduct } from './open_product';
 import { _applyFilters, NO_FILTER, type ProductListFilter, withBounds } from './product_list_filter';
 import './curated_lists.css';
@@ -77,7 +76,7 @@ export const ProductListScreen = observer(function ProductListScreen() {
       setFilter(next);
       void reload();
     };
-    void sheets.show<void>((close) => (
+    void showSortFilterSheet((close) => (
       <SortFilterSheet
         bounds={{ min: filter.minPrice, max: filter.maxPrice }}
         initial={{

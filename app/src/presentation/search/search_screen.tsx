@@ -18,11 +18,10 @@ import { SEARCH_TEXT_MAX_LENGTH, SearchController } from '../../controllers/sear
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
-import { sheets } from '../../platform/toolkit/sheets';
 import { openProduct } from '../product/open_product';
 import { addFromCard } from '../widgets/add_to_cart';
 import { ProductGrid } from '../widgets/product_grid';
-import { SortFilterSheet } from '../widgets/sort_filter_sheet';
+import { showSortFilterSheet, SortFilterSheet } from '../widgets/sort_filter_sheet';
 import './search.css';
 
 function storeCategoryNames(): string[] {
@@ -32,7 +31,7 @@ function storeCategoryNames(): string[] {
 async function _showFilterBottomSheet(controller: SearchController): Promise<void> {
   const { bounds, initial } = controller.sheetOpening();
   const categories = controller.availableCategories;
-  await sheets.show<void>((close) => (
+  await showSortFilterSheet((close) => (
     <SortFilterSheet
       bounds={bounds}
       initial={initial}

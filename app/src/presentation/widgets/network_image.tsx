@@ -2,18 +2,21 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { isPictureLoaded } from '../../platform/startup/picture_preload';
+import { ShimmerLoading } from './shimmer_loading';
 import './network_image.css';
 
-/** A picture from the network: a small ring while it loads, a crossed-out picture when it fails. */
+/** A picture from the network: a small ring (or a shimmer) while it loads, a crossed-out picture when it fails. */
 export function NetworkImage({
   src,
   alt,
   fit = 'contain',
+  placeholder = 'ring',
   className,
 }: {
   src: string;
   alt: string;
   fit?: 'contain' | 'cover';
+  placeholder?: 'ring' | 'shimmer';
   className?: string;
 }) {
   // A picture fetched ahead (Home's first ones, during the splash) shows without waiting for its load event.
@@ -34,7 +37,12 @@ export function NetworkImage({
           onError={() => setState({ src, phase: 'failed' })}
         />
       )}
-      {!failed && phase === 'loading' && <IonSpinner aria-label="Loading" name="crescent" className="network-image__ring" />}
+      {!failed && phase === 'loading' && placeholder === 'ring' && (
+        <IonSpinner aria-label="Loading" name="crescent" className="network-image__ring" />
+      )}
+      {!failed && phase === 'loading' && placeholder === 'shimmer' && (
+        <ShimmerLoading height="100%" shape="rect" style={{ position: 'absolute', inset: 0 }} />
+      )}
       {failed && <IonIcon icon={imageOutline} className="network-image__broken" aria-label={alt} role="img" />}
     </div>
   );

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { SortFilterChoice } from '../../controllers/product_filter';
 import { tr } from '../../core/localization/tr';
 import { FilterChip, PriceRange, SheetActions, SheetTitle, SortChips } from './filter_sheet_parts';
 import { IonRange } from '../../platform/toolkit/ionic/range';
+import { type SheetHeights, sheets } from '../../platform/toolkit/sheets';
 
 const SORTS = [
   ['Relevance', 'relevance'],
@@ -11,6 +12,14 @@ const SORTS = [
   ['Price: High to Low', 'price_high_low'],
   ['Top Rated', 'rating'],
 ] as const;
+
+/** Opens at three quarters of the screen and drags between half of it and nearly all. */
+const SHEET_HEIGHTS: SheetHeights = { breakpoints: [0.5, 0.75, 0.95], initial: 0.75 };
+
+/** Shows a sort and filter sheet, drawn by `render`, at the sheet's heights. */
+export async function showSortFilterSheet(render: (close: () => void) => ReactNode): Promise<void> {
+  await sheets.show<void>((close) => render(() => close()), SHEET_HEIGHTS);
+}
 
 const whole = (value: number) => value.toFixed(0);
 
@@ -54,7 +63,6 @@ export const SortFilterSheet = observer(function SortFilterSheet({
 
   return (
     <div className="filter-sheet">
-      <div className="filter-sheet__handle" aria-hidden="true" />
       <SheetTitle close={close} />
       <SortChips sorts={SORTS} selected={sortBy} onSelect={setSortBy} />
       <PriceRange
