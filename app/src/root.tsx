@@ -3,16 +3,16 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/theme/app_theme';
-// Registers the App plugin: on Android, Ionic hears the hardware back button through it.
-import '@capacitor/app';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
+import { followAppLinks } from './platform/toolkit/app_links';
 
 /** The toolkit and the application root, loaded while the controllers fetch the feed. */
 export function startRoot(container: HTMLElement): void {
   setupIonicReact({ mode: 'md' });
+  followAppLinks();
   const root = createRoot(container);
   // Drawn as a transition: the first drawing yields to the page every few milliseconds instead of
   // holding it in one long task (the splash covers it meanwhile).

@@ -267,4 +267,10 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'no_longer_available': 'আর পাওয়া যায় না: @products',
   'Order not found': 'অর্ডার পাওয়া যায়নি',
   'order_not_found_message': 'আপনার অর্ডারগুলোর মধ্যে এমন কোনো অর্ডার নেই।',
+  // Product and category pages opened by their addresses
+  'Product Details': 'পণ্যের বিবরণ',
+  'Product not found': 'পণ্য পাওয়া যায়নি',
+  'product_not_found_message': 'দোকানে এমন কোনো পণ্য নেই।',
+  'Category not found': 'বিভাগ পাওয়া যায়নি',
+  'category_not_found_message': 'দোকানে এমন কোনো বিভাগ নেই।',
 };

@@ -269,6 +269,12 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['no_longer_available', 'No longer available: @products'],
   ['Order not found', null],
   ['order_not_found_message', 'There is no such order among yours.'],
+  // Product and category pages opened by their addresses
+  ['Product Details', null],
+  ['Product not found', null],
+  ['product_not_found_message', 'The store has no such product.'],
+  ['Category not found', null],
+  ['category_not_found_message', 'The store has no such category.'],
 ];
 
 export const en_US: Readonly<Record<string, string>> = Object.fromEntries(rows.map(([key, text]) => [key, text ?? key]));

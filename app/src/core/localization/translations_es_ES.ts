@@ -269,4 +269,10 @@ export const es_ES: Readonly<Record<string, string>> = {
   'no_longer_available': 'Ya no disponible: @products',
   'Order not found': 'Pedido no encontrado',
   'order_not_found_message': 'No hay un pedido así entre los tuyos.',
+  // Product and category pages opened by their addresses
+  'Product Details': 'Detalles del producto',
+  'Product not found': 'Producto no encontrado',
+  'product_not_found_message': 'La tienda no tiene ese producto.',
+  'Category not found': 'Categoría no encontrada',
+  'category_not_found_message': 'La tienda no tiene esa categoría.',
 };
