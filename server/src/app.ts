@@ -18,6 +18,7 @@ import { registerSecurityHeaders } from './plugins/security_headers';
 import { registerStaffAuth, requireStaff } from './plugins/staff_auth';
 import { registerTextInput } from './plugins/text_input';
 import { addressRoutes } from './routes/addresses';
+import { appLinkRoutes } from './routes/app_links';
 import { adminOrderRoutes } from './routes/admin_orders';
 import { adminSessionRoutes } from './routes/admin_session';
 import { adminStaffRoutes } from './routes/admin_staff';
@@ -166,6 +167,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     { prefix: '/api' },
   );
   await app.register(mediaRoutes());
+  await app.register(appLinkRoutes(deps));
   if (config.payments === 'sandbox') await app.register(sandboxProviderPages(deps));
   await registerAdminConsole(app, config.adminDir);
   await registerClient(app, config.clientDir);
