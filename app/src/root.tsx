@@ -7,12 +7,15 @@ import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
+import { followAndroidBack } from './platform/toolkit/android_back';
 import { followAppLinks } from './platform/toolkit/app_links';
+import { backAtRoot } from './presentation/main/android_back';
 
 /** The toolkit and the application root, loaded while the controllers fetch the feed. */
 export function startRoot(container: HTMLElement): void {
   setupIonicReact({ mode: 'md' });
   followAppLinks();
+  followAndroidBack(backAtRoot);
   const root = createRoot(container);
   // Drawn as a transition: the first drawing yields to the page every few milliseconds instead of
   // holding it in one long task (the splash covers it meanwhile).
