@@ -12,7 +12,6 @@ import type { Product } from '../../data/models/product_model';
 import { navigation } from '../../platform/toolkit/navigation';
 import { sheets } from '../../platform/toolkit/sheets';
 import { useStartupSettled } from '../../platform/startup/startup_settled';
-import { setSystemBars } from '../../platform/toolkit/system_bars';
 import { addFromCard } from '../widgets/add_to_cart';
 import { Avatar, avatarServiceUrl } from '../widgets/avatar';
 import { CategoryIcon } from '../widgets/category_icon';
@@ -340,7 +339,6 @@ const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller
 
 export const HomeScreen = observer(function HomeScreen() {
   const controller = home();
-  useEffect(() => void setSystemBars(), []);
   return (
     <>
       <HomeHeader />
