@@ -11,6 +11,9 @@ const SHELL_ORIGIN = 'https://localhost';
 const appDir = path.resolve(import.meta.dirname, '..', 'app');
 let webDir = '';
 
+// One build of the shells' client for both tests, in one worker.
+test.describe.configure({ mode: 'serial' });
+
 // The web view serves the shells' own files; its page may call the store on this machine as a phone's does the store's host.
 test.use({ permissions: ['local-network-access'] });
 
