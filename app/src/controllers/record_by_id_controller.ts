@@ -1,8 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
-import { fetchCategory } from '../data/api/categories';
 import type { ApiResult } from '../data/api/call';
-import { fetchProduct } from '../data/api/products';
+import { fetchCategory, fetchProduct } from '../data/api/records_by_id';
 import type { Category } from '../data/models/category_model';
 import type { Product } from '../data/models/product_model';
 

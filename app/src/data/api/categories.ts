@@ -10,9 +10,3 @@ export function fetchCategories(): Promise<ApiResult<Category[]>> {
     (reply) => listOf200(reply, Category.fromJson, 'categories'),
   );
 }
-
-/** One category by its id, from the store's list; none when the store has no category of that id. */
-export async function fetchCategory(id: string): Promise<ApiResult<Category | undefined>> {
-  const result = await fetchCategories();
-  return result.ok ? { ok: true, value: result.value.find((category) => category.id === id) } : result;
-}

@@ -30,12 +30,6 @@ export function fetchPopularDeals(): Products {
   );
 }
 
-/** One product by its id; none when the store has no product of that id. */
-export async function fetchProduct(id: string): Promise<ApiResult<Product | undefined>> {
-  const result = await productsWhere({ ids: id });
-  return result.ok ? { ok: true, value: result.value.find((product) => product.id === id) } : result;
-}
-
 export const fetchNewArrivals = (): Products => productsWhere({ is_featured: true });
 export const fetchSpecialOffers = (): Products => productsWhere({ is_special_offer: true });
 export const fetchPremiumProducts = (): Products => productsWhere({ is_premium: true });
