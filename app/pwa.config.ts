@@ -1,6 +1,8 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
 const brandGreen = '#2E7D32';
+/** The header's white: the browser's bars match the top of every screen. */
+const headerWhite = '#FFFFFF';
 
 /** Service-worker file name; the store serves it uncached. */
 export const serviceWorkerFile = 'sw.js';
@@ -26,7 +28,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     display: 'standalone',
     orientation: 'portrait',
     background_color: brandGreen,
-    theme_color: brandGreen,
+    theme_color: headerWhite,
     icons: [
       { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -7,10 +7,14 @@ import { pwaOptions } from './pwa.config';
 
 const storeServer = process.env.STORE_SERVER ?? 'http://127.0.0.1:8787';
 
-export default defineConfig({
+/** The phone shells' build: their own folder, without the compressed copies only the store sends. */
+const SHELLS_MODE = 'shells';
+
+export default defineConfig(({ mode }) => ({
   // The toolkit's root is fetched beside the entry: the entry asks for it only after it has run.
-  plugins: [react(), VitePWA(pwaOptions), preloadChunk('/src/root.tsx'), precompress()],
+  plugins: [react(), VitePWA(pwaOptions), preloadChunk('/src/root.tsx'), ...(mode === SHELLS_MODE ? [] : [precompress()])],
   build: {
+    outDir: mode === SHELLS_MODE ? 'dist-shells' : 'dist',
     target: 'es2022',
     rolldownOptions: {
       // Ionic's component modules register custom elements only when imported; nothing else runs.
@@ -24,4 +28,4 @@ export default defineConfig({
   server: {
     proxy: { '/api': storeServer, '/media': storeServer, '/sandbox': storeServer, '/theia': storeServer },
   },
-});
+}));

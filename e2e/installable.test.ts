@@ -27,8 +27,9 @@ test('installable: a start without network shows the splash and an empty Home; b
     display: 'standalone',
     orientation: 'portrait',
     start_url: '/',
-    theme_color: '#2E7D32',
+    theme_color: '#FFFFFF',
   });
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FFFFFF');
   const sizes = (manifest.icons as { sizes: string; type: string }[]).filter((icon) => icon.type === 'image/png').map((icon) => icon.sizes);
   expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
 

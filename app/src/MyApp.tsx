@@ -13,7 +13,9 @@ import { ToastHost } from './platform/toolkit/toast_host';
 import { IntroScreen } from './presentation/intro/intro_screen';
 import { MainScreen } from './presentation/main/main_screen';
 import { SplashScreen } from './presentation/splash/splash_screen';
-import { ORDER_PATH } from './presentation/order/order_address';
+import { ORDER_ADDRESS } from './presentation/order/order_address';
+import { PRODUCT_ADDRESS } from './presentation/product/open_product';
+import { CATEGORY_ADDRESS } from './presentation/category/open_category';
 import { PAYMENT_WEB_VIEW_PATH } from './platform/payments/payment_page';
 import { type LazyScreen, lazyScreen, loadAhead } from './platform/toolkit/lazy_screen';
 import { startup } from './platform/startup/startup';
@@ -34,9 +36,9 @@ const PUSHED: ReadonlyArray<readonly [string, LazyScreen]> = [
     '/support/ticket',
     lazyScreen(() => import('./presentation/settings/support_ticket_detail_screen').then((m) => m.SupportTicketDetailScreen)),
   ],
-  ['/product', lazyScreen(() => import('./presentation/product/product_detail_screen').then((m) => m.ProductDetailScreen))],
+  [PRODUCT_ADDRESS.route, lazyScreen(() => import('./presentation/product/product_detail_screen').then((m) => m.ProductDetailScreen))],
   ['/categories', lazyScreen(() => import('./presentation/category/category_page').then((m) => m.CategoryPage))],
-  ['/category-products', lazyScreen(() => import('./presentation/product/product_list_screen').then((m) => m.ProductListScreen))],
+  [CATEGORY_ADDRESS.route, lazyScreen(() => import('./presentation/product/product_list_screen').then((m) => m.ProductListScreen))],
   ['/search', lazyScreen(() => import('./presentation/search/search_screen').then((m) => m.SearchScreen))],
   ['/lists/new-arrivals', lazyScreen(() => curatedLists().then((m) => m.NewArrivalsScreen))],
   ['/lists/popular-deals', lazyScreen(() => curatedLists().then((m) => m.PopularDealsScreen))],
@@ -45,7 +47,7 @@ const PUSHED: ReadonlyArray<readonly [string, LazyScreen]> = [
   ['/cart', lazyScreen(() => import('./presentation/cart/cart_screen').then((m) => m.CartPage))],
   ['/checkout', lazyScreen(() => import('./presentation/payment/payment_screen').then((m) => m.PaymentScreen))],
   [PAYMENT_WEB_VIEW_PATH, lazyScreen(() => import('./presentation/payment/payment_web_view').then((m) => m.PaymentWebView))],
-  [ORDER_PATH, lazyScreen(() => import('./presentation/order/order_detail_screen').then((m) => m.OrderDetailScreen))],
+  [ORDER_ADDRESS.route, lazyScreen(() => import('./presentation/order/order_detail_screen').then((m) => m.OrderDetailScreen))],
   ['/order-success', lazyScreen(() => import('./presentation/order/order_success_screen').then((m) => m.OrderSuccessScreen))],
 ];
 

@@ -18,6 +18,7 @@ import { picturesSettled, preloadPictures } from './platform/startup/picture_pre
 import { registerServiceWorker } from './platform/startup/service_worker';
 import { startup } from './platform/startup/startup';
 import { startAddress } from './platform/toolkit/start_address';
+import { setSystemBars } from './platform/toolkit/system_bars';
 
 /** Longest wait for Home's first pictures before the start counts as settled. */
 const PICTURE_WAIT_MS = 3000;
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
   if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');
   // Start-up runs in several short tasks rather than one long one: the page stays responsive.
   await nextTask();
+  void setSystemBars();
   const auth = await new AuthService().init();
   registry.put(auth);
   const settings = registry.put(new SettingsController());

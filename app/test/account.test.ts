@@ -71,6 +71,7 @@ describe('login gate', () => {
       goBack: () => undefined,
       navigateRoot: () => undefined,
       currentPath: () => '/',
+      canGoBack: () => false,
     });
   });
 

@@ -40,8 +40,9 @@ beforeEach(async () => {
     push: () => undefined,
     replace: () => undefined,
     goBack: () => undefined,
-    navigateRoot: (p) => roots.push(p),
+    navigateRoot: (p) => void roots.push(p),
     currentPath: () => '/checkout/e1',
+    canGoBack: () => true,
   });
 });
 

@@ -27,6 +27,7 @@ beforeEach(async () => {
     goBack: () => undefined,
     navigateRoot: () => undefined,
     currentPath: () => '/orders/1/e1',
+    canGoBack: () => true,
   });
 });
 

@@ -193,8 +193,9 @@ describe('navigation', () => {
       push: (path) => stack.push(path),
       replace: (path) => stack.splice(stack.length - 1, 1, path),
       goBack: () => void stack.pop(),
-      navigateRoot: (path) => stack.splice(0, stack.length, path),
+      navigateRoot: (path) => void stack.splice(0, stack.length, path),
       currentPath: () => stack.at(-1)!,
+      canGoBack: () => stack.length > 1,
     };
     navigation.attach(handle);
     return stack;
@@ -223,8 +224,9 @@ describe('navigation', () => {
             resolve();
           };
         }),
-      navigateRoot: (path) => stack.splice(0, stack.length, path),
+      navigateRoot: (path) => void stack.splice(0, stack.length, path),
       currentPath: () => stack.at(-1)!,
+      canGoBack: () => stack.length > 1,
     });
     const received: unknown[] = [];
     void navigation.pushForResult('/pay').then((r) => received.push(r));

@@ -56,8 +56,9 @@ beforeEach(async () => {
     push: (p) => pushed.push(p),
     replace: () => undefined,
     goBack: () => void pushed.pop(),
-    navigateRoot: (p) => roots.push(p),
+    navigateRoot: (p) => void roots.push(p),
     currentPath: () => pushed.at(-1) ?? '/checkout/e1',
+    canGoBack: () => true,
   });
   await registry.get(AuthService).setAuthData(await registerShopper());
 });

@@ -26,6 +26,7 @@ beforeEach(async () => {
     goBack: () => void stack.pop(),
     navigateRoot: () => undefined,
     currentPath: () => stack.at(-1)!,
+    canGoBack: () => stack.length > 1,
   };
   navigation.attach(handle);
 });

@@ -20,6 +20,7 @@ import { registerTextInput } from './plugins/text_input';
 import { addressRoutes } from './routes/addresses';
 import { adminDeliveryRoutes } from './routes/admin_delivery';
 import { adminCatalogueRoutes } from './routes/admin_catalogue';
+import { appLinkRoutes } from './routes/app_links';
 import { adminOrderRoutes } from './routes/admin_orders';
 import { adminSessionRoutes } from './routes/admin_session';
 import { adminStaffRoutes } from './routes/admin_staff';
@@ -178,6 +179,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
     { prefix: '/api' },
   );
   await app.register(mediaRoutes(db));
+  await app.register(appLinkRoutes(deps));
   if (config.payments === 'sandbox') await app.register(sandboxProviderPages(deps));
   await registerAdminConsole(app, config.adminDir);
   await registerClient(app, config.clientDir);

@@ -18,6 +18,16 @@ export interface ProviderSettings {
   timeoutMs: number;
 }
 
+/** Who may open the store's addresses in the phone shells: the association files under /.well-known/. */
+export interface AppLinkSettings {
+  /** The shells' app id: the Android package and the iOS bundle id. */
+  appId: string;
+  /** SHA-256 fingerprints of the Android signing certificates ("AB:CD:…"); none: no assetlinks.json. */
+  androidCertSha256: string[];
+  /** The Apple developer team id; unset: no apple-app-site-association. */
+  iosTeamId: string | undefined;
+}
+
 /** Where attempt counters live: this process's memory, or the database every process shares. */
 export type RateLimitStore = 'memory' | 'database';
 
@@ -85,6 +95,7 @@ export interface StoreConfig {
   corsOrigins: string[];
   /** Certificate and key files (PEM): the store then speaks HTTPS, HTTP/2 with HTTP/1.1 beside it. */
   tls: { certFile: string; keyFile: string } | undefined;
+  appLinks: AppLinkSettings;
 }
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -183,6 +194,21 @@ function hostList(value: string | undefined): string[] {
   return commaList(value ?? 'localhost,127.0.0.1').map((host) => host.toLowerCase());
 }
 
+function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const appId = env.APP_ID || 'shop.verdalo.app';
+  if (!/^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/.test(appId)) throw new Error(`APP_ID must be an app id such as shop.verdalo.app, got "${appId}"`);
+  const androidCertSha256 = commaList(env.ANDROID_CERT_SHA256 ?? '').map((print) => print.toUpperCase());
+  for (const print of androidCertSha256) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(print)) {
+      throw new Error(`ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as AB:CD:…, got "${print}"`);
+    }
+  }
+  const iosTeamId = env.IOS_TEAM_ID || undefined;
+  if (iosTeamId !== undefined && !/^[A-Z0-9]{10}$/.test(iosTeamId))
+    throw new Error(`IOS_TEAM_ID must be 10 letters or digits, got "${iosTeamId}"`);
+  return { appId, androidCertSha256, iosTeamId };
+}
+
 function databaseUrl(value: string | undefined): string | undefined {
   if (!value) return undefined;
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
@@ -239,5 +265,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
     keepAliveTimeoutMs: atLeastOne(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     corsOrigins: commaList(env.CORS_ORIGINS ?? '').map((o) => o.replace(/\/+$/, '')),
     tls: tlsFiles(env.TLS_CERT_FILE, env.TLS_KEY_FILE),
+    appLinks: appLinkSettings(env),
   };
 }

@@ -25,7 +25,19 @@ const floor = floorOf('app/src');
 const consoleFloor = floorOf('admin/src');
 
 export default defineConfig(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'data/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/dist-shells/**',
+      '**/node_modules/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+      'data/**',
+      // The phone shells' native projects, generated and synced by the Capacitor CLI.
+      'app/android/**',
+      'app/ios/**',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   {

@@ -273,4 +273,10 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'Out of stock': 'স্টকে নেই',
   'out_of_stock_message': '@product স্টকে নেই',
   'out_of_stock_products': 'স্টকে নেই: @products',
+  // Product and category pages opened by their addresses
+  'Product Details': 'পণ্যের বিবরণ',
+  'Product not found': 'পণ্য পাওয়া যায়নি',
+  'product_not_found_message': 'দোকানে এমন কোনো পণ্য নেই।',
+  'Category not found': 'বিভাগ পাওয়া যায়নি',
+  'category_not_found_message': 'দোকানে এমন কোনো বিভাগ নেই।',
 };

@@ -275,6 +275,12 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['Out of stock', null],
   ['out_of_stock_message', '@product is out of stock'],
   ['out_of_stock_products', 'Out of stock: @products'],
+  // Product and category pages opened by their addresses
+  ['Product Details', null],
+  ['Product not found', null],
+  ['product_not_found_message', 'The store has no such product.'],
+  ['Category not found', null],
+  ['category_not_found_message', 'The store has no such category.'],
 ];
 
 export const en_US: Readonly<Record<string, string>> = Object.fromEntries(rows.map(([key, text]) => [key, text ?? key]));

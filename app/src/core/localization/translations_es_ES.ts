@@ -275,4 +275,10 @@ export const es_ES: Readonly<Record<string, string>> = {
   'Out of stock': 'Agotado',
   'out_of_stock_message': '@product está agotado',
   'out_of_stock_products': 'Agotados: @products',
+  // Product and category pages opened by their addresses
+  'Product Details': 'Detalles del producto',
+  'Product not found': 'Producto no encontrado',
+  'product_not_found_message': 'La tienda no tiene ese producto.',
+  'Category not found': 'Categoría no encontrada',
+  'category_not_found_message': 'La tienda no tiene esa categoría.',
 };

@@ -10,9 +10,12 @@ export interface RouterHandle {
   replace(path: string): void;
   /** Goes back a screen; may settle once the screen below shows (a browser's history moves later than asked). */
   goBack(): Promise<void> | void;
-  navigateRoot(path: string): void;
+  /** Replaces the whole stack; may settle once the new root shows. */
+  navigateRoot(path: string): Promise<void> | void;
   /** Path and query of the screen on top. */
   currentPath(): string;
+  /** A screen lies below the one on top. */
+  canGoBack(): boolean;
 }
 
 interface Entry {
@@ -25,6 +28,7 @@ interface Entry {
 let router: RouterHandle | undefined;
 let nextKey = 1;
 const entries = new Map<string, Entry>();
+let rootShown: Promise<void> = Promise.resolve();
 
 function routerOrFail(): RouterHandle {
   if (!router) throw new Error('navigation used before the router was attached');
@@ -98,7 +102,22 @@ export const navigation = {
     toasts.screenChangeRequested();
     const key = String(nextKey++);
     entries.set(key, { args });
-    routerOrFail().navigateRoot(withKey(path, key));
+    rootShown = Promise.resolve(routerOrFail().navigateRoot(withKey(path, key)));
+  },
+
+  /** Settles once the root put in place last shows: a screen pushed then stacks above it. */
+  whenRootShown(): Promise<void> {
+    return rootShown;
+  },
+
+  /** Path and query of the screen on top. */
+  currentPath(): string {
+    return routerOrFail().currentPath();
+  },
+
+  /** A screen lies below the one on top: back pops it. */
+  canGoBack(): boolean {
+    return routerOrFail().canGoBack();
   },
 
   /** The arguments a screen was pushed with. */

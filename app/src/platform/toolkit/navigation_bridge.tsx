@@ -9,22 +9,24 @@ export function NavigationBridge(): null {
   const location = useLocation();
   const current = useRef(location);
   current.current = location;
-  // Back navigations waiting for the router to show the screen below.
-  const backArrivals = useRef<Array<() => void>>([]);
+  // Back and root navigations waiting for the router to show the screen they lead to.
+  const arrivals = useRef<Array<() => void>>([]);
   useEffect(() => {
-    for (const arrived of backArrivals.current.splice(0)) arrived();
+    for (const arrived of arrivals.current.splice(0)) arrived();
   }, [location]);
+  const arrival = (go: () => void) =>
+    new Promise<void>((resolve) => {
+      arrivals.current.push(resolve);
+      go();
+    });
   useEffect(() => {
     navigation.attach({
       push: (path, animate = true) => router.push(path, animate ? 'forward' : 'none', 'push'),
       replace: (path) => router.push(path, 'forward', 'replace'),
-      goBack: () =>
-        new Promise<void>((resolve) => {
-          backArrivals.current.push(resolve);
-          router.goBack();
-        }),
-      navigateRoot: (path) => router.navigateRoot(path),
+      goBack: () => arrival(() => router.goBack()),
+      navigateRoot: (path) => arrival(() => router.navigateRoot(path)),
       currentPath: () => current.current.pathname + current.current.search,
+      canGoBack: () => router.canGoBack(),
     });
   });
   useEffect(() => () => navigation.attach(undefined), []);

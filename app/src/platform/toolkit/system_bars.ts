@@ -1,20 +1,15 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { logFailure } from '../../core/log';
 
 /**
- * The phone's status bar: transparent over the page, with dark icons. The plugin has no control
- * of Android's navigation bar, which keeps the shell's white. On the web the page's theme-color
- * stands in for both.
+ * The phone's system bars: dark icons over the white page, the status bar's and the navigation
+ * bar's alike (Android 15 and later draw the page beneath both; the shells' theme paints them
+ * white on older ones). On the web the page's theme-color, the header's white, stands in.
  */
 export async function setSystemBars(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   try {
-    await StatusBar.setStyle({ style: Style.Light });
-    if (Capacitor.getPlatform() === 'android') {
-      await StatusBar.setOverlaysWebView({ overlay: true });
-      await StatusBar.setBackgroundColor({ color: '#00000000' });
-    }
+    await SystemBars.setStyle({ style: SystemBarsStyle.Light });
   } catch (error) {
     logFailure('Error setting system bars: ', error);
   }

@@ -1,7 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { chevronDown, chevronForward, flash, locationOutline, notificationsOutline, optionsOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { AddressController } from '../../controllers/address_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { MainController } from '../../controllers/main_controller';
@@ -12,7 +11,6 @@ import type { Product } from '../../data/models/product_model';
 import { navigation } from '../../platform/toolkit/navigation';
 import { sheets } from '../../platform/toolkit/sheets';
 import { useStartupSettled } from '../../platform/startup/startup_settled';
-import { setSystemBars } from '../../platform/toolkit/system_bars';
 import { addFromCard } from '../widgets/add_to_cart';
 import { Avatar, avatarServiceUrl } from '../widgets/avatar';
 import { CategoryIcon } from '../widgets/category_icon';
@@ -289,7 +287,6 @@ const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller
 
 export const HomeScreen = observer(function HomeScreen() {
   const controller = home();
-  useEffect(() => void setSystemBars(), []);
   return (
     <>
       <HomeHeader />

@@ -1,14 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { Fragment } from 'react';
-import {
-  bagHandleOutline,
-  busOutline,
-  cardOutline,
-  checkmarkCircleOutline,
-  cubeOutline,
-  receiptOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { bagHandleOutline, busOutline, cardOutline, checkmarkCircleOutline, cubeOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useParams } from 'react-router-dom';
 import { OrderDetailController } from '../../controllers/order_detail_controller';
@@ -23,7 +15,7 @@ import { keyboardScrollable } from '../../platform/toolkit/keyboard_scroll';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { sheets } from '../../platform/toolkit/sheets';
-import { ShimmerLoading } from '../widgets/shimmer_loading';
+import { RecordMissing } from '../widgets/record_missing';
 import { BackHeader } from '../widgets/back_header';
 import { summaryRow } from '../widgets/summary_row';
 import { StatusBadge } from '../widgets/status_badge';
@@ -118,44 +110,23 @@ async function confirmCancel(controller: OrderDetailController): Promise<void> {
   if ((await sheets.show<boolean>((close) => <CancelSheet close={close} />)) === true) await controller.cancel();
 }
 
-/** An order opened by its address: loading, none of the shopper's, or not fetched (with a retry). */
-const Missing = observer(function Missing({ controller }: { controller: OrderDetailController }) {
-  return (
-    <IonPage>
-      <BackHeader titleKey="Order Details" />
-      <IonContent className="order-page">
-        {controller.isLoading ? (
-          <div className="order-page__body">
-            <ShimmerLoading height={120} />
-          </div>
-        ) : controller.loadFailed ? (
-          <div className="empty-state orders__empty">
-            <h2>{tr('Error')}</h2>
-            <IonButton className="filled-button" onClick={() => void controller.load()}>
-              {tr('Please try again')}
-            </IonButton>
-          </div>
-        ) : (
-          <div className="empty-state orders__empty">
-            <span className="icon-disc orders__disc">
-              <IonIcon icon={searchOutline} aria-hidden="true" />
-            </span>
-            <h2>{tr('Order not found')}</h2>
-            <p>{tr('order_not_found_message')}</p>
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
-  );
-});
-
 export const OrderDetailScreen = observer(function OrderDetailScreen() {
   const given = useScreenArgs<{ order: Order }>()?.order;
   const id = Number(useParams().id);
   const controller = useScreenController(OrderDetailController, () => new OrderDetailController(id, given), { replace: true });
   const symbol = registry.get(SettingsController).currencySymbol;
   const order = controller.order;
-  if (!order) return <Missing controller={controller} />;
+  if (!order) {
+    return (
+      <RecordMissing
+        record={controller}
+        titleKey="Order Details"
+        notFoundKey="Order not found"
+        messageKey="order_not_found_message"
+        pageClass="order-page"
+      />
+    );
+  }
   const shipping = order.shippingAddress;
   const paid = order.paymentStatus === 'paid';
   return (

@@ -1,11 +1,15 @@
 import type { Product } from '../../data/models/product_model';
 import { navigation } from '../../platform/toolkit/navigation';
+import { screenAddress } from '../../platform/toolkit/screen_address';
 import { pictureTag } from '../widgets/product_card';
 
 export interface ProductDetailArgs {
   product: Product;
   tagPrefix?: string;
 }
+
+/** Every product's own page address. */
+export const PRODUCT_ADDRESS = screenAddress('product');
 
 const FLIGHT_NAME = 'product-picture';
 const PAGE_WAIT_MS = 600;
@@ -34,14 +38,15 @@ async function pagePicture(tag: string, before: readonly HTMLElement[]): Promise
  */
 export function openProduct(product: Product, tagPrefix?: string, { replace = false } = {}): void {
   const args: ProductDetailArgs = { product, tagPrefix };
+  const address = PRODUCT_ADDRESS.path(product.id);
   if (replace) {
-    navigation.replaceTop('/product', args);
+    navigation.replaceTop(address, args);
     return;
   }
   const tag = pictureTag(tagPrefix, product.id);
   const card = withTag('.product-card__picture', tag).find((el) => el.offsetParent !== null);
   if (typeof document.startViewTransition !== 'function' || !card) {
-    navigation.push('/product', args);
+    navigation.push(address, args);
     return;
   }
   card.style.viewTransitionName = FLIGHT_NAME;
@@ -49,7 +54,7 @@ export function openProduct(product: Product, tagPrefix?: string, { replace = fa
   const openPages = withTag('.product-page__hero', tag);
   const flight = document.startViewTransition(async () => {
     card.style.viewTransitionName = '';
-    navigation.push('/product', args, { animate: false });
+    navigation.push(address, args, { animate: false });
     page = await pagePicture(tag, openPages);
     if (page) page.style.viewTransitionName = FLIGHT_NAME;
   });

@@ -2,9 +2,11 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '
 import { add, arrowBack, bagHandleOutline, cartOutline, remove, star } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
 import { CartController } from '../../controllers/cart_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { ProductReviewsController } from '../../controllers/product_reviews_controller';
+import { ProductByIdController } from '../../controllers/record_by_id_controller';
 import { SettingsController } from '../../controllers/settings_controller';
 import { money } from '../../core/format';
 import { registry } from '../../core/registry';
@@ -19,6 +21,7 @@ import { addedToast, addFromCard, refuseOutOfStock } from '../widgets/add_to_car
 import { NetworkImage } from '../widgets/network_image';
 import { FavoriteButton, pictureTag } from '../widgets/product_card';
 import { ProductRow } from '../widgets/product_row';
+import { RecordMissing } from '../widgets/record_missing';
 import { StarRating } from '../widgets/star_rating';
 import { type ProductDetailArgs, openProduct } from './open_product';
 import { headerRating } from './header_rating';
@@ -97,10 +100,26 @@ async function addChosen(args: ProductDetailArgs, quantity: number): Promise<boo
   return true;
 }
 
+/** A product page opened by its address alone: the product is fetched first. */
+const ProductById = observer(function ProductById({ id }: { id: string }) {
+  const opened = useScreenController(ProductByIdController, () => new ProductByIdController(id), { replace: true });
+  if (!opened.record) {
+    return (
+      <RecordMissing record={opened} titleKey="Product Details" notFoundKey="Product not found" messageKey="product_not_found_message" />
+    );
+  }
+  return <ProductPage args={{ product: opened.record }} />;
+});
+
 export const ProductDetailScreen = observer(function ProductDetailScreen() {
   const args = useScreenArgs<ProductDetailArgs>();
+  const id = useParams().id ?? '';
+  return args ? <ProductPage args={args} /> : <ProductById id={id} />;
+});
+
+const ProductPage = observer(function ProductPage({ args }: { args: ProductDetailArgs }) {
   // Each page has its own reviews; the page it replaces gives way to it.
-  const productReviews = useScreenController(ProductReviewsController, () => new ProductReviewsController(args?.product.id ?? ''), {
+  const productReviews = useScreenController(ProductReviewsController, () => new ProductReviewsController(args.product.id), {
     replace: true,
   });
   const [quantity, setQuantity] = useState(1);
@@ -116,7 +135,6 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
     hero.current.style.transform = top < 0 ? `scale(${(height - top) / height})` : '';
   };
 
-  if (!args) return <IonPage />;
   const { product, tagPrefix } = args;
   const header = headerRating(product, productReviews.averageRating, productReviews.reviewCount, productReviews.reviews.length);
   const related = registry.get(HomeController).popularProducts.filter((p) => p.id !== product.id);

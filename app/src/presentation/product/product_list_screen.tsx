@@ -2,7 +2,9 @@ import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherCont
 import { optionsOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
 import { CategoryProductsController } from '../../controllers/category_products_controller';
+import { CategoryByIdController } from '../../controllers/record_by_id_controller';
 import { trParams } from '../../core/localization/tr';
 import type { Category } from '../../data/models/category_model';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
@@ -11,6 +13,7 @@ import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';
 import { SearchButton } from '../widgets/header_buttons';
 import { ProductGrid } from '../widgets/product_grid';
+import { RecordMissing } from '../widgets/record_missing';
 import { showSortFilterSheet, SortFilterSheet } from '../widgets/sort_filter_sheet';
 import { openProduct } from './open_product';
 import { _applyFilters, NO_FILTER, type ProductListFilter, withBounds } from './product_list_filter';
@@ -56,10 +59,23 @@ const Body = observer(function Body({
 });
 
 /** Every product of one category as a grid of cards, sorted and filtered on the device. */
+/** A category's list opened by its address alone: the category is fetched first. */
+const CategoryById = observer(function CategoryById({ id }: { id: string }) {
+  const opened = useScreenController(CategoryByIdController, () => new CategoryByIdController(id), { replace: true });
+  if (!opened.record) {
+    return <RecordMissing record={opened} titleKey="Category" notFoundKey="Category not found" messageKey="category_not_found_message" />;
+  }
+  return <CategoryProducts category={opened.record} />;
+});
+
 export const ProductListScreen = observer(function ProductListScreen() {
-  const args = useScreenArgs<ProductListArgs>();
-  const category = args?.category;
-  const categoryId = category?.id ?? '';
+  const category = useScreenArgs<ProductListArgs>()?.category;
+  const id = useParams().id ?? '';
+  return category ? <CategoryProducts category={category} /> : <CategoryById id={id} />;
+});
+
+const CategoryProducts = observer(function CategoryProducts({ category }: { category: Category }) {
+  const categoryId = category.id;
   // Every opening has its own list; one still leaving gives way to it.
   const controller = useScreenController(CategoryProductsController, () => new CategoryProductsController(categoryId), { replace: true });
   const reload = (options?: { showSpinner: boolean }) => controller.load(categoryId, options);
@@ -103,7 +119,6 @@ export const ProductListScreen = observer(function ProductListScreen() {
     ));
   };
 
-  if (!category) return <IonPage />;
   return (
     <IonPage>
       <BackHeader

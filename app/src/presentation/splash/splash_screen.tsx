@@ -8,7 +8,7 @@ import { AuthService } from '../../data/services/auth_service';
 import { endBootSplashAfter, hasBootSplash } from '../../platform/startup/boot_splash';
 import { navigation } from '../../platform/toolkit/navigation';
 import { startAddress } from '../../platform/toolkit/start_address';
-import { openOrderAddress } from '../order/order_address';
+import { openAddress } from '../main/open_address';
 import './splash_screen.css';
 
 const SPLASH_MS = 3000;
@@ -21,8 +21,11 @@ function _checkAuthAndNavigate(): void {
     return;
   }
   navigation.replaceAll('/main', { initialIndex: 0 });
-  // The screen the page was opened at comes on top of Home.
-  if (opened !== undefined) openOrderAddress(opened);
+  // The screen the page was opened at comes on top of Home once Home shows, and so do links handed over later.
+  void navigation.whenRootShown().then(() => {
+    if (opened !== undefined) openAddress(opened);
+    startAddress.openLaterWith(openAddress);
+  });
 }
 
 /**
