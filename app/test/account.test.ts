@@ -202,7 +202,7 @@ describe('AddressController', () => {
     const book = new AddressController();
     await book.fetchAddresses();
     const make = (street: string, isDefault: boolean) =>
-      new Address(String(Date.now()), 'Ann', 'Home', '555', street, 'Town', '', isDefault);
+      new Address(String(Date.now()), 'Ann', 'Home', '555 0101', street, 'Town', '', isDefault);
 
     expect(await book.addAddress(make('1 First St', true))).toEqual({ saved: true });
     expect(await book.addAddress(make('2 Second St', false))).toEqual({ saved: true });

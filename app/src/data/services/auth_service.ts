@@ -151,8 +151,9 @@ export class AuthService {
       return { kind: 'failed' };
     }
     if (result.value === '') return { kind: 'no_token' };
-    await this.setAuthData(result.value);
+    // Who signed in is known before the sign-in is announced.
     await this.setUserData(email, name);
+    await this.setAuthData(result.value);
     return { kind: 'signed_in' };
   }
 
