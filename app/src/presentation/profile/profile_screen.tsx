@@ -6,6 +6,7 @@ import {
   chevronForward,
   ellipseOutline,
   globeOutline,
+  heartOutline,
   helpCircleOutline,
   informationCircleOutline,
   locationOutline,
@@ -171,6 +172,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
       <MenuSection heading="Account">
         <MenuRow icon={personOutline} title="My Profile" onTap={() => void openSignedIn(() => navigation.push('/profile'))} />
         <MenuRow icon={bagHandleOutline} title="My Orders" onTap={() => registry.get(MainController).changeIndex(2)} />
+        <MenuRow icon={heartOutline} title="Favourites" onTap={() => navigation.push('/favourites')} />
         <MenuRow icon={locationOutline} title="Delivery Address" onTap={() => navigation.push('/addresses')} />
         <MenuRow
           icon={cardOutline}
