@@ -133,7 +133,8 @@ const LanguageSheet = observer(function LanguageSheet({ close }: { close: (langu
 async function chooseLanguage(): Promise<void> {
   const language = await sheets.show<string>((close) => <LanguageSheet close={close} />);
   if (language === undefined) return;
-  await registry.get(SettingsController).setLanguage(language);
+  // A switch overtaken by a later one shows nothing.
+  if (!(await registry.get(SettingsController).setLanguage(language))) return;
   toasts.show(tr('Language Updated'), trParams('App language set to {language}', { language: tr(language) }), TOAST_LOOKS.dark);
 }
 
