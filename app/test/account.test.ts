@@ -105,11 +105,11 @@ describe('login gate', () => {
 describe('sign-in and registration requests', () => {
   const lastToast = () => toasts.current;
 
-  it('signs in the demo shopper and keeps only the e-mail', async () => {
+  it('signs in the demo shopper and takes the name the store has for them', async () => {
     expect(await submitLogin(`  ${inject('demoEmail')} `, inject('demoPassword'))).toBe(true);
     const auth = registry.get(AuthService);
-    expect(auth).toMatchObject({ isLoggedIn: true, userEmail: inject('demoEmail'), userName: '' });
-    expect(auth.displayName).toBe('demo');
+    expect(auth).toMatchObject({ isLoggedIn: true, userEmail: inject('demoEmail'), userName: 'Demo Shopper' });
+    expect(auth.displayName).toBe('Demo Shopper');
   });
 
   it.each([
