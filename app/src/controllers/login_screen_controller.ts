@@ -25,7 +25,7 @@ export class LoginScreenController {
     const result = await authApi.requestPasswordReset(email.trim());
     runInAction(() => (this.isSendingResetLink = false));
     if (result.ok) {
-      toasts.show(tr('Check your email'), tr('If an account exists for this email, a reset link is on its way'), TOAST_LOOKS.success);
+      toasts.show(tr('Check your email'), tr('reset_link_sent_message'), TOAST_LOOKS.success);
       return true;
     }
     logFailure('Error requesting password reset: ', result.problem.cause);

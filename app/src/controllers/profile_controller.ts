@@ -60,7 +60,7 @@ export class ProfileController {
       toasts.show(tr('Error'), storeMessage(result.problem) ?? tr('Could not change your password'), TOAST_LOOKS.error);
       return false;
     }
-    toasts.show(tr('Success'), tr('Password changed. Other devices were signed out.'), TOAST_LOOKS.success);
+    toasts.show(tr('Success'), tr('password_changed_elsewhere_signed_out'), TOAST_LOOKS.success);
     return true;
   }
 }

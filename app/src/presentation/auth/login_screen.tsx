@@ -37,7 +37,7 @@ const ForgotPasswordSheet = observer(function ForgotPasswordSheet({
     <div className="forgot-sheet">
       <div className="language-sheet__grab" />
       <h2>{tr('Reset your password')}</h2>
-      <p>{tr('Enter the email of your account and we will send you a link to set a new password.')}</p>
+      <p>{tr('forgot_password_lead')}</p>
       <FormField
         labelKey="Email"
         type="email"
