@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, newShopper, signIn, type TestStore, testStore } from './helpers';
 
 let store: TestStore;
@@ -178,8 +178,9 @@ describe('password reset', () => {
     const unknown = await call(store.app, 'POST', '/api/password/forgot', { body: { email: 'nobody@example.com' } });
     expect(asked.statusCode).toBe(200);
     expect(unknown.body).toEqual(asked.body);
+    // The mail goes out after the answer.
+    await vi.waitFor(() => expect(mailedLinks()).toHaveLength(before + 1));
     const links = mailedLinks();
-    expect(links).toHaveLength(before + 1);
     const link = new URL(links.at(-1)!);
     expect(link.origin).toBe('https://shop.example');
     const resetToken = link.searchParams.get('token')!;
@@ -201,8 +202,8 @@ describe('password reset', () => {
     const { email } = await newShopper(store);
     const before = mailedLinks().length;
     for (let i = 0; i < 5; i += 1) await call(store.app, 'POST', '/api/password/forgot', { body: { email } });
+    await vi.waitFor(() => expect(mailedLinks()).toHaveLength(before + 3));
     const links = mailedLinks();
-    expect(links).toHaveLength(before + 3);
     await store.db
       .updateTable('password_resets')
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })

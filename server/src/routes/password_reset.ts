@@ -21,7 +21,8 @@ export function passwordResetRoutes({ db, config }: RouteDeps, mailer: Mailer): 
         schema: { body: Strict({ email: Email }), response: replies({ 200: Done }) },
       },
       async (request) => {
-        await requestPasswordReset({ db, mailer, config }, request.body.email);
+        const mailFailed = (error: unknown) => request.log.error({ err: error }, 'Error sending password reset mail');
+        await requestPasswordReset({ db, mailer, mailFailed, config }, request.body.email);
         return success(null, RESET_ANSWER);
       },
     );

@@ -24,11 +24,20 @@ export function mailLinkOrigin(config: Pick<StoreConfig, 'publicUrl' | 'allowedH
 export interface ResetDeps {
   db: StoreDb;
   mailer: Mailer;
+  /** Told when a reset mail could not be sent; the request was answered before. */
+  mailFailed: (error: unknown) => void;
   config: Pick<StoreConfig, 'publicUrl' | 'allowedHosts' | 'port' | 'tls' | 'passwordResetTtlMinutes'>;
 }
 
-/** Mails a one-time link that sets a new password, when the address has an account; the caller answers alike either way. */
-export async function requestPasswordReset({ db, mailer, config }: ResetDeps, typedEmail: string, now = new Date()): Promise<void> {
+/**
+ * Mails a one-time link that sets a new password, when the address has an account; the caller answers
+ * alike either way, and the mail goes out after the answer so its time tells nothing either.
+ */
+export async function requestPasswordReset(
+  { db, mailer, mailFailed, config }: ResetDeps,
+  typedEmail: string,
+  now = new Date(),
+): Promise<void> {
   const email = typedEmail.trim().toLowerCase();
   const user = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
   if (!user) return;
@@ -50,18 +59,20 @@ export async function requestPasswordReset({ db, mailer, config }: ResetDeps, ty
     })
     .execute();
   const link = `${mailLinkOrigin(config)}/reset-password?token=${encodeURIComponent(token)}`;
-  await mailer.send({
-    to: email,
-    subject: 'Reset your Verdalo password',
-    text: [
-      'Someone asked to set a new password for your Verdalo account.',
-      '',
-      `Open this link within ${config.passwordResetTtlMinutes} minutes to choose one:`,
-      link,
-      '',
-      'If it was not you, ignore this message: your password stays as it is.',
-    ].join('\n'),
-  });
+  void mailer
+    .send({
+      to: email,
+      subject: 'Reset your Verdalo password',
+      text: [
+        'Someone asked to set a new password for your Verdalo account.',
+        '',
+        `Open this link within ${config.passwordResetTtlMinutes} minutes to choose one:`,
+        link,
+        '',
+        'If it was not you, ignore this message: your password stays as it is.',
+      ].join('\n'),
+    })
+    .catch(mailFailed);
 }
 
 /** Whether a reset link can still be used. */

@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { callOutline, lockClosedOutline, locationOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AddressController } from '../../controllers/address_controller';
 import { ProfileController } from '../../controllers/profile_controller';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
@@ -126,7 +125,7 @@ export const ProfileDetailsScreen = observer(function ProfileDetailsScreen() {
         <div className="details__card">
           <InfoTile icon={mailOutline} label="Email" value={auth.displayEmail} />
           <Divider />
-          <InfoTile icon={locationOutline} label="Location" value={registry.get(AddressController).selectedAddress?.city ?? ''} />
+          <InfoTile icon={locationOutline} label="Location" value="" />
         </div>
         <ProfileForm profile={profile} />
         <h3 className="details__heading">{tr('Change Password')}</h3>
