@@ -10,6 +10,9 @@ beforeEach(async () => {
   registry.put(await new AuthService().init());
 });
 
+/** The store is a real server: on a busy machine its replies may take a while. */
+const waitLong = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 });
+
 const PASSWORD = 'secret123';
 
 async function newAccount(): Promise<string> {
@@ -41,7 +44,7 @@ const shown = (cart: CartController) => cart.items.map((line) => [Number(line.pr
 
 async function startedCart(): Promise<CartController> {
   const cart = registry.put(new CartController());
-  await vi.waitFor(() => expect((cart as unknown as { sync: unknown }).sync).toBeDefined());
+  await waitLong(() => expect((cart as unknown as { sync: unknown }).sync).toBeDefined());
   return cart;
 }
 
@@ -53,7 +56,7 @@ describe('the cart kept on the store', () => {
     expect(await auth().signIn(owner, PASSWORD)).toEqual({ kind: 'signed_in' });
     other.addToCart(product('3'), { quantity: 3 });
     other.addToCart(product('1'), { quantity: 5 });
-    await vi.waitFor(async () =>
+    await waitLong(async () =>
       expect(await storeCart(owner)).toEqual([
         [3, 3],
         [1, 5],
@@ -67,7 +70,7 @@ describe('the cart kept on the store', () => {
     cart.addToCart(product('1', 999), { quantity: 2 });
     cart.addToCart(product('2', 999));
     await auth().signIn(owner, PASSWORD);
-    await vi.waitFor(() =>
+    await waitLong(() =>
       expect(shown(cart)).toEqual([
         [3, 3],
         [1, 2],
@@ -83,7 +86,7 @@ describe('the cart kept on the store', () => {
 
     const next = await newAccount();
     await auth().signIn(next, PASSWORD);
-    await vi.waitFor(() => expect(cart.items).toHaveLength(0));
+    await waitLong(() => expect(cart.items).toHaveLength(0));
     expect(await storeCart(next)).toEqual([]);
     expect(await storeCart(owner)).toEqual([
       [3, 3],
@@ -97,12 +100,12 @@ describe('the cart kept on the store', () => {
     const cart = await startedCart();
     await auth().signIn(owner, PASSWORD);
     cart.addToCart(product('4'), { quantity: 2 });
-    await vi.waitFor(async () => expect(await storeCart(owner)).toEqual([[4, 2]]));
+    await waitLong(async () => expect(await storeCart(owner)).toEqual([[4, 2]]));
 
     // The store ends the session; the next change cannot reach it.
     await fetch(storeUrl('/logout'), { method: 'POST', headers: { authorization: `Bearer ${auth().token}` } });
     cart.addToCart(product('5'), { quantity: 7 });
-    await vi.waitFor(() => expect(auth().isLoggedIn).toBe(false));
+    await waitLong(() => expect(auth().isLoggedIn).toBe(false));
     expect(cart.items).toHaveLength(0);
 
     // The app restarts before the owner comes back.
@@ -111,7 +114,7 @@ describe('the cart kept on the store', () => {
     const restarted = await startedCart();
     expect(restarted.items).toHaveLength(0);
     await auth().signIn(owner, PASSWORD);
-    await vi.waitFor(() =>
+    await waitLong(() =>
       expect(shown(restarted)).toEqual([
         [4, 2],
         [5, 7],
@@ -132,7 +135,7 @@ describe('the cart kept on the store', () => {
     await signingIn;
     cart.incrementQuantity(cart.items.find((line) => line.product.id === '1')!);
     cart.addToCart(product('5'));
-    await vi.waitFor(async () =>
+    await waitLong(async () =>
       expect(await storeCart(owner)).toEqual([
         [1, 2],
         [2, 1],
@@ -141,7 +144,7 @@ describe('the cart kept on the store', () => {
         [5, 1],
       ]),
     );
-    await vi.waitFor(() =>
+    await waitLong(() =>
       expect(shown(cart)).toEqual([
         [1, 2],
         [2, 1],

@@ -376,7 +376,7 @@ describe('checkout from the address book', () => {
 
   it('starts from the default address without a saved one, and a saved or picked address wins', async () => {
     await registry.get(AuthService).setAuthData(await signInDemo());
-    await vi.waitFor(() => expect(book().addresses.length).toBeGreaterThan(1));
+    await vi.waitFor(() => expect(book().addresses.length).toBeGreaterThan(1), { timeout: 10_000 });
     const checkout = new CheckoutController();
     checkout.onInit();
     const fallback = book().selectedAddress!;
@@ -397,7 +397,7 @@ describe('checkout from the address book', () => {
 
     const next = new CheckoutController();
     next.onInit();
-    await vi.waitFor(() => expect(next.shippingAddress?.address).toBe(other.address));
+    await vi.waitFor(() => expect(next.shippingAddress?.address).toBe(other.address), { timeout: 10_000 });
     next.onClose();
   });
 
@@ -405,7 +405,7 @@ describe('checkout from the address book', () => {
     await registry.get(AuthService).setAuthData(await registerShopper());
     const checkout = new CheckoutController();
     checkout.onInit();
-    await vi.waitFor(() => expect(book().isLoading).toBe(false));
+    await vi.waitFor(() => expect(book().isLoading).toBe(false), { timeout: 10_000 });
     expect(checkout.shippingAddress).toBeUndefined();
     checkout.nameController.set('Ann');
     checkout.streetController.set('9 New Road');

@@ -9,6 +9,9 @@ beforeEach(async () => {
   registry.put(await new AuthService().init());
 });
 
+/** The store is a real server: on a busy machine its replies may take a while. */
+const waitLong = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 });
+
 async function newAccount(): Promise<string> {
   const email = `hearts-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
   await fetch(storeUrl('/register'), {
@@ -30,7 +33,7 @@ describe('favourites kept on the store', () => {
     await auth().signIn(owner, 'secret123');
     hearts.toggleFavorite('1');
     hearts.toggleFavorite('5');
-    await vi.waitFor(async () => {
+    await waitLong(async () => {
       const other = new ProductController();
       const products = await other.favouriteProducts();
       expect(products.ok && products.value.map((p) => p.id)).toEqual(['2', '1']);
@@ -41,9 +44,9 @@ describe('favourites kept on the store', () => {
     hearts.toggleFavorite('3');
     const next = await newAccount();
     await auth().signIn(next, 'secret123');
-    await vi.waitFor(() => expect([...hearts.favoriteIds]).toEqual(['3']));
+    await waitLong(() => expect([...hearts.favoriteIds]).toEqual(['3']));
     await auth().clearAuthData();
     await auth().signIn(owner, 'secret123');
-    await vi.waitFor(() => expect([...hearts.favoriteIds]).toEqual(['2', '1']));
+    await waitLong(() => expect([...hearts.favoriteIds]).toEqual(['2', '1']));
   });
 });

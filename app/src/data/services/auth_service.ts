@@ -55,6 +55,8 @@ export class AuthService {
     this.stopHearingRejections = onRejectedSession((token) => {
       if (this.isLoggedIn && token === this.token) void this.clearAuthData();
     });
+    // A session kept from before names were taken at sign-in learns its shopper's name.
+    if (this.isLoggedIn && this.userName === '') void this.refreshProfile();
   }
 
   onClose(): void {
