@@ -76,9 +76,9 @@ export interface ShippingAddressInput {
   zip: string;
 }
 
-/** Fills checkout's address sheet and waits for the address on the checkout page. */
+/** Fills checkout's address sheet (a new address, beside the book's) and waits for the address on the checkout page. */
 export async function enterShippingAddress(page: Page, a: ShippingAddressInput): Promise<void> {
-  await page.getByRole('button', { name: /Add Shipping Address/ }).click();
+  await page.getByRole('button', { name: /Add Shipping Address|^Change$/ }).click();
   await field(page, 'Full Name').fill(a.name);
   await field(page, 'Phone Number').fill(a.phone);
   await field(page, 'Street Address').fill(a.street);

@@ -17,7 +17,13 @@ export async function startLocalStore(settings: NodeJS.ProcessEnv = {}, { logs =
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-store-'));
   const clientDir = path.resolve(import.meta.dirname, '..', 'app', 'dist');
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('Build the client first: npm run build -w app');
-  const config = loadConfig({ DATABASE_FILE: path.join(dir, 'store.db'), CLIENT_DIR: clientDir, LOG_LEVEL: 'silent', ...settings });
+  const config = loadConfig({
+    DATABASE_FILE: path.join(dir, 'store.db'),
+    OUTBOX_DIR: path.join(dir, 'outbox'),
+    CLIENT_DIR: clientDir,
+    LOG_LEVEL: 'silent',
+    ...settings,
+  });
   const db = await openStore(config);
   const app = await buildApp({ config, db, ...(logs ? {} : { logger: false }) });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });

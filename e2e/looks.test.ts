@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectAccessible, field, openTab, openTabFrame, tabBar, topPage } from './helpers';
+import { demo, expectAccessible, field, openTab, openTabFrame, tabBar, topPage } from './helpers';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -59,6 +59,11 @@ test("a field's floating label stays clear of its text and icon, on the light 12
 
   await page.getByRole('button', { name: 'Delivery Address' }).click();
   await topPage(page).getByRole('button', { name: 'Add New Address' }).click();
+  // The address form asks for sign-in before it opens.
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await field(page, 'Email').fill(demo.email);
+  await field(page, 'Password').fill(demo.password);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
   const name = field(topPage(page), 'Full Name');
   // Empty, the label sits beside the icon; typed, it floats above both.
   await expect(name).toBeVisible();

@@ -18,5 +18,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_DEMO_EMAIL = store.config.demoShopperEmail;
   process.env.E2E_DEMO_PASSWORD = store.config.demoShopperPassword;
   process.env.E2E_DATABASE_FILE = store.config.databaseFile;
+  process.env.E2E_OUTBOX_DIR = store.config.outboxDir;
   return () => store.close();
 }

@@ -44,6 +44,7 @@ const PUSHED: ReadonlyArray<readonly [string, LazyScreen]> = [
   ['/lists/popular-deals', lazyScreen(() => curatedLists().then((m) => m.PopularDealsScreen))],
   ['/lists/premium', lazyScreen(() => curatedLists().then((m) => m.PremiumProductsScreen))],
   ['/lists/special-offers', lazyScreen(() => curatedLists().then((m) => m.SpecialOffersScreen))],
+  ['/favourites', lazyScreen(() => curatedLists().then((m) => m.FavouritesScreen))],
   ['/cart', lazyScreen(() => import('./presentation/cart/cart_screen').then((m) => m.CartPage))],
   ['/checkout', lazyScreen(() => import('./presentation/payment/payment_screen').then((m) => m.PaymentScreen))],
   [PAYMENT_WEB_VIEW_PATH, lazyScreen(() => import('./presentation/payment/payment_web_view').then((m) => m.PaymentWebView))],

@@ -106,11 +106,11 @@ describe('login gate', () => {
 describe('sign-in and registration requests', () => {
   const lastToast = () => toasts.current;
 
-  it('signs in the demo shopper and keeps only the e-mail', async () => {
+  it('signs in the demo shopper and takes the name the store has for them', async () => {
     expect(await submitLogin(`  ${inject('demoEmail')} `, inject('demoPassword'))).toBe(true);
     const auth = registry.get(AuthService);
-    expect(auth).toMatchObject({ isLoggedIn: true, userEmail: inject('demoEmail'), userName: '' });
-    expect(auth.displayName).toBe('demo');
+    expect(auth).toMatchObject({ isLoggedIn: true, userEmail: inject('demoEmail'), userName: 'Demo Shopper' });
+    expect(auth.displayName).toBe('Demo Shopper');
   });
 
   it.each([
@@ -203,7 +203,7 @@ describe('AddressController', () => {
     const book = new AddressController();
     await book.fetchAddresses();
     const make = (street: string, isDefault: boolean) =>
-      new Address(String(Date.now()), 'Ann', 'Home', '555', street, 'Town', '', isDefault);
+      new Address(String(Date.now()), 'Ann', 'Home', '555 0101', street, 'Town', '', isDefault);
 
     expect(await book.addAddress(make('1 First St', true))).toEqual({ saved: true });
     expect(await book.addAddress(make('2 Second St', false))).toEqual({ saved: true });

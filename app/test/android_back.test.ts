@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LoginScreenController } from '../src/controllers/login_screen_controller';
 import { MainController } from '../src/controllers/main_controller';
 import { registry } from '../src/core/registry';
 import { navigation } from '../src/platform/toolkit/navigation';
@@ -32,6 +33,8 @@ describe("Android's back where no screen lies below", () => {
   ] as const)('at %s on tab %i: handled %s, tab %i', (path, tab, handled, tabAfter, root) => {
     const roots = aloneAt(path);
     const main = registry.put(new MainController());
+    // The login screen registers its controller while it shows.
+    registry.put(new LoginScreenController());
     main.changeIndex(tab);
     expect(backAtRoot()).toBe(handled);
     expect(main.currentIndex).toBe(tabAfter);

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddressController } from '../src/controllers/address_controller';
 import { CartController } from '../src/controllers/cart_controller';
 import { CheckoutController } from '../src/controllers/checkout_controller';
 import { SettingsController } from '../src/controllers/settings_controller';
@@ -18,7 +19,7 @@ import { preferences } from '../src/platform/storage/preferences';
 import { toasts } from '../src/platform/toolkit/toast';
 import { timeline } from '../src/presentation/widgets/order_status';
 import { taxLabelPercent } from '../src/presentation/payment/payment_screen';
-import { oddReplies, registerShopper, resetDevice, storeUrl } from './helpers';
+import { oddReplies, registerShopper, resetDevice, signInDemo, storeUrl } from './helpers';
 
 beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));
 afterEach(() => oddReplies.resetHandlers());
@@ -35,6 +36,7 @@ beforeEach(async () => {
   cart = new CartController();
   registry.put(cart);
   registry.put(new ShippingAddressStore());
+  registry.put(new AddressController());
   roots.length = 0;
   navigation.attach({
     push: () => undefined,
@@ -367,5 +369,54 @@ describe('order timeline', () => {
 
   it('greens the lines up to the current step', () => {
     expect(timeline('shipped').map((s) => s.lineBeforeGreen)).toEqual([false, true, true, false]);
+  });
+});
+
+describe('checkout from the address book', () => {
+  const book = () => registry.get(AddressController);
+
+  it('starts from the default address without a saved one, and a saved or picked address wins', async () => {
+    await registry.get(AuthService).setAuthData(await signInDemo());
+    await vi.waitFor(() => expect(book().addresses.length).toBeGreaterThan(1), { timeout: 10_000 });
+    const checkout = new CheckoutController();
+    checkout.onInit();
+    const fallback = book().selectedAddress!;
+    await vi.waitFor(() =>
+      expect(checkout.shippingAddress).toEqual({
+        name: fallback.name,
+        address: fallback.address,
+        city: fallback.city,
+        zip: fallback.zip,
+        phone: fallback.phone,
+      }),
+    );
+
+    const other = book().addresses.find((a) => a !== fallback)!;
+    await checkout.pickAddress(other);
+    expect(checkout.shippingAddress?.address).toBe(other.address);
+    checkout.onClose();
+
+    const next = new CheckoutController();
+    next.onInit();
+    await vi.waitFor(() => expect(next.shippingAddress?.address).toBe(other.address), { timeout: 10_000 });
+    next.onClose();
+  });
+
+  it('ships to a typed address and, when asked, adds it to the book', async () => {
+    await registry.get(AuthService).setAuthData(await registerShopper());
+    const checkout = new CheckoutController();
+    checkout.onInit();
+    await vi.waitFor(() => expect(book().isLoading).toBe(false), { timeout: 10_000 });
+    expect(checkout.shippingAddress).toBeUndefined();
+    checkout.nameController.set('Ann');
+    checkout.streetController.set('9 New Road');
+    checkout.cityController.set('Town');
+    checkout.zipController.set('12345');
+    checkout.phoneController.set('555 0101');
+    checkout.setSaveToAddressBook(true);
+    await checkout.saveAddress();
+    expect(checkout.shippingAddress?.address).toBe('9 New Road');
+    expect(book().addresses.map((a) => a.address)).toEqual(['9 New Road']);
+    checkout.onClose();
   });
 });

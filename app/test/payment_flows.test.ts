@@ -2,6 +2,7 @@
 // card sheet, the PayPal and Paytm pages) is played here the way the sheet and the web view would.
 import { delay, http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddressController } from '../src/controllers/address_controller';
 import { CartController } from '../src/controllers/cart_controller';
 import { CheckoutController } from '../src/controllers/checkout_controller';
 import { PaymentController } from '../src/controllers/payment_controller';
@@ -50,6 +51,7 @@ beforeEach(async () => {
   registry.put(new SettingsController());
   cart = registry.put(new CartController());
   registry.put(new ShippingAddressStore());
+  registry.put(new AddressController());
   pushed = [];
   roots = [];
   navigation.attach({

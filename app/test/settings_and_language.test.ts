@@ -94,6 +94,18 @@ describe('SettingsController', () => {
     expect(settings.currentLanguage).toBe('English');
     expect(tr('Home')).toBe('Home');
   });
+
+  it.each([
+    ['Spanish', 'English'],
+    ['English', 'Bangla'],
+    ['Bangla', 'Spanish'],
+  ])('stores only the later of %s then %s, and tells only it took effect', async (earlier, later) => {
+    const settings = new SettingsController();
+    const outcomes = await Promise.all([settings.setLanguage(earlier), settings.setLanguage(later)]);
+    expect(outcomes).toEqual([false, true]);
+    expect(settings.currentLanguage).toBe(later);
+    expect(await preferences.getText('app_language')).toBe(later);
+  });
 });
 
 describe('translations', () => {

@@ -1,4 +1,7 @@
 // Starts a real store server with a fresh in-memory store for the controller tests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
@@ -13,8 +16,11 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
+  // The store's mail lands in a folder of the run's own.
+  const outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-app-outbox-'));
   const config = loadConfig({
     DATABASE_FILE: ':memory:',
+    OUTBOX_DIR: outbox,
     CLIENT_DIR: '/nonexistent',
     AUTH_RATE_LIMIT: '1000',
     PAYMENT_RATE_LIMIT: '1000',
@@ -32,5 +38,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await app.close();
     await db.destroy();
+    fs.rmSync(outbox, { recursive: true, force: true });
   };
 }

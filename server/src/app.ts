@@ -27,6 +27,9 @@ import { adminStaffRoutes } from './routes/admin_staff';
 import { adminStoreRoutes } from './routes/admin_store';
 import { adminSupportRoutes } from './routes/admin_support';
 import { authRoutes } from './routes/auth';
+import { cartRoutes } from './routes/cart';
+import { favouriteRoutes } from './routes/favourites';
+import { passwordResetPages, passwordResetRoutes } from './routes/password_reset';
 import { catalogRoutes } from './routes/catalog';
 import { checkoutRoutes } from './routes/checkout';
 import { avatarRoutes, mediaRoutes } from './routes/media';
@@ -35,7 +38,7 @@ import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
 import { sandboxCardRoutes, sandboxProviderPages } from './routes/sandbox_providers';
 import { pagingFormats } from './routes/paging';
-import { isIdListText, isIdText, origin, replies, type RouteDeps, type TextFormat } from './routes/schemas';
+import { isIdListText, isIdText, isPhoneText, isZipText, origin, replies, type RouteDeps, type TextFormat } from './routes/schemas';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { attemptCounter } from './services/attempts';
@@ -43,6 +46,7 @@ import { CouponTries } from './services/coupon_tries';
 import { TooManyAttempts } from './services/errors';
 import { isCalendarDay } from './services/store_time';
 import { paymentProviders } from './services/payments';
+import { type Mailer, storeMailer } from './services/mailer';
 import { SessionMemory } from './services/session_memory';
 import { StoreEvents } from './services/store_events';
 import type { SessionUser } from './services/sessions';
@@ -52,6 +56,8 @@ export interface AppOptions {
   db: StoreDb;
   /** false for no log; a level or stream replaces the settings', and secrets stay out either way. */
   logger?: false | { level?: string; stream?: { write(line: string): void } };
+  /** Where the store's mail goes; SMTP_URL or the outbox folder unless given. */
+  mailer?: Mailer;
 }
 
 /** With a certificate: HTTPS, HTTP/2 for browsers that offer it and HTTP/1.1 for the rest. */
@@ -64,11 +70,13 @@ function secureServer(tls: StoreConfig['tls']) {
 const textFormats: Record<string, TextFormat> = {
   id: { test: isIdText },
   'id-list': { test: isIdListText },
+  phone: { test: isPhoneText, rule: 'a phone number of 6 to 20 digits (spaces, +, - and brackets allowed)' },
+  zip: { test: isZipText, rule: '3 to 10 letters, digits, spaces or hyphens' },
   day: { test: isCalendarDay, rule: 'a day as YYYY-MM-DD' },
   ...pagingFormats,
 };
 
-export async function buildApp({ config, db, logger }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger, mailer = storeMailer(config) }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...secureServer(config.tls),
     logger:
@@ -146,6 +154,9 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
       if (config.payments === 'sandbox') await api.register(sandboxCardRoutes(deps));
       await api.register(orderRoutes(deps, providers, couponTries));
       await api.register(addressRoutes(deps));
+      await api.register(favouriteRoutes(deps));
+      await api.register(cartRoutes(deps));
+      await api.register(passwordResetRoutes(deps, mailer));
       await api.register(supportRoutes(deps));
       await api.register(notificationRoutes(deps));
       await api.register(
@@ -180,6 +191,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   );
   await app.register(mediaRoutes(db));
   await app.register(appLinkRoutes(deps));
+  await app.register(passwordResetPages(deps));
   if (config.payments === 'sandbox') await app.register(sandboxProviderPages(deps));
   await registerAdminConsole(app, config.adminDir);
   await registerClient(app, config.clientDir);

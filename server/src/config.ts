@@ -96,6 +96,14 @@ export interface StoreConfig {
   /** Certificate and key files (PEM): the store then speaks HTTPS, HTTP/2 with HTTP/1.1 beside it. */
   tls: { certFile: string; keyFile: string } | undefined;
   appLinks: AppLinkSettings;
+  /** Where the store's mail goes ("smtp://user:pass@host:587"); unset: files in `outboxDir`. */
+  smtpUrl: string | undefined;
+  /** The sender of the store's mail. */
+  mailFrom: string;
+  /** Folder of outgoing mail, one .eml file a message, when SMTP_URL is unset. */
+  outboxDir: string;
+  /** How long a password reset link works. */
+  passwordResetTtlMinutes: number;
 }
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -209,6 +217,12 @@ function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings {
   return { appId, androidCertSha256, iosTeamId };
 }
 
+function smtpUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^smtps?:\/\//.test(value)) throw new Error('SMTP_URL must start with smtp:// or smtps://');
+  return value;
+}
+
 function databaseUrl(value: string | undefined): string | undefined {
   if (!value) return undefined;
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
@@ -266,5 +280,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
     corsOrigins: commaList(env.CORS_ORIGINS ?? '').map((o) => o.replace(/\/+$/, '')),
     tls: tlsFiles(env.TLS_CERT_FILE, env.TLS_KEY_FILE),
     appLinks: appLinkSettings(env),
+    smtpUrl: smtpUrl(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM || 'Verdalo <no-reply@verdalo.shop>',
+    outboxDir: path.resolve(env.OUTBOX_DIR || path.join(serverRoot, '..', 'data', 'outbox')),
+    passwordResetTtlMinutes: atLeastOne(env.PASSWORD_RESET_TTL_MINUTES, 30, 'PASSWORD_RESET_TTL_MINUTES'),
   };
 }

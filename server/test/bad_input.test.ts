@@ -67,7 +67,7 @@ describe('bad input', () => {
     ['/api/register', { name: 'N'.repeat(101), email: 'a@b.co', password: 'secret123' }, 'The name is too long (at most 100 characters)'],
     [
       '/api/addresses',
-      { name: 'Ann', type: 'Home', phone: '1', address: ' ', city: 'Town', zip: '', is_default: false },
+      { name: 'Ann', type: 'Home', phone: '555 0101', address: ' ', city: 'Town', zip: '', is_default: false },
       'Please enter an address',
     ],
     [

@@ -281,7 +281,7 @@ describe('requests in flight while their account is deleted', () => {
     );
 
   it.each([
-    ['an address', '/api/addresses', { name: 'Ann', phone: '555', address: '1 Road', city: 'Town' }, 'addresses'],
+    ['an address', '/api/addresses', { name: 'Ann', phone: '555 0101', address: '1 Road', city: 'Town' }, 'addresses'],
     ['a ticket', '/api/support/tickets', { subject: 'Late', message: 'Where is it?' }, 'tickets'],
     ['a quote', '/api/orders/quote', checkoutContent(1), 'quotes'],
     ['an order', '/api/orders', cashOrder, 'orders'],

@@ -47,7 +47,15 @@ export interface TestStore {
 }
 
 async function startStore(database: FreshDatabase, env: NodeJS.ProcessEnv, closed: () => Promise<void>): Promise<TestStore> {
-  const config = loadConfig({ CLIENT_DIR: '/nonexistent', ADMIN_DIR: '/nonexistent', ORDER_RATE_LIMIT: '1000', ...database.env, ...env });
+  const config = loadConfig({
+    CLIENT_DIR: '/nonexistent',
+    ADMIN_DIR: '/nonexistent',
+    ORDER_RATE_LIMIT: '1000',
+    // The store's mail lands in a folder of the test's own.
+    OUTBOX_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-outbox-')),
+    ...database.env,
+    ...env,
+  });
   if (database.env.DATABASE_FILE === ':memory:') config.databaseFile = ':memory:';
   const db = await openStore(config);
   const app = await buildApp({ config, db, logger: false });
@@ -58,6 +66,7 @@ async function startStore(database: FreshDatabase, env: NodeJS.ProcessEnv, close
     async close() {
       await app.close();
       await db.destroy();
+      fs.rmSync(config.outboxDir, { recursive: true, force: true });
       await closed();
     },
   };

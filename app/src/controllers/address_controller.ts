@@ -72,6 +72,23 @@ export class AddressController {
     return { saved: true };
   }
 
+  /** Saves changes to an address of the book; the store's copy replaces it in the list. */
+  async updateAddress(address: Address): Promise<AddAddressOutcome> {
+    const mark = this.session.mark();
+    const result = await addressesApi.updateAddress(address);
+    if (!result.ok) {
+      logFailure('Error updating address: ', result.problem.cause);
+      return { saved: false, message: result.problem.message };
+    }
+    if (!this.session.isCurrent(mark)) return { saved: false, message: undefined };
+    const saved = result.value;
+    runInAction(() => {
+      this.addresses.replace(this.addresses.map((a) => (a.id === saved.id ? saved : a)));
+      if (this.selectedAddress?.id === saved.id) this.selectedAddress = saved;
+    });
+    return { saved: true };
+  }
+
   async setDefault(address: Address): Promise<void> {
     const position = this.addresses.findIndex((a) => a.id === address.id);
     if (position < 0) return;

@@ -5,7 +5,7 @@ import { CartItem } from '../data/models/cart_item';
 import { Product } from '../data/models/product_model';
 import { PREFERENCE_KEYS } from '../platform/storage/preference_keys';
 import { preferences } from '../platform/storage/preferences';
-import { SessionFollower } from './session_follower';
+import { CartSync } from './cart_sync';
 
 /** The lines of a stored cart, or undefined when any part of it cannot be read. */
 export function readStoredCart(text: string): CartItem[] | undefined {
@@ -24,20 +24,30 @@ export function readStoredCart(text: string): CartItem[] | undefined {
   }
 }
 
-/** The shopper's cart, kept in the preference store so it survives restarts. */
+/**
+ * The shopper's cart, kept in the preference store so it survives restarts, and, while a shopper is
+ * signed in, on the store for them (`CartSync`).
+ */
 export class CartController {
   readonly items = observable.array<CartItem>([], { deep: false });
-
-  // The cart belongs to the shopper who filled it: it goes when they do.
-  private readonly session = new SessionFollower({ clear: () => this.clearCart(), clearsOn: (change) => change !== 'signed_in' });
+  private sync: CartSync | undefined;
 
   onInit(): void {
-    void this._loadCartFromStorage();
-    this.session.start();
+    // The store's copy is taken only after the device's own has been read.
+    void this._loadCartFromStorage().finally(() => {
+      this.sync = new CartSync(this);
+      this.sync.start();
+    });
   }
 
   onClose(): void {
-    this.session.end();
+    this.sync?.end();
+  }
+
+  /** Saves the device copy and tells the store the product's quantity now (0: gone). */
+  private _changed(productId: string): void {
+    void this._saveCartToStorage();
+    this.sync?.changed(productId, this.items.find((item) => item.product.id === productId)?.quantity ?? 0);
   }
 
   addToCart(product: Product, { quantity = 1 }: { quantity?: number } = {}): void {
@@ -46,17 +56,17 @@ export class CartController {
       if (line) line.quantity += quantity;
       else this.items.push(new CartItem(product, quantity));
     });
-    void this._saveCartToStorage();
+    this._changed(product.id);
   }
 
   removeFromCart(line: CartItem): void {
     runInAction(() => this.items.remove(line));
-    void this._saveCartToStorage();
+    this._changed(line.product.id);
   }
 
   incrementQuantity(line: CartItem): void {
     runInAction(() => (line.quantity += 1));
-    void this._saveCartToStorage();
+    this._changed(line.product.id);
   }
 
   decrementQuantity(line: CartItem): void {
@@ -65,6 +75,12 @@ export class CartController {
       return;
     }
     runInAction(() => (line.quantity -= 1));
+    this._changed(line.product.id);
+  }
+
+  /** Shows these lines as the cart, as the store or a change of shopper gives them; nothing is sent. */
+  showLines(lines: CartItem[]): void {
+    runInAction(() => this.items.replace(lines));
     void this._saveCartToStorage();
   }
 
@@ -84,8 +100,10 @@ export class CartController {
   }
 
   clearCart(): void {
+    const gone = this.items.map((line) => line.product.id);
     runInAction(() => this.items.clear());
     void this._saveCartToStorage();
+    for (const id of gone) this.sync?.changed(id, 0);
   }
 
   /** The lines in cents, priced as the store prices them. */

@@ -1,16 +1,19 @@
 import { convertCents, type OrderFigures, priceOrder, toAmount, toCents } from '@verdalo/pricing';
-import { type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
+import { type IObservableArray, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { shortDecimal } from '../core/format';
 import { failureText, logFailure } from '../core/log';
+import { tr } from '../core/localization/tr';
 import { registry } from '../core/registry';
 import { TextInput } from '../core/text_input';
 import { type ApiProblem, type ApiResult, ProblemError, storeMessage, valueOf } from '../data/api/call';
 import * as checkoutApi from '../data/api/checkout';
 import type { OrderDraft } from '../data/api/checkout';
+import { Address } from '../data/models/address_model';
 import type { DeliveryType } from '../data/models/delivery_type';
 import type { PaymentMethod } from '../data/models/payment_method';
 import { navigation } from '../platform/toolkit/navigation';
 import { TOAST_LOOKS, toasts } from '../platform/toolkit/toast';
+import { AddressController } from './address_controller';
 import { CartController } from './cart_controller';
 import { DeliverySlotChoice } from './delivery_slot_choice';
 import { PaymentController } from './payment_controller';
@@ -24,6 +27,11 @@ function newIdempotencyKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** An address of the book as checkout ships to it. */
+export function shippingAddressOf(a: Address): ShippingAddress {
+  return { name: a.name, address: a.address, city: a.city, zip: a.zip, phone: a.phone };
+}
+
 /** The store's answer to an order overtaken by a change: its figures are no longer the store's, or its window filled. */
 function isOvertaken(problem: ApiProblem): boolean {
   return problem.kind === 'status' && problem.status === 409;
@@ -35,8 +43,18 @@ export class CheckoutController {
   private readonly cart = registry.get(CartController);
   private readonly settings = registry.get(SettingsController);
   private readonly savedAddress = registry.get(ShippingAddressStore);
+  readonly addressBook = registry.get(AddressController);
   // The address belongs to the shopper who typed it.
-  private readonly session = new SessionFollower({ clear: () => runInAction(() => (this.shippingAddress = undefined)) });
+  private readonly session = new SessionFollower({
+    clear: () =>
+      runInAction(() => {
+        this.shippingAddress = undefined;
+        this.addressIsChosen = false;
+      }),
+  });
+  // Until an address is saved or chosen, checkout ships to the book's default address.
+  private addressIsChosen = false;
+  private stopFollowingBook: (() => void) | undefined;
   // Kept across retries of one order, so a placement whose reply was lost is not placed twice.
   private idempotencyKey = newIdempotencyKey();
   readonly deliveryTypes = observable.array<DeliveryType>([], { deep: false });
@@ -50,6 +68,8 @@ export class CheckoutController {
   appliedCouponCode: string | undefined = undefined;
   discountAmount = 0;
   isApplyingCoupon = false;
+  /** Whether a new address typed in the sheet also goes into the address book. */
+  saveToAddressBook = false;
   readonly nameController = new TextInput();
   readonly streetController = new TextInput();
   readonly cityController = new TextInput();
@@ -68,19 +88,21 @@ export class CheckoutController {
       appliedCouponCode: observable,
       discountAmount: observable,
       isApplyingCoupon: observable,
+      saveToAddressBook: observable,
     });
   }
 
   onInit(): void {
     void this.refreshCartPrices();
     void this.fetchCheckoutData();
-    void this.loadSavedAddress();
+    void this.loadSavedAddress().then(() => this._followAddressBook());
     this.session.start();
   }
 
   onClose(): void {
     this.session.end();
     this.slotChoice.clear();
+    this.stopFollowingBook?.();
     for (const input of [
       this.nameController,
       this.streetController,
@@ -181,10 +203,42 @@ export class CheckoutController {
   async loadSavedAddress(): Promise<void> {
     try {
       const address = await this.savedAddress.load();
-      if (address) runInAction(() => (this.shippingAddress = address));
+      if (address) runInAction(() => this._chooseAddress(address));
     } catch (error) {
       logFailure('Error loading saved address: ', error);
     }
+  }
+
+  private _chooseAddress(address: ShippingAddress): void {
+    this.shippingAddress = address;
+    this.addressIsChosen = true;
+  }
+
+  /** Without a saved address, the book's default is the shipping address, also once the book arrives. */
+  private _followAddressBook(): void {
+    this.stopFollowingBook?.();
+    this.stopFollowingBook = reaction(
+      () => this.addressBook.selectedAddress,
+      (selected) => {
+        if (!this.addressIsChosen) this.shippingAddress = selected ? shippingAddressOf(selected) : undefined;
+      },
+      { fireImmediately: true },
+    );
+  }
+
+  /** Ships to an address of the book, and remembers it as the saved shipping address. */
+  async pickAddress(address: Address): Promise<void> {
+    const chosen = shippingAddressOf(address);
+    runInAction(() => this._chooseAddress(chosen));
+    try {
+      await this.savedAddress.save(chosen);
+    } catch (error) {
+      logFailure('Error saving address: ', error);
+    }
+  }
+
+  setSaveToAddressBook(save: boolean): void {
+    runInAction(() => (this.saveToAddressBook = save));
   }
 
   async saveAddress(): Promise<void> {
@@ -200,12 +254,19 @@ export class CheckoutController {
       return;
     }
     const address: ShippingAddress = { name, address: street, city, zip: zip ?? '', phone };
-    runInAction(() => (this.shippingAddress = address));
+    runInAction(() => this._chooseAddress(address));
     try {
       await this.savedAddress.save(address);
     } catch (error) {
       logFailure('Error saving address: ', error);
     }
+    if (this.saveToAddressBook) await this._addToAddressBook(address);
+  }
+
+  private async _addToAddressBook(a: ShippingAddress): Promise<void> {
+    const entry = new Address('', a.name ?? '', 'Home', a.phone ?? '', a.address ?? '', a.city ?? '', a.zip ?? '', false);
+    const outcome = await this.addressBook.addAddress(entry);
+    if (!outcome.saved) toasts.show('Error', outcome.message ?? tr('Failed to add address'), TOAST_LOOKS.error);
   }
 
   async applyCoupon(): Promise<void> {

@@ -2,8 +2,8 @@ import { registry } from '../core/registry';
 import { AuthService, type SessionChange } from '../data/services/auth_service';
 
 export interface SessionFollowing {
-  /** Drops the data of the shopper before. */
-  clear: () => void;
+  /** Drops the data of the shopper before; told what changed. */
+  clear: (change: SessionChange) => void;
   /** Fetches the signed-in shopper's data; run at start and after each change that leaves one signed in. */
   fetch?: () => void;
   /** Which changes clear the data; every change unless told. */
@@ -27,7 +27,7 @@ export class SessionFollower {
     const { clear, fetch, clearsOn = () => true } = this.following;
     this.stop = auth.onSessionChange((change) => {
       this.session += 1;
-      if (clearsOn(change)) clear();
+      if (clearsOn(change)) clear(change);
       if (auth.isLoggedIn) fetch?.();
     });
     if (auth.isLoggedIn) fetch?.();

@@ -44,13 +44,15 @@ export class SettingsController {
     await this.switchTo(language);
   }
 
-  async setLanguage(language: string): Promise<void> {
-    await this.switchTo(language);
+  /** Yields whether this switch took effect: one overtaken by a later switch neither shows nor stores. */
+  async setLanguage(language: string): Promise<boolean> {
+    if (!(await this.switchTo(language))) return false;
     await preferences.setText(PREFERENCE_KEYS.language, language);
+    return true;
   }
 
   /** The language's texts are fetched first, so every text is looked up in it from the switch on. */
-  private async switchTo(language: string): Promise<void> {
+  private async switchTo(language: string): Promise<boolean> {
     const locale = localeOf(language);
     const switchNumber = ++this.switches;
     try {
@@ -59,12 +61,13 @@ export class SettingsController {
       // Texts without a table fall back to English.
       logFailure('Error loading translations: ', error);
     }
-    if (switchNumber !== this.switches) return;
+    if (switchNumber !== this.switches) return false;
     runInAction(() => {
       this.currentLanguage = language;
       this.currentLocale = locale;
     });
     updateLocale(locale);
+    return true;
   }
 
   async fetchSettings(): Promise<void> {

@@ -10,6 +10,33 @@ export interface UsersTable {
   created_at: string;
   /** Goes up with every change to this user's orders (kept by triggers). */
   orders_version: Generated<number>;
+  phone: Generated<string>;
+}
+
+export interface FavouritesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  created_at: string;
+}
+
+/** A line of the cart the store keeps for its shopper. */
+export interface CartLinesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  quantity: number;
+  updated_at: string;
+}
+
+/** A link that sets a new password once, before it expires. */
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
 }
 
 export interface SessionsTable {
@@ -392,6 +419,9 @@ export interface Database {
   notifications: NotificationsTable;
   audit_log: AuditLogTable;
   pictures: PicturesTable;
+  favourites: FavouritesTable;
+  cart_lines: CartLinesTable;
+  password_resets: PasswordResetsTable;
 }
 
 export type ProductRow = Selectable<ProductsTable>;

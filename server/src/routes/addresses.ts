@@ -2,18 +2,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { success } from '../plugins/envelope';
-import { addAddress, deleteAddress, listAddresses, setDefaultAddress } from '../services/addresses';
-import { Done, Success, IdParams, type RouteDeps, Strict, Text, replies } from './schemas';
+import { addAddress, deleteAddress, listAddresses, setDefaultAddress, updateAddress } from '../services/addresses';
+import { Done, Success, IdParams, PhoneText, type RouteDeps, Strict, Text, ZipText, replies } from './schemas';
 
 const AddressBody = Strict({
   // The client sends its own copy back, id included; the server keeps its own ids.
   id: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Integer(), Type.Null()])),
   name: Text(100),
   type: Type.Optional(Type.String({ maxLength: 40 })),
-  phone: Text(40),
+  phone: PhoneText,
   address: Text(300),
   city: Text(100),
-  zip: Type.Optional(Type.String({ maxLength: 20 })),
+  zip: Type.Optional(ZipText),
   is_default: Type.Optional(Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1)])),
 });
 
@@ -41,6 +41,13 @@ export function addressRoutes({ db }: RouteDeps): FastifyPluginAsyncTypebox {
       reply.code(201);
       return success(saved, 'Address saved');
     });
+
+    app.post(
+      '/addresses/:id',
+      { schema: { params: IdParams, body: AddressBody, response: replies({ 200: Success(AddressJson) }) } },
+      async (request) =>
+        success(await updateAddress(db, currentUser(request).id, Number(request.params.id), request.body), 'Address updated'),
+    );
 
     app.post(
       '/addresses/:id/default',

@@ -41,6 +41,20 @@ export function isIdListText(text: string): boolean {
 export const IdListText = Type.String({ format: 'id-list' });
 export const IdParams = Strict({ id: IdText });
 
+/** A phone number: 6 to 20 digits, with spaces, "+", "-" and brackets allowed among them. */
+export function isPhoneText(text: string): boolean {
+  const digits = text.replace(/\D/g, '').length;
+  return /^[0-9 +()-]+$/.test(text) && digits >= 6 && digits <= 20;
+}
+export const PhoneText = Type.String({ maxLength: 40, format: 'phone' });
+
+/** A postal code: 3 to 10 letters, digits, spaces or hyphens; blank where the shopper has none. */
+export function isZipText(text: string): boolean {
+  const zip = text.trim();
+  return zip === '' || /^[\p{L}\p{N} -]{3,10}$/u.test(zip);
+}
+export const ZipText = Type.String({ maxLength: 20, format: 'zip' });
+
 /** A format of request texts: its test, and what a refused text should have been (for the message). */
 export interface TextFormat {
   test: (text: string) => boolean;

@@ -49,6 +49,17 @@ export async function listAddresses(db: StoreDb, userId: number) {
   return rows.map(addressJson);
 }
 
+function typedTexts(input: AddressInput) {
+  return {
+    name: input.name.trim(),
+    type: input.type?.trim() || 'Home',
+    phone: input.phone.trim(),
+    address: input.address.trim(),
+    city: input.city.trim(),
+    zip: input.zip?.trim() ?? '',
+  };
+}
+
 /** Adds an address to the shopper's book; the first one, or one asked to be, becomes the default. */
 export async function addAddress(db: StoreDb, userId: number, input: AddressInput) {
   const saved = await db.transaction().execute(async (trx) => {
@@ -58,18 +69,24 @@ export async function addAddress(db: StoreDb, userId: number, input: AddressInpu
       .insertInto('addresses')
       .values({
         user_id: userId,
-        name: input.name.trim(),
-        type: input.type?.trim() || 'Home',
-        phone: input.phone.trim(),
-        address: input.address.trim(),
-        city: input.city.trim(),
-        zip: input.zip?.trim() ?? '',
+        ...typedTexts(input),
         is_default: 0,
         created_at: new Date().toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     if (isDefault) await makeDefault(trx, userId, id);
+    return ownAddress(trx, userId, id);
+  });
+  return addressJson(saved);
+}
+
+/** Changes one of the shopper's addresses; asked to, it becomes the default (the default stays one otherwise). */
+export async function updateAddress(db: StoreDb, userId: number, id: number, input: AddressInput) {
+  const saved = await db.transaction().execute(async (trx) => {
+    await ownAddress(trx, userId, id);
+    await trx.updateTable('addresses').set(typedTexts(input)).where('id', '=', id).execute();
+    if (input.is_default === true || input.is_default === 1) await makeDefault(trx, userId, id);
     return ownAddress(trx, userId, id);
   });
   return addressJson(saved);

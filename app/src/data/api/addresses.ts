@@ -27,6 +27,17 @@ export function addAddress(address: Address): Promise<ApiResult<Address>> {
   );
 }
 
+/** Changes a saved address; the store answers its copy in "data". */
+export function updateAddress(address: Address): Promise<ApiResult<Address>> {
+  return call(
+    (api) => api.post(`/addresses/${encodeURIComponent(address.id)}`, address.toJson()),
+    (reply) => {
+      const copy = dataOf(reply);
+      return isJsonMap(copy) ? Address.fromJson(copy) : undefined;
+    },
+  );
+}
+
 export function setDefaultAddress(id: string): Promise<ApiResult<true>> {
   return call((api) => api.post(`/addresses/${id}/default`, { is_default: 1 }), accepted);
 }

@@ -49,3 +49,8 @@ export function deleteAccount(): Promise<ApiResult<DeletionReply>> {
     },
   );
 }
+
+/** Asks the store to mail a password reset link; it answers alike whether the address has an account or not. */
+export function requestPasswordReset(email: string): Promise<ApiResult<true>> {
+  return call((api) => api.post('/password/forgot', { email }), accepted);
+}

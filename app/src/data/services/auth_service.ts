@@ -1,9 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { JsonMap } from '../../core/json';
-import { failureText } from '../../core/log';
+import { failureText, logFailure } from '../../core/log';
 import { PREFERENCE_KEYS } from '../../platform/storage/preference_keys';
 import { preferences } from '../../platform/storage/preferences';
 import * as authApi from '../api/auth';
+import * as profileApi from '../api/profile';
 import { type ApiResult, onRejectedSession } from '../api/call';
 
 /** What happened to the session; a new token over another one is a change of shopper. */
@@ -54,6 +55,8 @@ export class AuthService {
     this.stopHearingRejections = onRejectedSession((token) => {
       if (this.isLoggedIn && token === this.token) void this.clearAuthData();
     });
+    // A session kept from before names were taken at sign-in learns its shopper's name.
+    if (this.isLoggedIn && this.userName === '') void this.refreshProfile();
   }
 
   onClose(): void {
@@ -151,9 +154,23 @@ export class AuthService {
       return { kind: 'failed' };
     }
     if (result.value === '') return { kind: 'no_token' };
-    await this.setAuthData(result.value);
+    // Who signed in is known before the sign-in is announced.
     await this.setUserData(email, name);
+    await this.setAuthData(result.value);
+    await this.refreshProfile();
     return { kind: 'signed_in' };
+  }
+
+  /** Takes the name the store has for the signed-in shopper; a failure keeps the one known. */
+  async refreshProfile(): Promise<profileApi.ShopperProfile | undefined> {
+    const token = this.token;
+    const result = await profileApi.fetchProfile();
+    if (!result.ok) {
+      logFailure('Error fetching profile: ', result.problem.cause);
+      return undefined;
+    }
+    if (this.isLoggedIn && this.token === token) await this.setUserData(result.value.email, result.value.name);
+    return result.value;
   }
 
   /** Tells the server, then forgets the session whatever the server said. */

@@ -7,5 +7,7 @@ export const PREFERENCE_KEYS = {
   userEmail: 'user_email',
   language: 'app_language',
   cart: 'cart_items',
+  /** Cart changes the store has not taken yet, by the e-mail of the shopper who made them. */
+  cartUnsent: 'cart_unsent',
   shippingAddress: 'saved_shipping_address',
 } as const;

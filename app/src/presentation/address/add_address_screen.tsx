@@ -9,7 +9,7 @@ import { Address } from '../../data/models/address_model';
 import { navigation } from '../../platform/toolkit/navigation';
 import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
-import { validateRequired } from '../widgets/form_validators';
+import { validatePhone, validateRequired, validateZip } from '../widgets/form_validators';
 import { BackHeader } from '../widgets/back_header';
 import { FormField, SubmitButton } from '../widgets/form_field';
 import './address.css';
@@ -22,12 +22,30 @@ const SectionTitle = observer(function SectionTitle({ text }: { text: string }) 
   return <h2 className="address-form__section">{tr(text)}</h2>;
 });
 
+/** What each field must hold; the phone and zip as the store checks them. */
+const VALIDATORS: Record<Field, (text: string) => string | undefined> = {
+  name: validateRequired,
+  phone: validatePhone,
+  street: validateRequired,
+  city: validateRequired,
+  zip: validateZip,
+};
+
+/** Opened with an address, the form edits it; without one, it adds a new address. */
+export interface AddressFormArgs {
+  address?: Address;
+}
+
 export const AddAddressScreen = observer(function AddAddressScreen() {
   // Leaving by the back arrow ends the address list's wait with no result.
-  useScreenArgs();
+  const editing = useScreenArgs<AddressFormArgs>()?.address;
   const controller = registry.get(AddressController);
-  const [values, setValues] = useState<Record<Field, string>>({ name: '', phone: '', street: '', city: '', zip: '' });
-  const [type, setType] = useState<string>('Home');
+  const [values, setValues] = useState<Record<Field, string>>(() =>
+    editing
+      ? { name: editing.name, phone: editing.phone, street: editing.address, city: editing.city, zip: editing.zip }
+      : { name: '', phone: '', street: '', city: '', zip: '' },
+  );
+  const [type, setType] = useState<string>(editing?.type ?? 'Home');
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [isSaving, setSaving] = useState(false);
 
@@ -42,29 +60,29 @@ export const AddAddressScreen = observer(function AddAddressScreen() {
   });
 
   const save = async () => {
-    const found = Object.fromEntries(FIELDS.map((f) => [f, validateRequired(values[f])])) as Partial<Record<Field, string>>;
+    const found = Object.fromEntries(FIELDS.map((f) => [f, VALIDATORS[f](values[f])])) as Partial<Record<Field, string>>;
     setErrors(found);
     if (FIELDS.some((f) => found[f]) || isSaving) return;
     setSaving(true);
     const address = new Address(
-      String(Date.now()),
+      editing?.id ?? String(Date.now()),
       values.name,
       type,
       values.phone,
       values.street,
       values.city,
       values.zip,
-      controller.addresses.length === 0,
+      editing?.isDefault ?? controller.addresses.length === 0,
     );
-    const outcome = await controller.addAddress(address);
+    const outcome = editing ? await controller.updateAddress(address) : await controller.addAddress(address);
     setSaving(false);
     if (outcome.saved) navigation.pop(true);
-    else toasts.show(tr('Error'), outcome.message ?? tr('Failed to add address'), TOAST_LOOKS.red);
+    else toasts.show(tr('Error'), outcome.message ?? tr(editing ? 'Failed to update address' : 'Failed to add address'), TOAST_LOOKS.red);
   };
 
   return (
     <IonPage>
-      <BackHeader titleKey="Add New Address" />
+      <BackHeader titleKey={editing ? 'Edit Address' : 'Add New Address'} />
       <IonContent className="address address--form">
         <div className="address-form">
           <SectionTitle text="Contact Details" />

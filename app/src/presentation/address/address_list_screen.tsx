@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { briefcaseOutline, homeOutline, locationOutline, trashOutline } from 'ionicons/icons';
+import { briefcaseOutline, createOutline, homeOutline, locationOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AddressController } from '../../controllers/address_controller';
 import { tr } from '../../core/localization/tr';
@@ -8,6 +8,8 @@ import type { Address } from '../../data/models/address_model';
 import { navigation } from '../../platform/toolkit/navigation';
 import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { BackHeader } from '../widgets/back_header';
+import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
+import type { AddressFormArgs } from './add_address_screen';
 import './address.css';
 
 function typeIcon(type: string): string {
@@ -50,6 +52,14 @@ const AddressCard = observer(function AddressCard({
       </button>
       <IonButton
         fill="clear"
+        className="address-card__edit"
+        aria-label={`${tr('Edit Address')}: ${address.address}`}
+        onClick={() => void openAddressForm(controller, { address })}
+      >
+        <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton
+        fill="clear"
         className="address-card__delete"
         aria-label={`Delete ${address.address}`}
         onClick={() => void controller.deleteAddress(address.id)}
@@ -60,15 +70,19 @@ const AddressCard = observer(function AddressCard({
   );
 });
 
+/** Opens the address form, after sign-in when needed; a saved form brings the list again with a toast. */
+async function openAddressForm(controller: AddressController, args: AddressFormArgs = {}): Promise<void> {
+  if (!(await showLoginBottomSheet())) return;
+  const saved = await navigation.pushForResult<boolean>('/addresses/new', args);
+  if (saved !== true) return;
+  // No toast when the list cannot be fetched again.
+  if (!(await controller.fetchAddresses())) return;
+  toasts.show(tr('Success'), tr(args.address ? 'Address updated successfully' : 'Address added successfully'), TOAST_LOOKS.green);
+}
+
 export const AddressListScreen = observer(function AddressListScreen() {
   const controller = registry.get(AddressController);
-
-  const addNew = async () => {
-    const added = await navigation.pushForResult<boolean>('/addresses/new');
-    if (added !== true) return;
-    // No toast when the list cannot be fetched again.
-    if (await controller.fetchAddresses()) toasts.show(tr('Success'), tr('Address added successfully'), TOAST_LOOKS.green);
-  };
+  const addNew = () => openAddressForm(controller);
 
   let body;
   if (controller.isLoading)

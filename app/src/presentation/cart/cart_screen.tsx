@@ -44,13 +44,7 @@ const CartLine = observer(function CartLine({ line, index, cart }: { line: CartI
         </div>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={removeLine}>
-        <IonItemOption
-          color="danger"
-          expandable
-          className="cart-line__delete"
-          aria-label={`Remove ${line.product.name}`}
-          onClick={removeLine}
-        >
+        <IonItemOption expandable className="cart-line__delete" aria-label={`Remove ${line.product.name}`} onClick={removeLine}>
           <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonItemOption>
       </IonItemOptions>

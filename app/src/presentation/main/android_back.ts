@@ -1,3 +1,4 @@
+import { LoginScreenController } from '../../controllers/login_screen_controller';
 import { MainController } from '../../controllers/main_controller';
 import { registry } from '../../core/registry';
 import { navigation } from '../../platform/toolkit/navigation';
@@ -10,8 +11,8 @@ const HOME_TAB = 0;
  */
 export function backAtRoot(): boolean {
   const path = navigation.currentPath();
-  if (path.startsWith('/login/')) {
-    navigation.replaceAll('/main', { initialIndex: HOME_TAB });
+  if (path.startsWith('/login/') && registry.has(LoginScreenController)) {
+    registry.get(LoginScreenController).close();
     return true;
   }
   if (path.startsWith('/main/') && registry.has(MainController) && registry.get(MainController).currentIndex !== HOME_TAB) {

@@ -8,6 +8,7 @@ import {
   hourglassOutline,
   notificationsOutline,
   returnDownBackOutline,
+  shieldCheckmarkOutline,
   timeOutline,
 } from 'ionicons/icons';
 
@@ -33,6 +34,7 @@ const KINDS: Readonly<Record<string, NotificationKind>> = {
   order_returned_message: order('Order Returned', returnDownBackOutline),
   order_failed_message: order('Order Failed', alertCircleOutline),
   support_reply_message: { titleKey: 'Support Reply', icon: chatbubblesOutline, target: 'support' },
+  password_changed_message: { titleKey: 'Account Security', icon: shieldCheckmarkOutline, target: 'none' },
 };
 
 /** A key this client does not know yet shows under the screen's own title and opens nothing. */

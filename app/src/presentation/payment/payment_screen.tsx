@@ -3,6 +3,8 @@ import { arrowForward, cardOutline, checkmarkCircle, close, locationOutline, nav
 import { observer } from 'mobx-react-lite';
 import { CartController } from '../../controllers/cart_controller';
 import { CheckoutController } from '../../controllers/checkout_controller';
+import type { Address } from '../../data/models/address_model';
+import { AuthService } from '../../data/services/auth_service';
 import { SettingsController } from '../../controllers/settings_controller';
 import { money } from '../../core/format';
 import { tr, trParams } from '../../core/localization/tr';
@@ -73,7 +75,38 @@ const InputRow = observer(function InputRow({
   );
 });
 
-/** The shipping address sheet; its texts are shown as written. */
+/** The book's addresses, each shipped to with one tap. */
+const AddressBookChoices = observer(function AddressBookChoices({
+  controller,
+  close: done,
+}: {
+  controller: CheckoutController;
+  close: () => void;
+}) {
+  const addresses = controller.addressBook.addresses;
+  if (addresses.length === 0) return null;
+  const pick = (address: Address) => {
+    void controller.pickAddress(address);
+    done();
+  };
+  return (
+    <section className="address-sheet__book" aria-label={tr('Your addresses')}>
+      <h3>{tr('Your addresses')}</h3>
+      {addresses.map((a) => (
+        <button key={a.id} type="button" className="address-sheet__choice" onClick={() => pick(a)}>
+          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <span>
+            <strong>{a.name}</strong>
+            <span>{`${a.address}, ${a.city} ${a.zip}`}</span>
+          </span>
+        </button>
+      ))}
+      <h3>{tr('Or a new address')}</h3>
+    </section>
+  );
+});
+
+/** The shipping address sheet; the Part's texts are shown as written. */
 const AddressBottomSheet = observer(function AddressBottomSheet({
   controller,
   close: done,
@@ -90,6 +123,7 @@ const AddressBottomSheet = observer(function AddressBottomSheet({
     done();
   };
   const [name, phone, street, city, zip] = ADDRESS_FIELDS;
+  const signedIn = registry.get(AuthService).isLoggedIn;
   return (
     <div className="address-sheet">
       <div className="language-sheet__grab" />
@@ -102,6 +136,7 @@ const AddressBottomSheet = observer(function AddressBottomSheet({
           <p>Where should we deliver?</p>
         </div>
       </div>
+      {signedIn && <AddressBookChoices controller={controller} close={done} />}
       {[name!, phone!, street!].map((f) => (
         <InputRow key={f.input} label={f.label} hint={f.hint} input={controller[f.input]} mode={f.mode} />
       ))}
@@ -110,6 +145,16 @@ const AddressBottomSheet = observer(function AddressBottomSheet({
           <InputRow key={f.input} label={f.label} hint={f.hint} input={controller[f.input]} mode={f.mode} />
         ))}
       </div>
+      {signedIn && (
+        <label className="address-sheet__keep">
+          <input
+            type="checkbox"
+            checked={controller.saveToAddressBook}
+            onChange={(e) => controller.setSaveToAddressBook(e.target.checked)}
+          />
+          {tr('Save to my address book')}
+        </label>
+      )}
       <IonButton expand="block" className="filled-button address-sheet__confirm" onClick={_validateAddress}>
         Confirm Address
         <IonIcon aria-hidden="true" slot="end" icon={arrowForward} />

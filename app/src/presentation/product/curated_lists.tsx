@@ -1,8 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, pricetagOutline, ribbonOutline, searchOutline, sparklesOutline } from 'ionicons/icons';
+import { alertCircleOutline, heartOutline, pricetagOutline, ribbonOutline, searchOutline, sparklesOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CURATED_LISTS, CuratedListController, type CuratedListSource } from '../../controllers/curated_list_controller';
+import { ProductController } from '../../controllers/product_controller';
 import { tr } from '../../core/localization/tr';
+import { registry } from '../../core/registry';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';
@@ -112,4 +114,14 @@ export const SpecialOffersScreen = curatedListScreen({
   emptyKey: 'No special offers available right now.',
   emptyIcon: pricetagOutline,
   tagPrefix: 'special_offer',
+});
+export const FavouritesScreen = curatedListScreen({
+  titleKey: 'Favourites',
+  fetch: () => registry.get(ProductController).favouriteProducts(),
+  failurePrefix: 'Error fetching favourites: ',
+  failureKey: 'Failed to load favourites',
+  retryKey: 'Retry',
+  emptyKey: 'No favourites yet',
+  emptyIcon: heartOutline,
+  tagPrefix: 'favourites',
 });

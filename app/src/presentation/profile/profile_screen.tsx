@@ -6,6 +6,7 @@ import {
   chevronForward,
   ellipseOutline,
   globeOutline,
+  heartOutline,
   helpCircleOutline,
   informationCircleOutline,
   locationOutline,
@@ -132,7 +133,8 @@ const LanguageSheet = observer(function LanguageSheet({ close }: { close: (langu
 async function chooseLanguage(): Promise<void> {
   const language = await sheets.show<string>((close) => <LanguageSheet close={close} />);
   if (language === undefined) return;
-  await registry.get(SettingsController).setLanguage(language);
+  // A switch overtaken by a later one shows nothing.
+  if (!(await registry.get(SettingsController).setLanguage(language))) return;
   toasts.show(tr('Language Updated'), trParams('App language set to {language}', { language: tr(language) }), TOAST_LOOKS.dark);
 }
 
@@ -171,6 +173,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
       <MenuSection heading="Account">
         <MenuRow icon={personOutline} title="My Profile" onTap={() => void openSignedIn(() => navigation.push('/profile'))} />
         <MenuRow icon={bagHandleOutline} title="My Orders" onTap={() => registry.get(MainController).changeIndex(2)} />
+        <MenuRow icon={heartOutline} title="Favourites" onTap={() => navigation.push('/favourites')} />
         <MenuRow icon={locationOutline} title="Delivery Address" onTap={() => navigation.push('/addresses')} />
         <MenuRow
           icon={cardOutline}

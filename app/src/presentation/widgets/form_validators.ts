@@ -25,3 +25,16 @@ export function validateName(text: string): string | undefined {
 export function validateRequired(text: string): string | undefined {
   return text === '' ? 'Required' : undefined;
 }
+
+/** A phone number: 6 to 20 digits, with spaces, "+", "-" and brackets allowed among them. */
+export function validatePhone(text: string): string | undefined {
+  if (text === '') return 'Required';
+  const digits = text.replace(/\D/g, '').length;
+  return /^[0-9 +()-]+$/.test(text.trim()) && digits >= 6 && digits <= 20 ? undefined : 'phone_rule';
+}
+
+/** A postal code: 3 to 10 letters, digits, spaces or hyphens. */
+export function validateZip(text: string): string | undefined {
+  if (text === '') return 'Required';
+  return /^[\p{L}\p{N} -]{3,10}$/u.test(text.trim()) ? undefined : 'zip_rule';
+}
