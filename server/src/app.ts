@@ -8,6 +8,7 @@ import type { StoreDb } from './db/database';
 import { registerAuth } from './plugins/auth';
 import { registerAdminConsole, registerClient } from './plugins/client';
 import { registerCompression } from './plugins/compression';
+import { registerLiveChannel } from './plugins/live_channel';
 import { sweepForgottenPayments } from './plugins/payment_sweep';
 import { inputError } from './plugins/input_errors';
 import { clientErrorHandler, frameworkErrors, registerEnvelope } from './plugins/envelope';
@@ -24,6 +25,7 @@ import { adminStaffRoutes } from './routes/admin_staff';
 import { adminSupportRoutes } from './routes/admin_support';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
+import { eventRoutes } from './routes/events';
 import { checkoutRoutes } from './routes/checkout';
 import { avatarRoutes, mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
@@ -123,6 +125,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   // Another process changed the catalogue, or its word may have been missed: no kept reply outlives it.
   const dropCatalogue = () => storeCache(db, 'catalogue').clear();
   events.subscribe('catalogue_changed', { message: dropCatalogue, gap: dropCatalogue });
+  const streams = registerLiveChannel(app, db, config, events);
   const deps: RouteDeps = { db, config, events };
   const providers = paymentProviders(config);
   const couponTries = new CouponTries(attemptCounter(db, config), config.couponRateLimit);
@@ -144,6 +147,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
       await api.register(addressRoutes(deps));
       await api.register(supportRoutes(deps));
       await api.register(notificationRoutes(deps));
+      await api.register(eventRoutes(deps, streams));
       await api.register(
         async (admin) => {
           // Staff replies are never kept by a browser or a proxy.

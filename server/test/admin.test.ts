@@ -8,6 +8,7 @@ import { DEMO_STAFF_EMAIL } from '../src/db/seed';
 import { changeOrderStatus } from '../src/services/admin_orders';
 import { ORDER_STATUSES, allowedTransitions } from '../src/services/order_transitions';
 import { paymentProviders, type PaymentProviders } from '../src/services/payments';
+import { StoreEvents } from '../src/services/store_events';
 import { addFixedCoupon, call, checkoutContent, newShopper, sharedStores, signIn, testStore, type TestStore } from './helpers';
 
 let store: TestStore;
@@ -225,7 +226,11 @@ describe('refunds', () => {
     };
     const log = { error() {}, warn() {}, info() {} } as unknown as FastifyBaseLogger;
     const actor = { id: 1, email: DEMO_STAFF_EMAIL };
-    const failed = await changeOrderStatus({ db: store.db, providers: failing, actor, log }, id, { from: 'processing', to: 'cancelled' });
+    const events = await StoreEvents.open(store.db, undefined, log);
+    const failed = await changeOrderStatus({ db: store.db, providers: failing, actor, log, events }, id, {
+      from: 'processing',
+      to: 'cancelled',
+    });
     expect(failed).toMatchObject({
       status: 'cancelled',
       payment_status: 'paid',

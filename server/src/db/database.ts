@@ -20,6 +20,7 @@ import * as rateLimits from './migrations/005_rate_limits';
 import * as ordersVersion from './migrations/006_orders_version';
 import * as quotesAndReleases from './migrations/007_quotes_and_releases';
 import * as staffConsole from './migrations/008_staff_console';
+import * as liveChannel from './migrations/010_live_channel';
 import { isPostgres } from './engine';
 import type { Database } from './schema';
 
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '006_orders_version': ordersVersion,
   '007_quotes_and_releases': quotesAndReleases,
   '008_staff_console': staffConsole,
+  '010_live_channel': liveChannel,
 };
 
 const storeMigrations: MigrationProvider = {

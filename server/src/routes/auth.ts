@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { success } from '../plugins/envelope';
 import { deleteAccount, register, signIn, signOut } from '../services/accounts';
+import { announceSessionsEnded } from '../services/shopper_events';
 import { Done, Success, type RouteDeps, Strict, Text, replies } from './schemas';
 
 const TokenReply = Success(Strict({ access_token: Type.String() }));
@@ -10,7 +11,7 @@ const TokenReply = Success(Strict({ access_token: Type.String() }));
 const Email = Type.String({ minLength: 3, maxLength: 254 });
 const Password = Type.String({ maxLength: 128 });
 
-export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
+export function authRoutes({ db, config, events }: RouteDeps): FastifyPluginAsyncTypebox {
   const limited = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
   const signedIn = requireUser(db);
 
@@ -39,11 +40,13 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
 
     app.post('/logout', { onRequest: signedIn, schema: { response: replies({ 200: Done }) } }, async (request) => {
       await signOut(db, app.sessionPolicy, currentUser(request));
+      await announceSessionsEnded(events, currentUser(request).id);
       return success(null, 'Logged out');
     });
 
     app.post('/user/delete', { onRequest: signedIn, schema: { response: replies({ 200: Done }) } }, async (request) => {
       await deleteAccount(db, app.sessionPolicy, currentUser(request).id);
+      await announceSessionsEnded(events, currentUser(request).id);
       return success(null, 'Your account has been deleted');
     });
   };

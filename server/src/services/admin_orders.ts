@@ -6,6 +6,8 @@ import { type Actor, recordAudit, type ShopperActor } from './audit';
 import { returnCouponUse } from './coupons';
 import { Conflict, NotFound, Refused } from './errors';
 import { notifyShopper } from './notifications';
+import { announceShopperEvents, raiseShopperEvent } from './shopper_events';
+import type { StoreEvents } from './store_events';
 import { allowedTransitions, effectsOf, ORDER_STATUSES, type OrderStatus } from './order_transitions';
 import { isOnlineType, type PaymentProviders } from './payments';
 import { claimRefund, openRefund, runRefund } from './refunds';
@@ -218,6 +220,7 @@ export interface OrderAction {
   providers: PaymentProviders;
   actor: Actor | ShopperActor;
   log: FastifyBaseLogger;
+  events: StoreEvents;
 }
 
 export interface StaffAction extends OrderAction {
@@ -236,11 +239,11 @@ export async function changeOrderStatus(action: OrderAction, orderId: number, ch
  * the coupon use given back, all in one transaction; a refund it calls for runs after it, and a
  * refund that fails is kept as failed, to be retried.
  */
-export async function moveOrder({ db, providers, actor, log }: OrderAction, orderId: number, change: StatusChange): Promise<void> {
+export async function moveOrder({ db, providers, actor, log, events }: OrderAction, orderId: number, change: StatusChange): Promise<void> {
   const { from, to } = change;
   if (!allowedTransitions(from).includes(to)) throw new Refused(`An order that is ${from} cannot become ${to}`);
   const effects = effectsOf(to);
-  const refundId = await db.transaction().execute(async (trx) => {
+  const { userId, refundId } = await db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('orders')
       .set({ status: to })
@@ -254,6 +257,7 @@ export async function moveOrder({ db, providers, actor, log }: OrderAction, orde
       throw new Conflict(`This order was changed meanwhile: it is now ${now.status}. Reload it and try again`);
     }
     const note = change.note?.trim() || null;
+    const changedAt = new Date().toISOString();
     await trx
       .insertInto('order_status_changes')
       .values({
@@ -262,7 +266,7 @@ export async function moveOrder({ db, providers, actor, log }: OrderAction, orde
         to_status: to,
         staff_id: 'shopper' in actor ? null : actor.id,
         note,
-        created_at: new Date().toISOString(),
+        created_at: changedAt,
       })
       .execute();
     await recordAudit(trx, actor, 'order.status', 'order', orderId, {
@@ -271,15 +275,24 @@ export async function moveOrder({ db, providers, actor, log }: OrderAction, orde
       to,
       ...(note ? { note } : {}),
     });
+    if (moved.user_id !== null) {
+      await raiseShopperEvent(trx, moved.user_id, 'order', {
+        id: orderId,
+        order_number: moved.order_number,
+        status: to,
+        changed_at: changedAt,
+      });
+    }
     await notifyShopper(trx, moved.user_id, `order_${to}_message`, { orderId: moved.order_number });
     if (effects.couponBack && moved.coupon_code !== null) await returnCouponUse(trx, moved.coupon_code);
-    return effects.refund ? openRefund(trx, orderId) : undefined;
+    return { userId: moved.user_id, refundId: effects.refund ? await openRefund(trx, orderId) : undefined };
   });
+  await announceShopperEvents(events, userId);
   if (refundId !== undefined) await runRefund(db, providers, await claimRefund(db, orderId, false), actor, log);
 }
 
 /** Tries a failed refund of an order again. */
-export async function retryRefund({ db, providers, actor, log }: StaffAction, orderId: number) {
+export async function retryRefund({ db, providers, actor, log }: Omit<StaffAction, 'events'>, orderId: number) {
   const exists = await db.selectFrom('orders').select('id').where('id', '=', orderId).executeTakeFirst();
   if (!exists) throw new NotFound('Order not found');
   await runRefund(db, providers, await claimRefund(db, orderId, true), actor, log);
