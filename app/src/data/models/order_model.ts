@@ -77,4 +77,23 @@ export class Order {
       nameOf(json.payment_method, 'payment_method'),
     );
   }
+
+  /** The order after a move to another status. */
+  withStatus(status: string): Order {
+    return new Order(
+      this.id,
+      this.orderNumber,
+      this.subtotal,
+      this.deliveryFee,
+      this.tax,
+      this.discount,
+      this.total,
+      status,
+      this.paymentStatus,
+      this.createdAt,
+      this.items,
+      this.shippingAddress,
+      this.paymentMethodName,
+    );
+  }
 }
