@@ -31,6 +31,7 @@ import { avatarRoutes, mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
+import { pushRoutes } from './routes/push';
 import { sandboxCardRoutes, sandboxProviderPages } from './routes/sandbox_providers';
 import { pagingFormats } from './routes/paging';
 import { isIdListText, isIdText, origin, replies, type RouteDeps, type TextFormat } from './routes/schemas';
@@ -43,6 +44,7 @@ import { isCalendarDay } from './services/store_time';
 import { paymentProviders } from './services/payments';
 import { SessionMemory } from './services/session_memory';
 import { StoreEvents } from './services/store_events';
+import { ShopperPush } from './services/web_push';
 import type { SessionUser } from './services/sessions';
 
 export interface AppOptions {
@@ -126,7 +128,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
   const dropCatalogue = () => storeCache(db, 'catalogue').clear();
   events.subscribe('catalogue_changed', { message: dropCatalogue, gap: dropCatalogue });
   const streams = registerLiveChannel(app, db, config, events);
-  const deps: RouteDeps = { db, config, events };
+  const deps: RouteDeps = { db, config, events, push: new ShopperPush(db, config, app.log) };
   const providers = paymentProviders(config);
   const couponTries = new CouponTries(attemptCounter(db, config), config.couponRateLimit);
   sweepForgottenPayments(app, db, providers, config);
@@ -148,6 +150,7 @@ export async function buildApp({ config, db, logger }: AppOptions): Promise<Fast
       await api.register(supportRoutes(deps));
       await api.register(notificationRoutes(deps));
       await api.register(eventRoutes(deps, streams));
+      await api.register(pushRoutes(deps));
       await api.register(
         async (admin) => {
           // Staff replies are never kept by a browser or a proxy.

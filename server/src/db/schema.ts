@@ -333,6 +333,8 @@ export interface PushSubscriptionsTable {
   endpoint: string;
   p256dh: string;
   auth: string;
+  /** JSON: per notification key, the title and body (with @parameters) in the app's language. */
+  texts: string;
   created_at: string;
 }
 

@@ -108,7 +108,7 @@ const OrderJson = Type.Object({
 });
 
 export function orderRoutes(
-  { db, config, events }: RouteDeps,
+  { db, config, events, push }: RouteDeps,
   providers: PaymentProviders,
   couponTries: CouponTries,
 ): FastifyPluginAsyncTypebox {
@@ -160,7 +160,7 @@ export function orderRoutes(
       async (request) => {
         const user = currentUser(request);
         const orderId = Number(request.params.id);
-        await cancelShopperOrder({ db, providers, log: request.log, events, policy: app.sessionPolicy }, user, orderId);
+        await cancelShopperOrder({ db, providers, log: request.log, events, push, policy: app.sessionPolicy }, user, orderId);
         return success(await shopperOrder(db, user.id, origin(request, config), orderId), 'Order cancelled');
       },
     );

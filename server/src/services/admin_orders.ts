@@ -8,6 +8,7 @@ import { Conflict, NotFound, Refused } from './errors';
 import { notifyShopper } from './notifications';
 import { announceShopperEvents, raiseShopperEvent } from './shopper_events';
 import type { StoreEvents } from './store_events';
+import { PUSHED_KEYS, type ShopperPush } from './web_push';
 import { allowedTransitions, effectsOf, ORDER_STATUSES, type OrderStatus } from './order_transitions';
 import { isOnlineType, type PaymentProviders } from './payments';
 import { claimRefund, openRefund, runRefund } from './refunds';
@@ -221,6 +222,7 @@ export interface OrderAction {
   actor: Actor | ShopperActor;
   log: FastifyBaseLogger;
   events: StoreEvents;
+  push: ShopperPush;
 }
 
 export interface StaffAction extends OrderAction {
@@ -239,11 +241,15 @@ export async function changeOrderStatus(action: OrderAction, orderId: number, ch
  * the coupon use given back, all in one transaction; a refund it calls for runs after it, and a
  * refund that fails is kept as failed, to be retried.
  */
-export async function moveOrder({ db, providers, actor, log, events }: OrderAction, orderId: number, change: StatusChange): Promise<void> {
+export async function moveOrder(
+  { db, providers, actor, log, events, push }: OrderAction,
+  orderId: number,
+  change: StatusChange,
+): Promise<void> {
   const { from, to } = change;
   if (!allowedTransitions(from).includes(to)) throw new Refused(`An order that is ${from} cannot become ${to}`);
   const effects = effectsOf(to);
-  const { userId, refundId } = await db.transaction().execute(async (trx) => {
+  const { userId, orderNumber, refundId } = await db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('orders')
       .set({ status: to })
@@ -285,14 +291,22 @@ export async function moveOrder({ db, providers, actor, log, events }: OrderActi
     }
     await notifyShopper(trx, moved.user_id, `order_${to}_message`, { orderId: moved.order_number });
     if (effects.couponBack && moved.coupon_code !== null) await returnCouponUse(trx, moved.coupon_code);
-    return { userId: moved.user_id, refundId: effects.refund ? await openRefund(trx, orderId) : undefined };
+    return {
+      userId: moved.user_id,
+      orderNumber: moved.order_number,
+      refundId: effects.refund ? await openRefund(trx, orderId) : undefined,
+    };
   });
   await announceShopperEvents(events, userId);
+  const textKey = `order_${to}_message`;
+  if (userId !== null && (PUSHED_KEYS as readonly string[]).includes(textKey)) {
+    void push.send(userId, { textKey, params: { orderId: orderNumber }, url: `/orders/${orderId}` });
+  }
   if (refundId !== undefined) await runRefund(db, providers, await claimRefund(db, orderId, false), actor, log);
 }
 
 /** Tries a failed refund of an order again. */
-export async function retryRefund({ db, providers, actor, log }: Omit<StaffAction, 'events'>, orderId: number) {
+export async function retryRefund({ db, providers, actor, log }: Omit<StaffAction, 'events' | 'push'>, orderId: number) {
   const exists = await db.selectFrom('orders').select('id').where('id', '=', orderId).executeTakeFirst();
   if (!exists) throw new NotFound('Order not found');
   await runRefund(db, providers, await claimRefund(db, orderId, true), actor, log);

@@ -5,6 +5,7 @@ import { NotFound, Refused } from './errors';
 import { notifyShopper } from './notifications';
 import { announceShopperEvents, raiseShopperEvent } from './shopper_events';
 import type { StoreEvents } from './store_events';
+import type { ShopperPush } from './web_push';
 import { previewOf } from './support';
 
 export const TICKET_STATUSES = ['open', 'pending', 'resolved', 'closed'] as const;
@@ -118,13 +119,13 @@ const CLOSED = 'closed';
 
 /** The store's answer on a ticket, which then awaits the shopper; a closed ticket takes none. */
 export async function replyAsStore(
-  { db, events }: { db: StoreDb; events: StoreEvents },
+  { db, events, push }: { db: StoreDb; events: StoreEvents; push: ShopperPush },
   actor: Actor & { name: string },
   ticketId: number,
   message: string,
 ) {
   const now = new Date().toISOString();
-  const { userId, reply } = await db.transaction().execute(async (trx) => {
+  const { userId, subject, reply } = await db.transaction().execute(async (trx) => {
     // The conditional update decides against a close made at the same moment.
     const ticket = await trx
       .updateTable('tickets')
@@ -146,9 +147,10 @@ export async function replyAsStore(
     const shown = { id: row.id, is_admin: true, message: row.message, created_at: row.created_at };
     await raiseShopperEvent(trx, ticket.user_id, 'ticket_message', { ticket_id: ticketId, status: 'pending', message: shown });
     await notifyShopper(trx, ticket.user_id, 'support_reply_message', { ticketId: String(ticketId), subject: ticket.subject });
-    return { userId: ticket.user_id, reply: { ...shown, staff: { id: actor.id, name: actor.name } } };
+    return { userId: ticket.user_id, subject: ticket.subject, reply: { ...shown, staff: { id: actor.id, name: actor.name } } };
   });
   await announceShopperEvents(events, userId);
+  void push.send(userId, { textKey: 'support_reply_message', params: { ticketId: String(ticketId), subject }, url: '/support' });
   return reply;
 }
 

@@ -3,7 +3,8 @@ import { withId } from './001_initial';
 
 // What a shopper's open apps are told: events by an id every process draws from, so a stream
 // resumes on any of them; and Web Push, its keys made once for all processes and each
-// installed app's subscription, which goes with the session it was made in.
+// installed app's subscription, which goes with the session it was made in and carries the
+// app's texts for its messages, in the shopper's language.
 
 type Db = Kysely<unknown>;
 
@@ -30,6 +31,7 @@ export async function up(db: Db): Promise<void> {
     .addColumn('endpoint', 'text', (c) => c.notNull().unique())
     .addColumn('p256dh', 'text', (c) => c.notNull())
     .addColumn('auth', 'text', (c) => c.notNull())
+    .addColumn('texts', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('push_subscriptions_user').on('push_subscriptions').column('user_id').execute();
