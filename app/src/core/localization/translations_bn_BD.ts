@@ -267,4 +267,7 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'no_longer_available': 'আর পাওয়া যায় না: @products',
   'Order not found': 'অর্ডার পাওয়া যায়নি',
   'order_not_found_message': 'আপনার অর্ডারগুলোর মধ্যে এমন কোনো অর্ডার নেই।',
+  // Push notifications on the installed app
+  'Notify me on this phone': 'এই ফোনে আমাকে জানান',
+  'Could not turn on notifications. Please try again': 'নোটিফিকেশন চালু করা যায়নি। আবার চেষ্টা করুন',
 };

@@ -269,6 +269,9 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['no_longer_available', 'No longer available: @products'],
   ['Order not found', null],
   ['order_not_found_message', 'There is no such order among yours.'],
+  // Push notifications on the installed app
+  ['Notify me on this phone', null],
+  ['Could not turn on notifications. Please try again', null],
 ];
 
 export const en_US: Readonly<Record<string, string>> = Object.fromEntries(rows.map(([key, text]) => [key, text ?? key]));

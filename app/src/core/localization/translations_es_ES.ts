@@ -269,4 +269,7 @@ export const es_ES: Readonly<Record<string, string>> = {
   'no_longer_available': 'Ya no disponible: @products',
   'Order not found': 'Pedido no encontrado',
   'order_not_found_message': 'No hay un pedido así entre los tuyos.',
+  // Push notifications on the installed app
+  'Notify me on this phone': 'Avísame en este teléfono',
+  'Could not turn on notifications. Please try again': 'No se pudieron activar las notificaciones. Inténtalo de nuevo',
 };

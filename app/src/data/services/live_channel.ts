@@ -126,6 +126,15 @@ async function follow(token: string, closed: AbortSignal): Promise<void> {
   }
 }
 
+/** The browser's push subscription goes with the shopper who made it; the store drops its side with the session. */
+async function dropBrowserPush(): Promise<void> {
+  // Browsers without service workers (and Node, where the tests run) have no push subscription.
+  const workers: ServiceWorkerContainer | undefined = (globalThis.navigator as Navigator | undefined)?.serviceWorker;
+  if (workers === undefined) return;
+  const registration = await workers.getRegistration();
+  await (await registration?.pushManager.getSubscription())?.unsubscribe();
+}
+
 /**
  * Keeps one stream open for whoever is signed in: closed at logout, opened afresh for a new
  * shopper. Returns the call that closes it for good.
@@ -135,9 +144,10 @@ export function startLiveChannel(): () => void {
   let current: AbortController | undefined;
   const stopFollowing = reaction(
     () => (auth.isLoggedIn ? auth.token : ''),
-    (token) => {
+    (token, previous) => {
       current?.abort();
       current = undefined;
+      if (previous) dropBrowserPush().catch((error: unknown) => logFailure('Error dropping push subscription: ', error));
       if (token === '') return;
       const closed = new AbortController();
       current = closed;
