@@ -20,8 +20,8 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
       if (!open) return self.clients.openWindow(url);
-      await open.focus();
-      return open.navigate(url);
+      const shown = await open.navigate(url);
+      return shown?.focus();
     })(),
   );
 });
