@@ -34,7 +34,7 @@ test("the service worker shows a push message, and its tap opens the order's pag
   // Controlled from the next load on.
   await page.reload();
   await signIn(page, account);
-  const worker = context.serviceWorkers()[0]!;
+  const worker = context.serviceWorkers()[0];
 
   const message = { title: 'Order Shipped', body: `Your order #${order.order_number} is on the way.`, url: `/orders/${order.id}` };
   const shown = await worker.evaluate(async (data) => {
