@@ -35,7 +35,7 @@ export async function raiseShopperEvent<K extends ShopperEventKind>(
   kind: K,
   data: ShopperEventData[K],
 ): Promise<void> {
-  if (isPostgres(trx)) await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+  if (isPostgres(trx)) await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
   await trx
     .insertInto('shopper_events')
     .values({ user_id: userId, kind, data: JSON.stringify(data), created_at: new Date().toISOString() })
