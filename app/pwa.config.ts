@@ -40,6 +40,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The client's files and the fonts of its three languages; other font subsets are cached when used.
     globPatterns: ['**/*.{js,css,html,svg,png}', 'assets/*-{latin,latin-ext,bengali}-{[0-9],wght}*.woff2'],
     inlineWorkboxRuntime: true,
+    // Push messages: shown, and a tap opens the page they name.
+    importScripts: ['push_sw.js'],
     // A start without network opens the app itself, never the browser's error page.
     navigateFallback: 'index.html',
     // Pages the store itself serves (payment stand-ins, pictures, the API) are not the app's.

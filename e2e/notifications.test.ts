@@ -60,7 +60,8 @@ test("a staff change shows on the shopper's bell and screen; tapping reads it, a
   await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
 
   await staffMoves(request, order.id, 'processing', 'shipped');
-  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  // The live channel brings the new notice to the bell.
+  await page.getByRole('button', { name: 'Notifications, 1 unread notification' }).click();
   await expect(topPage(page).locator('.notification--unread')).toContainText('Order Shipped');
   await topPage(page).getByRole('button', { name: 'Mark all as read' }).click();
   await expect(page.getByText('All notifications marked as read').last()).toBeVisible();

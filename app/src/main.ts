@@ -10,6 +10,7 @@ import { NotificationsController } from './controllers/notifications_controller'
 import { ProductController } from './controllers/product_controller';
 import { SettingsController } from './controllers/settings_controller';
 import { ShippingAddressStore } from './controllers/shipping_address_store';
+import { logFailure } from './core/log';
 import { registry } from './core/registry';
 import { AuthService } from './data/services/auth_service';
 import { bootSplashGone, followBootSplash } from './platform/startup/boot_splash';
@@ -49,6 +50,14 @@ async function settleStartup(home: HomeController): Promise<void> {
   whenIdle(() => startup.settle());
 }
 
+/** The live channel opens once Home is drawn and settled; its code is fetched only then. */
+function openLiveChannelAfterStart(): void {
+  when(() => startup.isSettled)
+    .then(() => import('./data/services/live_channel'))
+    .then(({ startLiveChannel }) => startLiveChannel())
+    .catch((error: unknown) => logFailure('Error opening live events: ', error));
+}
+
 async function main(): Promise<void> {
   trapUncaughtErrors();
   registerServiceWorker();
@@ -72,6 +81,7 @@ async function main(): Promise<void> {
   registry.put(new ShippingAddressStore());
   registry.put(new NotificationsController());
   followBootSplash();
+  openLiveChannelAfterStart();
 
   // index.html has the root's code fetched beside the entry; it runs once the feed's requests are
   // out. A saved language other than English has its texts fetched meanwhile: the root starts in it.

@@ -1,6 +1,7 @@
 // The store's reads over loopback with a browser's Accept-Encoding: requests per second beside a
 // server answering the same bytes from memory, how latency grows from the demo store to a large
-// one, and product search on catalogues grown 10x and 100x. Bounded: a few seconds per target.
+// one, product search on catalogues grown 10x and 100x, and the live channel with a thousand
+// streams open. Bounded: a few seconds per target.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import { dropCatalogueReplies } from '../src/plugins/reply_cache';
 import { openStore } from '../src/store';
 import { growCatalogue } from './grown_catalogue';
 import { growStore } from './large_store';
+import { benchLiveChannel } from './live_bench';
 
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 10;
@@ -201,6 +203,8 @@ try {
     );
     await grown.close();
   }
+
+  await benchLiveChannel(dir);
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

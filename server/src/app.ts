@@ -8,6 +8,7 @@ import type { StoreDb } from './db/database';
 import { registerAuth } from './plugins/auth';
 import { registerAdminConsole, registerClient } from './plugins/client';
 import { registerCompression } from './plugins/compression';
+import { registerLiveChannel } from './plugins/live_channel';
 import { sweepForgottenPayments } from './plugins/payment_sweep';
 import { inputError } from './plugins/input_errors';
 import { clientErrorHandler, frameworkErrors, registerEnvelope } from './plugins/envelope';
@@ -31,11 +32,13 @@ import { cartRoutes } from './routes/cart';
 import { favouriteRoutes } from './routes/favourites';
 import { passwordResetPages, passwordResetRoutes } from './routes/password_reset';
 import { catalogRoutes } from './routes/catalog';
+import { eventRoutes } from './routes/events';
 import { checkoutRoutes } from './routes/checkout';
 import { avatarRoutes, mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
+import { pushRoutes } from './routes/push';
 import { sandboxCardRoutes, sandboxProviderPages } from './routes/sandbox_providers';
 import { pagingFormats } from './routes/paging';
 import { isIdListText, isIdText, isPhoneText, isZipText, origin, replies, type RouteDeps, type TextFormat } from './routes/schemas';
@@ -49,6 +52,7 @@ import { paymentProviders } from './services/payments';
 import { type Mailer, storeMailer } from './services/mailer';
 import { SessionMemory } from './services/session_memory';
 import { StoreEvents } from './services/store_events';
+import { ShopperPush } from './services/web_push';
 import type { SessionUser } from './services/sessions';
 
 export interface AppOptions {
@@ -135,7 +139,8 @@ export async function buildApp({ config, db, logger, mailer = storeMailer(config
   // Another process changed the catalogue, or its word may have been missed: no kept reply outlives it.
   const dropCatalogue = () => storeCache(db, 'catalogue').clear();
   events.subscribe('catalogue_changed', { message: dropCatalogue, gap: dropCatalogue });
-  const deps: RouteDeps = { db, config, events };
+  const streams = registerLiveChannel(app, db, config, events);
+  const deps: RouteDeps = { db, config, events, push: new ShopperPush(db, config, app.log) };
   const providers = paymentProviders(config);
   const couponTries = new CouponTries(attemptCounter(db, config), config.couponRateLimit);
   sweepForgottenPayments(app, db, providers, config);
@@ -159,6 +164,8 @@ export async function buildApp({ config, db, logger, mailer = storeMailer(config
       await api.register(passwordResetRoutes(deps, mailer));
       await api.register(supportRoutes(deps));
       await api.register(notificationRoutes(deps));
+      await api.register(eventRoutes(deps, streams));
+      await api.register(pushRoutes(deps));
       await api.register(
         async (admin) => {
           // Staff replies are never kept by a browser or a proxy.

@@ -85,6 +85,16 @@ export interface StoreConfig {
   sessionsPerAccount: number;
   /** How long a process trusts a session it has just checked; 0 checks the database on every request. */
   sessionMemoryMs: number;
+  /** How often an open event stream gets a heartbeat and has its session checked. */
+  eventHeartbeatMs: number;
+  /** Bytes an event stream may have waiting for a reader that does not read; beyond, the stream is closed. */
+  eventBufferBytes: number;
+  /** Who the push services may contact about this store's messages (a mailto: or https: address). */
+  pushSubject: string;
+  /** Origins of push services a subscription may name; empty, any https one. */
+  pushServiceOrigins: string[];
+  /** A certificate file (PEM) trusted for push services besides the system's, for a service of the store's own. */
+  pushServiceCaFile: string | undefined;
   /** Longest time for a whole request, headers and body. */
   requestTimeoutMs: number;
   /** Longest time for a request's headers to arrive. */
@@ -274,6 +284,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StoreConfig {
     sessionTtlDays: atLeastOne(env.SESSION_TTL_DAYS, 90, 'SESSION_TTL_DAYS'),
     sessionsPerAccount: atLeastOne(env.SESSIONS_PER_ACCOUNT, 20, 'SESSIONS_PER_ACCOUNT'),
     sessionMemoryMs: whole(env.SESSION_MEMORY_MS, 2_000, 'SESSION_MEMORY_MS'),
+    eventHeartbeatMs: atLeastOne(env.EVENT_HEARTBEAT_MS, 20_000, 'EVENT_HEARTBEAT_MS'),
+    eventBufferBytes: atLeastOne(env.EVENT_BUFFER_BYTES, 256 * 1024, 'EVENT_BUFFER_BYTES'),
+    pushSubject: env.PUSH_SUBJECT || 'mailto:support@verdalo.shop',
+    pushServiceCaFile: env.PUSH_SERVICE_CA_FILE ? path.resolve(env.PUSH_SERVICE_CA_FILE) : undefined,
+    pushServiceOrigins: commaList(env.PUSH_SERVICE_ORIGINS ?? '').map((o) => o.replace(/\/+$/, '')),
     requestTimeoutMs: atLeastOne(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
     headersTimeoutMs: atLeastOne(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS'),
     keepAliveTimeoutMs: atLeastOne(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),

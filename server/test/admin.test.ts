@@ -8,6 +8,8 @@ import { DEMO_STAFF_EMAIL } from '../src/db/seed';
 import { changeOrderStatus } from '../src/services/admin_orders';
 import { ORDER_STATUSES, allowedTransitions } from '../src/services/order_transitions';
 import { paymentProviders, type PaymentProviders } from '../src/services/payments';
+import { StoreEvents } from '../src/services/store_events';
+import { ShopperPush } from '../src/services/web_push';
 import { addFixedCoupon, call, checkoutContent, newShopper, sharedStores, signIn, staffToken, testStore, type TestStore } from './helpers';
 
 let store: TestStore;
@@ -223,7 +225,15 @@ describe('refunds', () => {
     };
     const log = { error() {}, warn() {}, info() {} } as unknown as FastifyBaseLogger;
     const actor = { id: 1, email: DEMO_STAFF_EMAIL };
-    const failed = await changeOrderStatus({ db: store.db, providers: failing, actor, log }, id, { from: 'processing', to: 'cancelled' });
+    const events = await StoreEvents.open(store.db, undefined, log);
+    const failed = await changeOrderStatus(
+      { db: store.db, providers: failing, actor, log, events, push: new ShopperPush(store.db, store.config, log) },
+      id,
+      {
+        from: 'processing',
+        to: 'cancelled',
+      },
+    );
     expect(failed).toMatchObject({
       status: 'cancelled',
       payment_status: 'paid',

@@ -131,4 +131,10 @@ export default defineConfig(
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
   },
+  {
+    // The service worker's own scripts are served as written, outside the app's tsconfig.
+    files: ['app/public/*.js'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: { self: 'readonly', URL: 'readonly' } },
+  },
 );

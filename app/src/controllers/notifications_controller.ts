@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
 import * as notificationsApi from '../data/api/notifications';
+import { liveEvents } from '../data/services/live_events';
 import type { NotificationModel } from '../data/models/notification_model';
 import { SessionFollower } from './session_follower';
 
@@ -13,17 +14,31 @@ export class NotificationsController {
   readonly notifications = observable.array<NotificationModel>([], { deep: false });
   unreadCount = 0;
   isLoading = false;
+  private stopHearing: Array<() => void> = [];
 
   constructor() {
     makeObservable(this, { unreadCount: observable, isLoading: observable });
   }
 
   onInit(): void {
+    this.stopHearing = [
+      liveEvents.on('notification', ({ notification, unreadCount }) =>
+        runInAction(() => {
+          if (!this.notifications.some((n) => n.id === notification.id)) {
+            this.notifications.unshift(notification);
+            if (this.notifications.length > NOTIFICATIONS_PER_PAGE) this.notifications.pop();
+          }
+          this.unreadCount = unreadCount;
+        }),
+      ),
+      liveEvents.on('resync', () => void this.fetchNotifications()),
+    ];
     this.session.start();
   }
 
   onClose(): void {
     this.session.end();
+    for (const stop of this.stopHearing) stop();
   }
 
   private clear(): void {

@@ -3,6 +3,7 @@ import { logFailure } from '../core/log';
 import type { Order } from '../data/models/order_model';
 import type { ApiProblem } from '../data/api/call';
 import * as ordersApi from '../data/api/orders';
+import { liveEvents } from '../data/services/live_events';
 import { SessionFollower } from './session_follower';
 
 /** Which tab an order status belongs to; statuses outside these are in none. */
@@ -51,18 +52,44 @@ export class OrderController {
   readonly cancelledOrders = this.pages.cancelled.orders;
   isLoading = true;
   private readonly session = new SessionFollower({ clear: () => this.clear(), fetch: () => void this.fetchOrders() });
+  private stopHearing: Array<() => void> = [];
 
   constructor() {
     makeObservable(this, { isLoading: observable });
   }
 
   onInit(): void {
+    this.stopHearing = [
+      liveEvents.on('order', ({ id, status }) => this.moveOrder(id, status)),
+      liveEvents.on('resync', () => void this.fetchOrders()),
+    ];
     // Signed out, there is nothing to fetch: the tabs show their empty states.
     if (!this.session.start()) runInAction(() => (this.isLoading = false));
   }
 
   onClose(): void {
     this.session.end();
+    for (const stop of this.stopHearing) stop();
+  }
+
+  /** An order moved on the store: it leaves its tab for the new status's, newest first; one not loaded has that tab fetched. */
+  private moveOrder(id: number, status: string): void {
+    const all = Object.entries(this.pages) as Array<[OrderTab, TabPages]>;
+    const from = all.find(([, pages]) => pages.orders.some((o) => o.id === id))?.[1];
+    const target = all.find(([, pages]) => pages.statuses.includes(status));
+    const order = from?.orders.find((o) => o.id === id);
+    if (from === undefined || order === undefined) {
+      if (target !== undefined) void this.refreshTab(target[0]);
+      return;
+    }
+    runInAction(() => {
+      from.orders.remove(order);
+      if (target === undefined) return;
+      const moved = order.withStatus(status);
+      const orders = target[1].orders;
+      const before = orders.findIndex((o) => o.createdAt < moved.createdAt);
+      orders.splice(before < 0 ? orders.length : before, 0, moved);
+    });
   }
 
   /** Whether the tab has a further page to fetch. */

@@ -5,6 +5,7 @@ import { registry } from '../core/registry';
 import { storeMessage } from '../data/api/call';
 import * as ordersApi from '../data/api/orders';
 import type { Order } from '../data/models/order_model';
+import { liveEvents } from '../data/services/live_events';
 import { navigation } from '../platform/toolkit/navigation';
 import { TOAST_LOOKS, toasts } from '../platform/toolkit/toast';
 import { CartController } from './cart_controller';
@@ -21,6 +22,7 @@ export class OrderDetailController {
   loadFailed = false;
   isCancelling = false;
   isReordering = false;
+  private stopHearing: Array<() => void> = [];
 
   constructor(
     private readonly orderId: number,
@@ -39,7 +41,17 @@ export class OrderDetailController {
   }
 
   onInit(): void {
+    this.stopHearing = [
+      liveEvents.on('order', ({ id, status }) => {
+        if (id === this.orderId && this.order !== undefined) runInAction(() => (this.order = this.order?.withStatus(status)));
+      }),
+      liveEvents.on('resync', () => void this.load()),
+    ];
     if (this.order === undefined) void this.load();
+  }
+
+  onClose(): void {
+    for (const stop of this.stopHearing) stop();
   }
 
   async load(): Promise<void> {

@@ -1,34 +1,61 @@
 import { type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
 import * as supportApi from '../data/api/support';
+import { liveEvents } from '../data/services/live_events';
 import type { SupportMessageItem, SupportTicketItem } from '../data/models/support_ticket';
 import { SessionFollower } from './session_follower';
 import { showSupportFailure } from './support_failure';
 
-/** One ticket's conversation as loaded when it was opened, growing with the shopper's own replies. */
+/** One ticket's conversation as loaded when it was opened, growing with the shopper's replies and the store's as they come. */
 export class SupportConversationController {
   readonly messages: IObservableArray<SupportMessageItem>;
+  /** The ticket's status, as the store last told it. */
+  status: string;
   replyText = '';
   isSending = false;
 
   private closed = false;
   private readonly session = new SessionFollower({ clear: () => this.clear() });
+  private stopHearing: Array<() => void> = [];
 
   constructor(
     readonly ticket: SupportTicketItem,
     messages: readonly SupportMessageItem[],
   ) {
     this.messages = observable.array([...messages], { deep: false });
-    makeObservable(this, { replyText: observable, isSending: observable });
+    this.status = ticket.status;
+    makeObservable(this, { status: observable, replyText: observable, isSending: observable });
   }
 
   onInit(): void {
+    this.stopHearing = [
+      liveEvents.on('ticketMessage', ({ ticketId, status, message }) => {
+        if (ticketId !== this.ticket.id) return;
+        runInAction(() => {
+          this.messages.push(message);
+          this.status = status;
+        });
+      }),
+      liveEvents.on('resync', () => void this.reload()),
+    ];
     this.session.start();
   }
 
   onClose(): void {
     this.closed = true;
     this.session.end();
+    for (const stop of this.stopHearing) stop();
+  }
+
+  /** The conversation from the store again, after the live channel may have missed replies. */
+  private async reload(): Promise<void> {
+    const mark = this.session.mark();
+    const result = await supportApi.fetchConversation(this.ticket.id);
+    if (!result.ok) {
+      logFailure('Error loading support conversation: ', result.problem.cause);
+      return;
+    }
+    if (this.session.isCurrent(mark) && !this.closed) runInAction(() => this.messages.replace(result.value));
   }
 
   setReplyText(text: string): void {

@@ -21,6 +21,7 @@ import * as ordersVersion from './migrations/006_orders_version';
 import * as quotesAndReleases from './migrations/007_quotes_and_releases';
 import * as staffConsole from './migrations/008_staff_console';
 import * as catalogueConsole from './migrations/009_catalogue_console';
+import * as liveChannel from './migrations/010_live_channel';
 import * as shopperAccounts from './migrations/011_shopper_accounts';
 import * as deliverySlots from './migrations/013_delivery_slots';
 import { isPostgres } from './engine';
@@ -46,6 +47,7 @@ const migrations: Record<string, Migration> = {
   '007_quotes_and_releases': quotesAndReleases,
   '008_staff_console': staffConsole,
   '009_catalogue_console': catalogueConsole,
+  '010_live_channel': liveChannel,
   '011_shopper_accounts': shopperAccounts,
   '013_delivery_slots': deliverySlots,
 };

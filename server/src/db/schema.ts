@@ -360,6 +360,36 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/** Something a shopper's open apps are told, with the new state as JSON; ids are shared by every process. */
+export interface ShopperEventsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  data: string;
+  created_at: string;
+}
+
+/** The store's one pair of Web Push (VAPID) keys, made by whichever process needs them first. */
+export interface PushKeysTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: string;
+}
+
+/** An installed app's Web Push subscription; it ends with the session it was made in. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  /** JSON: per notification key, the title and body (with @parameters) in the app's language. */
+  texts: string;
+  created_at: string;
+}
+
 export interface AuditLogTable {
   id: Generated<number>;
   staff_id: number | null;
@@ -422,6 +452,9 @@ export interface Database {
   favourites: FavouritesTable;
   cart_lines: CartLinesTable;
   password_resets: PasswordResetsTable;
+  shopper_events: ShopperEventsTable;
+  push_keys: PushKeysTable;
+  push_subscriptions: PushSubscriptionsTable;
 }
 
 export type ProductRow = Selectable<ProductsTable>;

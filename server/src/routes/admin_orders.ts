@@ -96,7 +96,7 @@ function refundMessage(order: { refund: { status: string; failure_reason: string
   return order.refund?.status === 'failed' ? `${failed}${order.refund.failure_reason ?? ''}` : done;
 }
 
-export function adminOrderRoutes({ db, config }: RouteDeps, providers: PaymentProviders): FastifyPluginAsyncTypebox {
+export function adminOrderRoutes({ db, config, events, push }: RouteDeps, providers: PaymentProviders): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.get(
       '/orders',
@@ -140,7 +140,7 @@ export function adminOrderRoutes({ db, config }: RouteDeps, providers: PaymentPr
         },
       },
       async (request) => {
-        const action = { db, providers, actor: currentStaff(request), log: request.log };
+        const action = { db, providers, actor: currentStaff(request), log: request.log, events, push };
         const order = await changeOrderStatus(action, Number(request.params.id), request.body);
         return success(order, refundMessage(order, 'Order status updated', 'Order status updated, but the refund failed: '));
       },

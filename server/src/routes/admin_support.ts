@@ -41,7 +41,7 @@ const Message = Type.Object({
   created_at: Type.String(),
 });
 
-export function adminSupportRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
+export function adminSupportRoutes({ db, config, events, push }: RouteDeps): FastifyPluginAsyncTypebox {
   // A member of staff answers many shoppers: more replies a minute than one shopper sends.
   const limited = {
     rateLimit: {
@@ -88,7 +88,7 @@ export function adminSupportRoutes({ db, config }: RouteDeps): FastifyPluginAsyn
         schema: { params: IdParams, body: Strict({ message: Text(MESSAGE_MAX) }), response: replies({ 201: Success(Message) }) },
       },
       async (request, reply) => {
-        const message = await replyAsStore(db, currentStaff(request), Number(request.params.id), request.body.message);
+        const message = await replyAsStore({ db, events, push }, currentStaff(request), Number(request.params.id), request.body.message);
         reply.code(201);
         return success(message, 'Reply sent');
       },

@@ -4,6 +4,7 @@ import { currentUser, requireUser } from '../plugins/auth';
 import { success } from '../plugins/envelope';
 import { deleteAccount, register, signIn, signOut } from '../services/accounts';
 import { changePassword, loadProfile, updateProfile } from '../services/profile';
+import { announceSessionsEnded } from '../services/shopper_events';
 import { Done, PhoneText, Success, type RouteDeps, Strict, Text, replies } from './schemas';
 
 const TokenReply = Success(Strict({ access_token: Type.String() }));
@@ -12,7 +13,7 @@ const Email = Type.String({ minLength: 3, maxLength: 254 });
 const Password = Type.String({ maxLength: 128 });
 const ProfileReply = Success(Strict({ name: Type.String(), email: Type.String(), phone: Type.String() }));
 
-export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox {
+export function authRoutes({ db, config, events }: RouteDeps): FastifyPluginAsyncTypebox {
   const limited = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
   const signedIn = requireUser(db);
 
@@ -41,6 +42,7 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
 
     app.post('/logout', { onRequest: signedIn, schema: { response: replies({ 200: Done }) } }, async (request) => {
       await signOut(db, app.sessionPolicy, currentUser(request));
+      await announceSessionsEnded(events, currentUser(request).id);
       return success(null, 'Logged out');
     });
 
@@ -77,6 +79,7 @@ export function authRoutes({ db, config }: RouteDeps): FastifyPluginAsyncTypebox
 
     app.post('/user/delete', { onRequest: signedIn, schema: { response: replies({ 200: Done }) } }, async (request) => {
       await deleteAccount(db, app.sessionPolicy, currentUser(request).id);
+      await announceSessionsEnded(events, currentUser(request).id);
       return success(null, 'Your account has been deleted');
     });
   };

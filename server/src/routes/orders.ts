@@ -123,7 +123,11 @@ const OrderJson = Type.Object({
   ),
 });
 
-export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProviders, couponTries: CouponTries): FastifyPluginAsyncTypebox {
+export function orderRoutes(
+  { db, config, events, push }: RouteDeps,
+  providers: PaymentProviders,
+  couponTries: CouponTries,
+): FastifyPluginAsyncTypebox {
   const signedIn = requireUser(db);
   const placements = perShopper(config.orderRateLimit, {
     // A retry of a stored placement is answered, never limited.
@@ -172,7 +176,7 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
       async (request) => {
         const user = currentUser(request);
         const orderId = Number(request.params.id);
-        await cancelShopperOrder({ db, providers, log: request.log, policy: app.sessionPolicy }, user, orderId);
+        await cancelShopperOrder({ db, providers, log: request.log, events, push, policy: app.sessionPolicy }, user, orderId);
         return success(await shopperOrder(db, user.id, origin(request, config), orderId), 'Order cancelled');
       },
     );
@@ -203,6 +207,7 @@ export function orderRoutes({ db, config }: RouteDeps, providers: PaymentProvide
           log: request.log,
           tries: couponTries,
           policy: app.sessionPolicy,
+          events,
           origin: origin(request, config),
         };
         const { order, replayed } = await placeShopperOrder(deps, currentUser(request).id, request.body);

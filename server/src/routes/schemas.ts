@@ -4,12 +4,15 @@ import type { StoreConfig } from '../config';
 import type { StoreDb } from '../db/database';
 import { trustedOrigin } from '../services/link_origin';
 import type { StoreEvents } from '../services/store_events';
+import type { ShopperPush } from '../services/web_push';
 
 export interface RouteDeps {
   db: StoreDb;
   config: StoreConfig;
   /** Tells every server process of this store what changed. */
   events: StoreEvents;
+  /** Web Push to shoppers' installed apps. */
+  push: ShopperPush;
 }
 
 /** An object that refuses keys it does not know. */

@@ -7,6 +7,9 @@ import { returnCouponUse } from './coupons';
 import { returnStock } from './stock';
 import { Conflict, NotFound, Refused } from './errors';
 import { notifyShopper } from './notifications';
+import { announceShopperEvents, raiseShopperEvent } from './shopper_events';
+import type { StoreEvents } from './store_events';
+import { PUSHED_KEYS, type ShopperPush } from './web_push';
 import { allowedTransitions, effectsOf, ORDER_STATUSES, type OrderStatus } from './order_transitions';
 import { isOnlineType, type PaymentProviders } from './payments';
 import { claimRefund, openRefund, runRefund } from './refunds';
@@ -224,6 +227,8 @@ export interface OrderAction {
   providers: PaymentProviders;
   actor: Actor | ShopperActor;
   log: FastifyBaseLogger;
+  events: StoreEvents;
+  push: ShopperPush;
 }
 
 export interface StaffAction extends OrderAction {
@@ -242,11 +247,15 @@ export async function changeOrderStatus(action: OrderAction, orderId: number, ch
  * the coupon use given back, all in one transaction; a refund it calls for runs after it, and a
  * refund that fails is kept as failed, to be retried.
  */
-export async function moveOrder({ db, providers, actor, log }: OrderAction, orderId: number, change: StatusChange): Promise<void> {
+export async function moveOrder(
+  { db, providers, actor, log, events, push }: OrderAction,
+  orderId: number,
+  change: StatusChange,
+): Promise<void> {
   const { from, to } = change;
   if (!allowedTransitions(from).includes(to)) throw new Refused(`An order that is ${from} cannot become ${to}`);
   const effects = effectsOf(to);
-  const refundId = await db.transaction().execute(async (trx) => {
+  const { userId, orderNumber, refundId } = await db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('orders')
       .set({ status: to })
@@ -260,6 +269,7 @@ export async function moveOrder({ db, providers, actor, log }: OrderAction, orde
       throw new Conflict(`This order was changed meanwhile: it is now ${now.status}. Reload it and try again`);
     }
     const note = change.note?.trim() || null;
+    const changedAt = new Date().toISOString();
     await trx
       .insertInto('order_status_changes')
       .values({
@@ -268,7 +278,7 @@ export async function moveOrder({ db, providers, actor, log }: OrderAction, orde
         to_status: to,
         staff_id: 'shopper' in actor ? null : actor.id,
         note,
-        created_at: new Date().toISOString(),
+        created_at: changedAt,
       })
       .execute();
     await recordAudit(trx, actor, 'order.status', 'order', orderId, {
@@ -277,17 +287,34 @@ export async function moveOrder({ db, providers, actor, log }: OrderAction, orde
       to,
       ...(note ? { note } : {}),
     });
+    if (moved.user_id !== null) {
+      await raiseShopperEvent(trx, moved.user_id, 'order', {
+        id: orderId,
+        order_number: moved.order_number,
+        status: to,
+        changed_at: changedAt,
+      });
+    }
     await notifyShopper(trx, moved.user_id, `order_${to}_message`, { orderId: moved.order_number });
     if (effects.couponBack && moved.coupon_code !== null) await returnCouponUse(trx, moved.coupon_code);
     if (effects.slotBack && moved.delivery_slot_id !== null) await giveSlotBack(trx, moved.delivery_slot_id);
     if (effects.stockBack) await returnStock(trx, orderId);
-    return effects.refund ? openRefund(trx, orderId) : undefined;
+    return {
+      userId: moved.user_id,
+      orderNumber: moved.order_number,
+      refundId: effects.refund ? await openRefund(trx, orderId) : undefined,
+    };
   });
+  await announceShopperEvents(events, userId);
+  const textKey = `order_${to}_message`;
+  if (userId !== null && (PUSHED_KEYS as readonly string[]).includes(textKey)) {
+    void push.send(userId, { textKey, params: { orderId: orderNumber }, url: `/orders/${orderId}` });
+  }
   if (refundId !== undefined) await runRefund(db, providers, await claimRefund(db, orderId, false), actor, log);
 }
 
 /** Tries a failed refund of an order again. */
-export async function retryRefund({ db, providers, actor, log }: StaffAction, orderId: number) {
+export async function retryRefund({ db, providers, actor, log }: Omit<StaffAction, 'events' | 'push'>, orderId: number) {
   const exists = await db.selectFrom('orders').select('id').where('id', '=', orderId).executeTakeFirst();
   if (!exists) throw new NotFound('Order not found');
   await runRefund(db, providers, await claimRefund(db, orderId, true), actor, log);

@@ -3,6 +3,9 @@ import type { StoreDb } from '../db/database';
 import { type Actor, recordAudit } from './audit';
 import { NotFound, Refused } from './errors';
 import { notifyShopper } from './notifications';
+import { announceShopperEvents, raiseShopperEvent } from './shopper_events';
+import type { StoreEvents } from './store_events';
+import type { ShopperPush } from './web_push';
 import { previewOf } from './support';
 
 export const TICKET_STATUSES = ['open', 'pending', 'resolved', 'closed'] as const;
@@ -115,9 +118,14 @@ export async function loadAdminConversation(db: StoreDb, ticketId: number) {
 const CLOSED = 'closed';
 
 /** The store's answer on a ticket, which then awaits the shopper; a closed ticket takes none. */
-export async function replyAsStore(db: StoreDb, actor: Actor & { name: string }, ticketId: number, message: string) {
+export async function replyAsStore(
+  { db, events, push }: { db: StoreDb; events: StoreEvents; push: ShopperPush },
+  actor: Actor & { name: string },
+  ticketId: number,
+  message: string,
+) {
   const now = new Date().toISOString();
-  return db.transaction().execute(async (trx) => {
+  const { userId, subject, reply } = await db.transaction().execute(async (trx) => {
     // The conditional update decides against a close made at the same moment.
     const ticket = await trx
       .updateTable('tickets')
@@ -136,9 +144,14 @@ export async function replyAsStore(db: StoreDb, actor: Actor & { name: string },
       .returning(['id', 'message', 'created_at'])
       .executeTakeFirstOrThrow();
     await recordAudit(trx, actor, 'ticket.reply', 'ticket', ticketId, { message_id: row.id });
+    const shown = { id: row.id, is_admin: true, message: row.message, created_at: row.created_at };
+    await raiseShopperEvent(trx, ticket.user_id, 'ticket_message', { ticket_id: ticketId, status: 'pending', message: shown });
     await notifyShopper(trx, ticket.user_id, 'support_reply_message', { ticketId: String(ticketId), subject: ticket.subject });
-    return { id: row.id, is_admin: true, staff: { id: actor.id, name: actor.name }, message: row.message, created_at: row.created_at };
+    return { userId: ticket.user_id, subject: ticket.subject, reply: { ...shown, staff: { id: actor.id, name: actor.name } } };
   });
+  await announceShopperEvents(events, userId);
+  void push.send(userId, { textKey: 'support_reply_message', params: { ticketId: String(ticketId), subject }, url: '/support' });
+  return reply;
 }
 
 /** Resolves or closes a ticket; a closed ticket stays closed. */

@@ -1,14 +1,23 @@
 import type { StoreDb } from '../db/database';
 import { NotFound } from './errors';
+import { raiseShopperEvent } from './shopper_events';
 
-/** Writes a shopper's notification, inside the transaction of what it tells: a translation key and its parameters. */
+/**
+ * Writes a shopper's notification, inside the transaction of what it tells: a translation key and
+ * its parameters; the shopper's open apps are told of it with the new unread count.
+ */
 export async function notifyShopper(trx: StoreDb, userId: number | null, textKey: string, params: Record<string, string>): Promise<void> {
   // An order whose shopper deleted their account has no one to tell.
   if (userId === null) return;
-  await trx
+  const row = await trx
     .insertInto('notifications')
     .values({ user_id: userId, text_key: textKey, params: JSON.stringify(params), created_at: new Date().toISOString() })
-    .execute();
+    .returning(['id', 'created_at'])
+    .executeTakeFirstOrThrow();
+  await raiseShopperEvent(trx, userId, 'notification', {
+    notification: { id: row.id, text_key: textKey, params, is_read: false, created_at: row.created_at },
+    unread_count: await unreadCount(trx, userId),
+  });
 }
 
 /** A notification as the shopper's replies give it. */

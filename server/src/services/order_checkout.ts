@@ -7,6 +7,8 @@ import { type OrderRequest, type PlacementDeps, placeOrder } from './order_place
 import { loadOrder } from './orders';
 import { quoteOrder } from './quotes';
 import { SESSION_ENDED, type SessionPolicy } from './sessions';
+import { announceShopperEvents } from './shopper_events';
+import type { StoreEvents } from './store_events';
 
 // The shopper's two steps of an order: its quote, then its placement; a code carried by either counts
 // as a coupon try when it is refused.
@@ -31,6 +33,7 @@ export async function quoteShopperOrder(db: StoreDb, config: StoreConfig, tries:
 export interface ShopperPlacement extends PlacementDeps {
   tries: CouponTries;
   policy: SessionPolicy;
+  events: StoreEvents;
   /** The origin of the links in the order's reply. */
   origin: string;
 }
@@ -41,6 +44,7 @@ export async function placeShopperOrder(deps: ShopperPlacement, userId: number, 
   const placed = await deps.tries.carrying(userId, body.quote_id ? null : body.coupon_code, () => placeOrder(deps, userId, body));
   // The shopper's next reads see the new orders version.
   deps.policy.memory.forgetUser(userId);
+  if (!placed.replayed) await announceShopperEvents(deps.events, userId);
   // Read by its id alone: a stored order is acknowledged even if the account was deleted meanwhile.
   const order = await loadOrder(deps.db, null, deps.origin, placed.orderId);
   if (!order) throw new Unauthenticated(SESSION_ENDED);

@@ -49,6 +49,12 @@ export class SessionMemory<User extends { id: number }> {
     this.#hashesByUser.delete(userId);
   }
 
+  /** Call when changes may have been missed. */
+  forgetAll(): void {
+    this.#byHash.clear();
+    this.#hashesByUser.clear();
+  }
+
   #drop(tokenHash: string, userId: number): void {
     this.#byHash.delete(tokenHash);
     const hashes = this.#hashesByUser.get(userId);

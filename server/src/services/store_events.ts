@@ -8,7 +8,7 @@ import { isPostgres } from '../db/engine';
  * What one server process tells every process of the same store. Names are fixed here, so a
  * channel is never built from input.
  */
-export const STORE_CHANNELS = ['catalogue_changed'] as const;
+export const STORE_CHANNELS = ['catalogue_changed', 'shopper_events', 'shopper_sessions'] as const;
 export type StoreChannel = (typeof STORE_CHANNELS)[number];
 
 export interface ChannelListener {

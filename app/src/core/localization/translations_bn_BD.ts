@@ -308,4 +308,7 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'Address updated successfully': 'ঠিকানা সফলভাবে হালনাগাদ হয়েছে',
   'phone_rule': '৬ থেকে ২০ অঙ্কের একটি ফোন নম্বর দিন',
   'zip_rule': '৩ থেকে ১০টি অক্ষর, অঙ্ক, ফাঁকা বা হাইফেন ব্যবহার করুন',
+  // Push notifications on the installed app
+  'Notify me on this phone': 'এই ফোনে আমাকে জানান',
+  'Could not turn on notifications. Please try again': 'নোটিফিকেশন চালু করা যায়নি। আবার চেষ্টা করুন',
 };

@@ -310,6 +310,9 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['Address updated successfully', null],
   ['phone_rule', 'Enter a phone number of 6 to 20 digits'],
   ['zip_rule', 'Use 3 to 10 letters, digits, spaces or hyphens'],
+  // Push notifications on the installed app
+  ['Notify me on this phone', null],
+  ['Could not turn on notifications. Please try again', null],
 ];
 
 export const en_US: Readonly<Record<string, string>> = Object.fromEntries(rows.map(([key, text]) => [key, text ?? key]));

@@ -310,4 +310,7 @@ export const es_ES: Readonly<Record<string, string>> = {
   'Address updated successfully': 'Dirección actualizada correctamente',
   'phone_rule': 'Escribe un teléfono de 6 a 20 dígitos',
   'zip_rule': 'Usa de 3 a 10 letras, dígitos, espacios o guiones',
+  // Push notifications on the installed app
+  'Notify me on this phone': 'Avísame en este teléfono',
+  'Could not turn on notifications. Please try again': 'No se pudieron activar las notificaciones. Inténtalo de nuevo',
 };

@@ -91,4 +91,24 @@ export class Order {
       deliveryWindow(json.delivery_window),
     );
   }
+
+  /** The order after a move to another status. */
+  withStatus(status: string): Order {
+    return new Order(
+      this.id,
+      this.orderNumber,
+      this.subtotal,
+      this.deliveryFee,
+      this.tax,
+      this.discount,
+      this.total,
+      status,
+      this.paymentStatus,
+      this.createdAt,
+      this.items,
+      this.shippingAddress,
+      this.paymentMethodName,
+      this.deliveryWindow,
+    );
+  }
 }

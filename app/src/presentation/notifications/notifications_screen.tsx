@@ -1,10 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkDoneOutline, notificationsOffOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { MainController } from '../../controllers/main_controller';
 import { NotificationsController } from '../../controllers/notifications_controller';
 import { tr, trParams } from '../../core/localization/tr';
+import { logFailure } from '../../core/log';
 import { registry } from '../../core/registry';
 import { timeAgoText } from '../../core/relative_time';
 import type { NotificationModel } from '../../data/models/notification_model';
@@ -13,6 +14,7 @@ import { navigation } from '../../platform/toolkit/navigation';
 import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { BackHeader } from '../widgets/back_header';
 import { notificationKind, type NotificationTarget } from './notification_kinds';
+import { enablePush, pushOffered } from './push_offer';
 import './notifications.css';
 
 const ORDERS_TAB = 2;
@@ -55,6 +57,25 @@ const NotificationCard = observer(function NotificationCard({ notification, inde
   );
 });
 
+/** On the installed app, until the shopper has answered: a tap to have push messages on this phone. */
+function PushOffer() {
+  const [shown, setShown] = useState(() => pushOffered() && Notification.permission === 'default');
+  if (!shown) return null;
+  const onTap = () =>
+    void enablePush().then(
+      () => setShown(false),
+      (error: unknown) => {
+        logFailure('Error turning on push notifications: ', error);
+        toasts.show(tr('Error'), tr('Could not turn on notifications. Please try again'), TOAST_LOOKS.error);
+      },
+    );
+  return (
+    <IonButton expand="block" fill="outline" className="notifications__push" onClick={onTap}>
+      {tr('Notify me on this phone')}
+    </IonButton>
+  );
+}
+
 /** The signed-in shopper's notifications, newest first; signed out, the empty state. */
 export const NotificationsScreen = observer(function NotificationsScreen() {
   const controller = registry.get(NotificationsController);
@@ -80,6 +101,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
     <IonPage>
       <BackHeader titleKey="Notifications" end={markAll} />
       <IonContent className="notifications">
+        {signedIn && <PushOffer />}
         {list.length === 0 && controller.isLoading ? null : list.length === 0 ? (
           <div className="notifications__empty">
             <span>

@@ -79,7 +79,7 @@ const Conversation = observer(function Conversation({ args }: { args: Conversati
       <div className="support-detail__strip" role="region" aria-label={ticket.subject}>
         <div className="support-detail__subject">
           <h2>{ticket.subject}</h2>
-          <TicketStatusChip status={ticket.status} />
+          <TicketStatusChip status={controller.status} />
         </div>
         {ticket.orderNumber && <span className="support-ticket__order">{`${tr('Order')} ${ticket.orderNumber}`}</span>}
       </div>
