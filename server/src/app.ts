@@ -23,7 +23,7 @@ import { adminSessionRoutes } from './routes/admin_session';
 import { adminStaffRoutes } from './routes/admin_staff';
 import { adminSupportRoutes } from './routes/admin_support';
 import { authRoutes } from './routes/auth';
-import { catalogRoutes } from './routes/catalog';
+import { amountFormat, catalogRoutes, ratingFormat } from './routes/catalog';
 import { checkoutRoutes } from './routes/checkout';
 import { avatarRoutes, mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
@@ -61,6 +61,8 @@ const textFormats: Record<string, TextFormat> = {
   'id-list': { test: isIdListText },
   day: { test: isCalendarDay, rule: 'a day as YYYY-MM-DD' },
   ...pagingFormats,
+  amount: amountFormat,
+  rating: ratingFormat,
 };
 
 export async function buildApp({ config, db, logger }: AppOptions): Promise<FastifyInstance> {

@@ -20,7 +20,9 @@ import * as rateLimits from './migrations/005_rate_limits';
 import * as ordersVersion from './migrations/006_orders_version';
 import * as quotesAndReleases from './migrations/007_quotes_and_releases';
 import * as staffConsole from './migrations/008_staff_console';
+import * as wordSearch from './migrations/012_word_search';
 import { isPostgres } from './engine';
+import { searchWords } from './search_words';
 import type { Database } from './schema';
 
 export type StoreDb = Kysely<Database>;
@@ -42,6 +44,7 @@ const migrations: Record<string, Migration> = {
   '006_orders_version': ordersVersion,
   '007_quotes_and_releases': quotesAndReleases,
   '008_staff_console': staffConsole,
+  '012_word_search': wordSearch,
 };
 
 const storeMigrations: MigrationProvider = {
@@ -71,8 +74,10 @@ function openSqlite(file: string): StoreDb {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  // SQLite's lower() folds ASCII only; product search folds every script, as its trigram index does.
-  sqlite.function('casefold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : null));
+  // A name's words as product search reads them, to tell an exact name from a longer one.
+  sqlite.function('search_words', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? searchWords(text).join(' ') : null,
+  );
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
 }
 
