@@ -247,3 +247,49 @@ describe('product pages', () => {
     expect(res.body).not.toHaveProperty('meta');
   });
 });
+
+describe('search suggestions', () => {
+  async function suggest(text: string) {
+    const res = await call(store.app, 'GET', `/api/products/suggestions?search=${encodeURIComponent(text)}`);
+    expect(res.statusCode).toBe(200);
+    return res.body.data as { kind: string; id: number; name: string }[];
+  }
+
+  it.each([
+    [
+      'quince',
+      [
+        ['product', 'Quince'],
+        ['product', 'Quince Jelly'],
+        ['product', 'Golden Quince Paste'],
+      ],
+    ],
+    [
+      'fru',
+      [
+        ['category', 'Fruits'],
+        ['product', 'Fruit Lollipops'],
+        ['product', 'Kiwi Fruit'],
+      ],
+    ],
+    [
+      'strawbery',
+      [
+        ['product', 'Strawberries'],
+        ['product', 'Strawberry Shortcake'],
+      ],
+    ],
+  ])('suggest categories, then products, best first, for %j', async (text, first) => {
+    const got = await suggest(text);
+    expect(got.slice(0, first.length).map((s) => [s.kind, s.name])).toEqual(first);
+  });
+
+  it('suggest at most 6', async () => {
+    expect(await suggest('a')).toHaveLength(6);
+    expect(await suggest('%')).toEqual([]);
+  });
+
+  it.each(['', 'x'.repeat(101)])('refuse the text %j', async (text) => {
+    expect((await call(store.app, 'GET', `/api/products/suggestions?search=${text}`)).statusCode).toBe(400);
+  });
+});

@@ -12,6 +12,7 @@ import {
   listProductPage,
   listProducts,
   productReviews,
+  searchSuggestions,
 } from '../services/catalog';
 import { Invalid } from '../services/errors';
 import { checkSearchText, planSearch } from '../services/product_search';
@@ -46,6 +47,8 @@ const ListFacets = {
 export const amountFormat = { test: (text: string) => /^(0|[1-9][0-9]{0,6})(\.[0-9]{1,2})?$/.test(text), rule: 'an amount such as 4.99' };
 /** A rating from 0 to 5 with at most one decimal. */
 export const ratingFormat = { test: (text: string) => /^([0-4](\.[0-9])?|5(\.0)?)$/.test(text), rule: 'a rating from 0 to 5' };
+
+const SuggestionJson = Type.Object({ kind: Type.Enum(['category', 'product']), id: Type.Integer(), name: Type.String() });
 
 const ReviewJson = Type.Object({
   id: Type.Integer(),
@@ -125,6 +128,12 @@ export function catalogRoutes({ db, config }: RouteDeps): FastifyPluginAsyncType
         );
         return pageReply(paging, page, page.facets);
       },
+    );
+
+    app.get(
+      '/products/suggestions',
+      { schema: { querystring: Strict({ search: Type.String() }), response: replies({ 200: Success(Type.Array(SuggestionJson)) }) } },
+      async (request) => success(await searchSuggestions(db, await planSearch(db, checkSearchText(request.query.search)))),
     );
 
     app.get(

@@ -2,6 +2,7 @@ import { type Expression, type SqlBool, sql } from 'kysely';
 import type { StoreDb } from '../db/database';
 import { toAmount } from '@verdalo/pricing';
 import { NotFound } from './errors';
+import { searchWords } from '../db/search_words';
 import { matchesSearch, type SearchPlan, searchTier } from './product_search';
 
 export interface ProductFilter {
@@ -226,4 +227,29 @@ export async function productReviews(db: StoreDb, productId: number) {
     .orderBy('id', 'desc')
     .execute();
   return rows.map((r) => ({ id: r.id, rating: r.rating, comment: r.comment, created_at: r.created_at, user: { name: r.reviewer_name } }));
+}
+
+export const SUGGESTIONS = 6;
+/** At most this many of the suggestions are categories; products fill the rest. */
+const CATEGORY_SUGGESTIONS = 2;
+
+/** Whether every word of the search begins a word of the text. */
+function beginsWords(plan: SearchPlan, text: string): boolean {
+  const words = searchWords(text);
+  return plan.words.every((w) => words.some((word) => word.startsWith(w.word)));
+}
+
+/** What the search bar suggests for the text so far: matching categories, then the best-answering product names. */
+export async function searchSuggestions(db: StoreDb, plan: SearchPlan) {
+  const categories = await db.selectFrom('categories').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute();
+  const shown = categories.filter((c) => plan.words.length > 0 && beginsWords(plan, c.name)).slice(0, CATEGORY_SUGGESTIONS);
+  const products = await findProductPage(
+    db,
+    { filter: { search: plan }, choices: {}, sort: 'relevance' },
+    { offset: 0, size: SUGGESTIONS - shown.length },
+  );
+  return [
+    ...shown.map((c) => ({ kind: 'category' as const, id: c.id, name: c.name })),
+    ...products.items.map((p) => ({ kind: 'product' as const, id: p.id, name: p.name })),
+  ];
 }
