@@ -88,6 +88,9 @@ describe('product search', () => {
     ['strwbry', 'Strawberries'],
     // Every word must match.
     ['milk chocolate', 'Whole Milk'],
+    // A word the catalogue knows is taken as meant.
+    ['gala', 'Glazed Doughnuts'],
+    ['quince', 'Quinse Cake'],
     // Bangla is matched as typed: without its vowel signs it is another word.
     ['সরষর', 'খাঁটি সরিষার তেল'],
   ])('does not find %j: %s', async (text, name) => {
@@ -100,16 +103,13 @@ describe('product search', () => {
     expect(fruits.filter((p) => p.category_id === 1)).toHaveLength(inFruits.length);
   });
 
-  it('ranks the exact name, then a name prefix, words in order, near spellings, and other fields', async () => {
-    expect(await names('quince')).toEqual([
-      'Quince',
-      'Quince Jelly',
-      'Golden Quince Paste',
-      'Spiced Quince Pie',
-      'Quinse Cake',
-      'Apple Jam',
-    ]);
+  it('ranks the exact name, then a name prefix, words in order, and other fields; the popular first among equals', async () => {
+    expect(await names('quince')).toEqual(['Quince', 'Quince Jelly', 'Golden Quince Paste', 'Spiced Quince Pie', 'Apple Jam']);
     expect((await names('jelly quince'))[0]).toBe('Quince Jelly');
+  });
+
+  it('ranks near spellings of a word the catalogue does not know above matches in other fields', async () => {
+    expect(await names('qince')).toEqual(['Golden Quince Paste', 'Spiced Quince Pie', 'Quince Jelly', 'Quince', 'Apple Jam']);
   });
 
   it('keeps the chosen sort over relevance', async () => {

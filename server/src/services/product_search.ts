@@ -83,13 +83,35 @@ async function vocabularyNear(db: StoreDb, word: string): Promise<string[]> {
   return rows.map((r) => r.term);
 }
 
-/** Reads a search text into its words and finds each word's near spellings in the catalogue. */
+/** The FTS5 query text of a term, quoted so that it is never read as an operator. */
+const ftsTerm = (term: string) => `"${term.replaceAll('"', '""')}"`;
+/** The tsquery text of a term; words hold no quote, doubling keeps it so. */
+const tsTerm = (term: string) => `'${term.replaceAll("'", "''")}'`;
+
+/** Every part of a word as a word of its own, the last one as a prefix. */
+function allParts(parts: string[], term: (t: string) => string, prefix: string, and: string): string[] {
+  if (parts.length === 0) return [];
+  return [`(${parts.map((part, i) => term(part) + (i === parts.length - 1 ? prefix : '')).join(and)})`];
+}
+
+/** Whether some product has a word beginning with this one. */
+async function beginsSomeWord(db: StoreDb, word: string): Promise<boolean> {
+  const found = isPostgres(db)
+    ? await sql`select 1 from product_search where all_words @@ ${`${tsTerm(word)}:*`}::tsquery limit 1`.execute(db)
+    : await sql`select 1 from product_search_index where product_search_index match ${`${ftsTerm(word)}*`} limit 1`.execute(db);
+  return found.rows.length > 0;
+}
+
+/**
+ * Reads a search text into its words and finds the near spellings in the catalogue of each word that
+ * begins no word there: a word the catalogue knows is taken as meant.
+ */
 export async function planSearch(db: StoreDb, text: string): Promise<SearchPlan> {
   const words: WordMatch[] = [];
   for (const word of searchWords(text)) {
     const max = allowedEdits(word);
     const near =
-      max === 0
+      max === 0 || (await beginsSomeWord(db, word))
         ? []
         : (await vocabularyNear(db, word))
             .filter((term) => !term.startsWith(word))
@@ -101,17 +123,6 @@ export async function planSearch(db: StoreDb, text: string): Promise<SearchPlan>
     words.push({ word, fuzzy: near, parts: amountParts(word) });
   }
   return { words };
-}
-
-/** The FTS5 query text of a term, quoted so that it is never read as an operator. */
-const ftsTerm = (term: string) => `"${term.replaceAll('"', '""')}"`;
-/** The tsquery text of a term; words hold no quote, doubling keeps it so. */
-const tsTerm = (term: string) => `'${term.replaceAll("'", "''")}'`;
-
-/** Every part of a word as a word of its own, the last one as a prefix. */
-function allParts(parts: string[], term: (t: string) => string, prefix: string, and: string): string[] {
-  if (parts.length === 0) return [];
-  return [`(${parts.map((part, i) => term(part) + (i === parts.length - 1 ? prefix : '')).join(and)})`];
 }
 
 function ftsQueries(plan: SearchPlan) {
