@@ -7,7 +7,7 @@ import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';
 import { SearchButton } from '../widgets/header_buttons';
-import { ProductGrid } from '../widgets/product_grid';
+import { PagedProductGrid } from '../widgets/product_grid';
 import { openProduct } from './open_product';
 import './curated_lists.css';
 
@@ -46,7 +46,8 @@ function curatedListScreen(list: CuratedList) {
       );
     else if (products.length > 0)
       body = (
-        <ProductGrid
+        <PagedProductGrid
+          pages={controller.pages}
           products={products}
           tagPrefix={list.tagPrefix}
           stagger={40}
