@@ -1,7 +1,7 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { tr } from '../../core/localization/tr';
 import type { Product } from '../../data/models/product_model';
 import { ProductCard } from './product_card';
@@ -24,7 +24,11 @@ const GAP = 16;
 /** Cards that rise in one after another when a list opens; later ones appear at once. */
 const STAGGERED = 12;
 
-function Cell({ product, index, props, aspect }: { product: Product; index: number; props: GridProps; aspect: number }) {
+/** The parts of a grid's props every card takes. */
+type CardProps = Omit<GridProps, 'products'>;
+
+/** One card in its cell; drawn again only when its own props change. */
+const Cell = memo(function Cell({ product, index, props, aspect }: { product: Product; index: number; props: CardProps; aspect: number }) {
   const stagger = props.stagger ?? 100;
   const rise = index < STAGGERED ? { animationDelay: `${index * stagger}ms` } : { animation: 'none' };
   return (
@@ -38,7 +42,26 @@ function Cell({ product, index, props, aspect }: { product: Product; index: numb
       />
     </div>
   );
-}
+});
+
+/** One row of a paged grid: the cards from `from` up to `to`, redrawn when those products change. */
+const Row = observer(function Row({
+  products,
+  from,
+  to,
+  props,
+  aspect,
+}: {
+  products: readonly Product[];
+  from: number;
+  to: number;
+  props: CardProps;
+  aspect: number;
+}) {
+  return products
+    .slice(from, to)
+    .map((product, i) => <Cell key={product.id} product={product} index={from + i} props={props} aspect={aspect} />);
+});
 
 /** The grid's columns and card shape for the width it is given. */
 function useGridShape(element: RefObject<HTMLDivElement | null>) {
@@ -113,14 +136,24 @@ function screenTall(instance: Virtualizer<HTMLElement, Element>, report: (rect: 
  * A paged list's cards, drawing only the rows near the screen; the next page is asked for as the
  * end comes near, with a spinner under the cards while it loads and a retry when it failed.
  */
-export const PagedProductGrid = observer(function PagedProductGrid({ pages, ...props }: GridProps & { pages: MorePages }) {
+export const PagedProductGrid = observer(function PagedProductGrid({
+  pages,
+  products,
+  tagPrefix,
+  onTap,
+  onAdd,
+  stagger,
+  titleLevel,
+}: GridProps & { pages: MorePages }) {
+  // One object while the screen's props stay, so rows drawn again on scrolling keep their cards.
+  const cardProps = useMemo(() => ({ tagPrefix, onTap, onAdd, stagger, titleLevel }), [tagPrefix, onTap, onAdd, stagger, titleLevel]);
   const grid = useRef<HTMLDivElement>(null);
   const { width, columns, aspect } = useGridShape(grid);
   const scroller = useScroller(grid);
   const offset = useOffsetIn(grid, scroller);
   const cellWidth = (width - 2 * PADDING - GAP * (columns - 1)) / columns;
   const rowHeight = cellWidth / aspect + GAP;
-  const rowCount = Math.ceil(props.products.length / columns);
+  const rowCount = Math.ceil(products.length / columns);
   const rows = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scroller,
@@ -151,9 +184,7 @@ export const PagedProductGrid = observer(function PagedProductGrid({ pages, ...p
               transform: `translateY(${row.start - offset}px)`,
             }}
           >
-            {props.products.slice(row.index * columns, (row.index + 1) * columns).map((product, i) => (
-              <Cell key={product.id} product={product} index={row.index * columns + i} props={props} aspect={aspect} />
-            ))}
+            <Row products={products} from={row.index * columns} to={(row.index + 1) * columns} props={cardProps} aspect={aspect} />
           </div>
         ))}
       </div>
