@@ -58,9 +58,8 @@ const Row = observer(function Row({
   props: CardProps;
   aspect: number;
 }) {
-  return products
-    .slice(from, to)
-    .map((product, i) => <Cell key={product.id} product={product} index={from + i} props={props} aspect={aspect} />);
+  // Keyed by place, so a row scrolled into view takes over the cards of one scrolled out.
+  return products.slice(from, to).map((product, i) => <Cell key={i} product={product} index={from + i} props={props} aspect={aspect} />);
 });
 
 /** The grid's columns and card shape for the width it is given. */
@@ -90,6 +89,9 @@ export interface MorePages {
   loadMoreFailed: boolean;
   more(): Promise<void>;
 }
+
+/** Rows kept drawn beyond each edge of the screen, so a fast fling meets drawn cards. */
+const OVERSCAN = 4;
 
 /** Rows of cards beyond the screen before the next page is asked for. */
 const ROWS_BEFORE_END = 3;
@@ -159,12 +161,12 @@ export const PagedProductGrid = observer(function PagedProductGrid({
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
     scrollMargin: offset,
-    // Rows kept drawn beyond each edge of the screen, so a fast fling meets drawn cards.
-    overscan: 4,
+    overscan: OVERSCAN,
     initialRect: { width, height: window.innerHeight },
     observeElementRect: screenTall,
   });
   const visible = rows.getVirtualItems();
+  const pool = Math.ceil(window.innerHeight / rowHeight) + 2 * OVERSCAN + 2;
   const lastShown = visible.at(-1)?.index ?? -1;
   const nearEnd = lastShown >= rowCount - ROWS_BEFORE_END;
   useEffect(() => {
@@ -176,7 +178,8 @@ export const PagedProductGrid = observer(function PagedProductGrid({
       <div ref={grid} className="product-grid product-grid--paged" style={{ height: rows.getTotalSize() }}>
         {visible.map((row) => (
           <div
-            key={row.key}
+            // Rows drawn at once have distinct places in the pool: cards are moved, not made anew.
+            key={row.index % pool}
             className="product-grid__row"
             style={{
               gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
