@@ -2,7 +2,7 @@ import { delay, http, HttpResponse, passthrough } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AboutPageController } from '../src/controllers/about_page_controller';
 import { CategoryProductsController } from '../src/controllers/category_products_controller';
-import { CuratedListController } from '../src/controllers/curated_list_controller';
+import { CURATED_LISTS, CuratedListController } from '../src/controllers/curated_list_controller';
 import { ProductReviewsController } from '../src/controllers/product_reviews_controller';
 import { registry } from '../src/core/registry';
 import * as productsApi from '../src/data/api/products';
@@ -84,8 +84,7 @@ describe('a category screen', () => {
 });
 
 describe('a curated list', () => {
-  const newArrivals = () =>
-    new CuratedListController({ fetch: productsApi.fetchNewArrivals, failurePrefix: 'Error fetching new arrivals: ' });
+  const newArrivals = () => new CuratedListController(CURATED_LISTS.newArrivals);
 
   it('opens loading and shows the store list once registered', async () => {
     const controller = newArrivals();

@@ -1,35 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../src/data/models/product_model';
 import { tileColumns } from '../src/presentation/category/category_numbers';
-import { _applyFilters, NO_FILTER, withBounds } from '../src/presentation/product/product_list_filter';
-
-const products = (...rows: [price: number, rating: number][]) =>
-  rows.map(([price, rating], i) => Product.fromJson({ id: i + 1, name: `P${i + 1}`, price, reviews_avg_rating: rating }));
-const names = (list: readonly Product[]) => list.map((p) => p.name);
+import { filterQuery, NO_FILTER, withBounds } from '../src/presentation/product/product_list_filter';
 
 describe('category product list filter', () => {
-  const list = products([1.99, 4.5], [3.49, 3.9], [15.99, 4.0], [3.99, 4.2]);
+  const facets = { minPrice: 1.99, maxPrice: 15.99, categories: [] };
 
-  it('takes its bounds, unrounded, from the first list with products and keeps them', () => {
-    const first = withBounds(NO_FILTER, list);
+  it("takes its bounds, unrounded, from the whole category's first list with products and keeps them", () => {
+    const first = withBounds(NO_FILTER, true, facets);
     expect(first).toMatchObject({ minPrice: 1.99, maxPrice: 15.99, selectedMinPrice: 1.99, selectedMaxPrice: 15.99 });
-    expect(withBounds(first, products([50, 5]))).toBe(first);
-    expect(withBounds(NO_FILTER, [])).toBe(NO_FILTER);
+    expect(withBounds(first, true, { minPrice: 50, maxPrice: 50, categories: [] })).toBe(first);
+    expect(withBounds(NO_FILTER, false, { minPrice: 0, maxPrice: 0, categories: [] })).toBe(NO_FILTER);
+    expect(withBounds(NO_FILTER, true, undefined)).toBe(NO_FILTER);
   });
 
   it.each([
-    [{ selectedMinPrice: 3.99 }, ['P3', 'P4']],
-    [{ minRating: 4 }, ['P1', 'P3', 'P4']],
-    [{ sortBy: 'price_high_low' }, ['P3', 'P4', 'P2', 'P1']],
-    [{ sortBy: 'rating' }, ['P1', 'P4', 'P3', 'P2']],
-    [{ sortBy: 'price_low_high', selectedMaxPrice: 3.99 }, ['P1', 'P2', 'P4']],
-  ])('%j shows %j', (choice, shown) => {
-    expect(names(_applyFilters(list, { ...withBounds(NO_FILTER, list), ...choice }))).toEqual(shown);
+    [{}, { min_price: '1.99', max_price: '15.99' }],
+    [{ selectedMinPrice: 3.99 }, { min_price: '3.99', max_price: '15.99' }],
+    [{ minRating: 4 }, { min_price: '1.99', max_price: '15.99', min_rating: '4.0' }],
+    [{ sortBy: 'price_high_low' }, { sort: 'price_high_low', min_price: '1.99', max_price: '15.99' }],
+    [
+      { sortBy: 'rating', selectedMaxPrice: 1.99 + 2 },
+      { sort: 'rating', min_price: '1.99', max_price: '3.99' },
+    ],
+  ])('%j asks the store for %j', (choice, query) => {
+    expect(filterQuery({ ...withBounds(NO_FILTER, true, facets), ...choice })).toEqual(query);
   });
 
   it('filters nothing while both bounds are 0', () => {
-    const free = products([0, 1], [0, 5]);
-    expect(names(_applyFilters(free, { ...withBounds(NO_FILTER, free), minRating: 4 }))).toEqual(['P1', 'P2']);
+    const free = withBounds(NO_FILTER, true, { minPrice: 0, maxPrice: 0, categories: [] });
+    expect(filterQuery({ ...free, minRating: 4 })).toEqual({});
   });
 });
 

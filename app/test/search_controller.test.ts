@@ -1,7 +1,7 @@
 import { delay, http, HttpResponse, passthrough } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchController } from '../src/controllers/search_controller';
-import { Product } from '../src/data/models/product_model';
+import { registry } from '../src/core/registry';
 import { toasts } from '../src/platform/toolkit/toast';
 import { captureLog, oddReplies, resetDevice, storeUrl } from './helpers';
 
@@ -17,7 +17,8 @@ beforeEach(() => {
   requestsSent = [];
   repliesReceived = [];
 });
-const searchText = (url: string) => new URL(url).searchParams.get('search');
+/** The search text of a request for results (suggestions are asked for apart). */
+const searchText = (url: string) => (new URL(url).pathname.endsWith('/products') ? new URL(url).searchParams.get('search') : null);
 oddReplies.events.on('request:start', ({ request }) => {
   const text = searchText(request.url);
   if (text !== null) requestsSent.push(text);
@@ -30,91 +31,114 @@ oddReplies.events.on('request:end', ({ request }) => {
 let controller: SearchController;
 afterEach(() => controller?.onClose());
 
-// Six products with distinct prices and ratings, in catalogue order.
-const SAMPLE = [
-  ['Organic Bananas', 4.99, 4.5, 'Fruits'],
-  ['Red Apple', 2.99, 4.8, 'Fruits'],
-  ['Fresh Broccoli', 3.49, 4.3, 'Vegetables'],
-  ['Beef Steak', 15.99, 4.9, 'Meat'],
-  ['Whole Milk', 1.99, 4.6, 'Dairy'],
-  ['Orange Juice', 5.49, 4.7, 'Beverages'],
-] as const;
-
-const sample = SAMPLE.map(([name, price, rating, category], i) =>
-  Product.fromJson({ id: i + 1, name, price, reviews_avg_rating: rating, category: { name: category } }),
-);
-
-/** The controller as a run for `text` over the sample would leave it. */
-function foundInSample(text: string): SearchController {
-  controller = new SearchController();
-  controller.rawResults = sample.filter((p) => p.name.toLowerCase().includes(text));
-  controller._initializeFilterFromResults();
-  controller._applyFilters();
-  return controller;
-}
-
 const shown = (c: SearchController) => c.searchResults.map((p) => p.name);
 
 function typeLetters(c: SearchController, word: string): void {
   for (let i = 1; i <= word.length; i++) c.searchFor(word.slice(0, i));
 }
 
+interface Listed {
+  name: string;
+  price: number;
+  reviews_avg_rating: number;
+  category: { name: string };
+}
+
+/** The store's whole answer for a text, in its order. */
+async function storeAnswer(text: string): Promise<Listed[]> {
+  const body = (await (await fetch(storeUrl(`/products?search=${text}&per_page=100`))).json()) as { data: Listed[] };
+  return body.data;
+}
+
+async function searched(text: string): Promise<SearchController> {
+  controller = new SearchController();
+  controller.searchFor(text);
+  await vi.waitFor(() => expect(controller.view).toBe('results'));
+  return controller;
+}
+
 describe('search filters', () => {
-  it('takes whole-number bounds and the category pills from the results', () => {
-    const c = foundInSample('o');
-    expect(shown(c)).toEqual(['Organic Bananas', 'Fresh Broccoli', 'Whole Milk', 'Orange Juice']);
-    expect([c.minPrice, c.maxPrice, c.selectedMinPrice, c.selectedMaxPrice]).toEqual([1, 6, 1, 6]);
-    expect(c.availableCategories).toEqual(['Beverages', 'Dairy', 'Fruits', 'Vegetables']);
+  it("takes whole-number bounds and the category pills from the store's whole result", async () => {
+    const c = await searched('fruit');
+    const answer = await storeAnswer('fruit');
+    const prices = answer.map((p) => p.price);
+    const [low, high] = [Math.floor(Math.min(...prices)), Math.ceil(Math.max(...prices))];
+    expect([c.minPrice, c.maxPrice, c.selectedMinPrice, c.selectedMaxPrice]).toEqual([low, high, low, high]);
+    expect(c.availableCategories).toEqual([...new Set(answer.map((p) => p.category.name))].sort());
+    expect(shown(c)).toEqual(answer.map((p) => p.name));
     expect(c.isFilterApplied).toBe(false);
   });
 
-  const all = (extra: Partial<Parameters<SearchController['applyFilter']>[0]> = {}) => ({
+  const all = (c: SearchController, extra: Partial<Parameters<SearchController['applyFilter']>[0]> = {}) => ({
     categories: new Set<string>(),
     sortBy: 'relevance',
-    lowerPrice: 1,
-    upperPrice: 16,
+    lowerPrice: c.minPrice,
+    upperPrice: c.maxPrice,
     minRating: 0,
     ...extra,
   });
+  const name = (p: Listed): unknown => p.name;
+  const price = (p: Listed): unknown => p.price;
+  const rating = (p: Listed): unknown => p.reviews_avg_rating;
 
+  // Sorted lists are compared by their keys: the order among equal keys is the store's to choose.
   it.each([
-    ['o', { sortBy: 'price_high_low', upperPrice: 6 }, ['Orange Juice', 'Organic Bananas', 'Fresh Broccoli', 'Whole Milk'], true],
-    ['o', { sortBy: 'rating', upperPrice: 6 }, ['Orange Juice', 'Whole Milk', 'Organic Bananas', 'Fresh Broccoli'], true],
-    ['o', { sortBy: 'price_low_high', upperPrice: 6 }, ['Whole Milk', 'Fresh Broccoli', 'Organic Bananas', 'Orange Juice'], true],
-    ['o', { upperPrice: 6 }, ['Organic Bananas', 'Fresh Broccoli', 'Whole Milk', 'Orange Juice'], false],
-    ['s', { lowerPrice: 3, upperPrice: 4 }, ['Fresh Broccoli'], true],
-    ['s', { lowerPrice: 3, upperPrice: 3 }, [], true],
-    ['e', { lowerPrice: 2.99, upperPrice: 5.49 }, ['Red Apple', 'Fresh Broccoli', 'Orange Juice'], true],
-    ['', { minRating: 5 }, [], true],
-    ['', { minRating: 4 }, SAMPLE.map(([name]) => name), true],
-    ['', { minRating: 4.8 }, ['Red Apple', 'Beef Steak'], true],
-    ['', { categories: new Set(['Fruits', 'Meat']) }, ['Organic Bananas', 'Red Apple', 'Beef Steak'], true],
-    ['', { categories: new Set(['fruits']) }, [], true],
-  ] as const)('on the matches of %j, %j shows %j; the dot: %s', (text, choice, names, dot) => {
-    const c = foundInSample(text);
-    c.applyFilter(all(choice));
-    expect(shown(c)).toEqual(names);
+    [{ sortBy: 'price_high_low' }, (list: Listed[]) => [...list].sort((a, b) => b.price - a.price), price, true],
+    [{ sortBy: 'rating' }, (list: Listed[]) => [...list].sort((a, b) => b.reviews_avg_rating - a.reviews_avg_rating), rating, true],
+    [{ lowerPrice: 3, upperPrice: 4 }, (list: Listed[]) => list.filter((p) => p.price >= 3 && p.price <= 4), name, true],
+    [{ minRating: 5 }, (list: Listed[]) => list.filter((p) => p.reviews_avg_rating >= 5), name, true],
+    [{ categories: new Set(['Snacks']) }, (list: Listed[]) => list.filter((p) => p.category.name === 'Snacks'), name, true],
+    [{ categories: new Set(['snacks']) }, () => [], name, true],
+    [{}, (list: Listed[]) => list, name, false],
+  ] as const)('on the matches of "fruit", %j shows what the store answers', async (choice, want, key, dot) => {
+    const c = await searched('fruit');
+    const answer = await storeAnswer('fruit');
+    c.applyFilter(all(c, choice));
     expect(c.isFilterApplied).toBe(dot);
+    await vi.waitFor(() => expect(c.isSearching).toBe(false));
+    expect(shown(c).map((n) => key(answer.find((p) => p.name === n)!))).toEqual(want(answer).map(key));
   });
 
-  it('keeps catalogue order among equal keys, and Reset restores the order and drops the dot', () => {
-    controller = new SearchController();
-    const same = ['A', 'B', 'C'].map((name, i) => Product.fromJson({ id: i, name, price: 2, reviews_avg_rating: 4 }));
-    controller.rawResults = same;
-    controller._initializeFilterFromResults();
-    for (const sortBy of ['price_low_high', 'price_high_low', 'rating']) {
-      controller.applyFilter(all({ sortBy, lowerPrice: 2, upperPrice: 2 }));
-      expect(shown(controller)).toEqual(['A', 'B', 'C']);
-    }
-    controller.clearFilter();
-    expect(controller.isFilterApplied).toBe(false);
-    expect(controller.sortBy).toBe('relevance');
+  it('Reset restores the order and drops the dot', async () => {
+    const c = await searched('fruit');
+    const relevance = shown(c);
+    c.applyFilter(all(c, { sortBy: 'price_low_high' }));
+    await vi.waitFor(() => expect(shown(c)).not.toEqual(relevance));
+    c.clearFilter();
+    expect(c.isFilterApplied).toBe(false);
+    expect(c.sortBy).toBe('relevance');
+    await vi.waitFor(() => expect(shown(c)).toEqual(relevance));
   });
 
-  it('offers the store categories before anything was found, and bounds of 0', () => {
+  it("offers the catalogue's price range and categories before anything was found", async () => {
     controller = new SearchController(() => ['Snacks', 'Bakery', 'Fruits', 'Bakery', '']);
     expect(controller.availableCategories).toEqual(['Bakery', 'Fruits', 'Snacks']);
     expect([controller.minPrice, controller.maxPrice]).toEqual([0, 0]);
+    registry.put(controller);
+    const body = (await (await fetch(storeUrl('/products?per_page=100'))).json()) as { data: Listed[] };
+    const prices = body.data.map((p) => p.price);
+    const bounds = [Math.floor(Math.min(...prices)), Math.ceil(Math.max(...prices))];
+    await vi.waitFor(() => expect([controller.minPrice, controller.maxPrice]).toEqual(bounds));
+    expect([controller.selectedMinPrice, controller.selectedMaxPrice]).toEqual(bounds);
+    const storeCategories = (await (await fetch(storeUrl('/categories'))).json()) as { data: { name: string }[] };
+    expect(controller.availableCategories).toEqual(storeCategories.data.map((c) => c.name).sort());
+  });
+});
+
+describe('search suggestions', () => {
+  it('suggests for the settled text only, one request per settled keystroke, and clears with the field', async () => {
+    const asked: string[] = [];
+    oddReplies.events.on('request:start', ({ request }) => {
+      if (new URL(request.url).pathname.endsWith('/suggestions')) asked.push(new URL(request.url).searchParams.get('search')!);
+    });
+    controller = new SearchController();
+    typeLetters(controller, 'straw');
+    await vi.waitFor(() => expect(controller.suggestions.length).toBeGreaterThan(0));
+    expect(asked).toEqual(['straw']);
+    expect(controller.suggestions.length).toBeLessThanOrEqual(6);
+    expect(controller.suggestions.map((s) => s.name)).toContain('Strawberries');
+    controller.clearSearch();
+    expect(controller.suggestions).toHaveLength(0);
   });
 });
 

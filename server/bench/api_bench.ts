@@ -1,7 +1,7 @@
 // The store's reads over loopback with a browser's Accept-Encoding: requests per second beside a
 // server answering the same bytes from memory, how latency grows from the demo store to a large
-// one, product search on catalogues grown 10x and 100x, and the live channel with a thousand
-// streams open. Bounded: a few seconds per target.
+// one, product search on catalogues grown up to 1000x, the judged set of search queries on each
+// engine, and the live channel with a thousand streams open. Bounded: a few seconds per target.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,13 +14,21 @@ import { compressBody } from '../src/plugins/compression';
 import { dropCatalogueReplies } from '../src/plugins/reply_cache';
 import { openStore } from '../src/store';
 import { growCatalogue } from './grown_catalogue';
+import { judgedQueries, judgedShare } from './judged_queries';
 import { growStore } from './large_store';
 import { benchLiveChannel } from './live_bench';
 
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 10;
 const COLD_REQUESTS = 40;
-const SEARCH_COLD_REQUESTS = 300;
+const SEARCH_COLD_REQUESTS = Number(process.env.BENCH_SEARCH_REQUESTS ?? 200);
+const SEARCH_WARM_UP = 20;
+/** A one-word, a two-word and a misspelt query. */
+const SEARCH_QUERIES = [
+  ['one word', 'apple'],
+  ['two words', 'choc chip'],
+  ['misspelt', 'strawbery'],
+] as const;
 /** The machine is shared: store and floor take turns, and each keeps its best round. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
@@ -181,10 +189,11 @@ try {
   }
   await large.close();
 
-  // Grown copies keep the seeded answer: the added names are letter-shifted, so only the lookup grows.
-  console.log('\nSearch on grown catalogues: cached req/s ÷ in-memory floor; each request with no cached reply');
-  const search = targets.find((t) => t.path.includes('search='))!;
-  for (const factor of [1, 10, 100]) {
+  // Grown copies keep the seeded answer: the added names and descriptions are letter-shifted, so
+  // only the lookup grows.
+  console.log('\nSearch on grown catalogues, each request with no cached reply (target: p99 ≤ 50 ms, p50 growth 1x → 1000x ≤ 2)');
+  const firstP50 = new Map<string, number>();
+  for (const factor of [1, 10, 100, 1000]) {
     const seeded = await openStore(loadConfig({ DATABASE_FILE: path.join(dir, 'seeded.db') }));
     const grown = await startStore(
       dir,
@@ -192,18 +201,42 @@ try {
       `grown-${factor}`,
     );
     await seeded.destroy();
-    await compare(`  ${search.name}, ${factor}x`, grown, search);
-    const cold = await coldTimes(grown, search, SEARCH_COLD_REQUESTS);
-    const p99 = cold[Math.ceil(cold.length * 0.99) - 1]!;
-    const mean = cold.reduce((sum, t) => sum + t, 0) / cold.length;
-    row(
-      `  ${search.name}, ${factor}x, no cached reply`,
-      '',
-      `${fmt(1000 / mean)} req/s one at a time, p99 ${fmt(p99, 2)} ms, mean ${fmt(mean, 2)} ms of ${cold.length}`,
-    );
+    for (const [label, text] of SEARCH_QUERIES) {
+      const target = { name: label, path: `/api/products?search=${encodeURIComponent(text)}`, signedIn: false, catalogue: true };
+      await coldTimes(grown, target, SEARCH_WARM_UP); // the first requests also compile the code
+      const cold = await coldTimes(grown, target, SEARCH_COLD_REQUESTS);
+      const p50 = cold[Math.ceil(cold.length * 0.5) - 1]!;
+      const p99 = cold[Math.ceil(cold.length * 0.99) - 1]!;
+      if (factor === 1) firstP50.set(label, p50);
+      const growth = p50 / firstP50.get(label)!;
+      row(`  ${label} "${text}", ${factor}x`, fmt(growth, 2), `p50 ${fmt(p50, 2)} ms, p99 ${fmt(p99, 2)} ms of ${cold.length}`);
+    }
     await grown.close();
   }
 
+  console.log(`\nJudged set: share of ${judgedQueries.length} queries with the expected product in the first 3 (target ≥ 0.95)`);
+  const judged = await startStore(dir, openStore, 'judged');
+  const { share, misses } = await judgedShare(async (query) => {
+    const res = await fetch(`${judged.base}/api/products?search=${encodeURIComponent(query)}&per_page=3`);
+    return ((await res.json()) as { data: { name: string }[] }).data.map((p) => p.name);
+  });
+  await judged.close();
+  row('  SQLite', fmt(share, 3), misses.length ? `missed: ${misses.join('; ')}` : 'no miss');
+  const postgresUrl = process.env.TEST_DATABASE_URL;
+  if (postgresUrl) {
+    const config = loadConfig({ DATABASE_URL: postgresUrl, CLIENT_DIR: dir });
+    const db = await openStore(config);
+    const app = await buildApp({ config, db, logger: false });
+    const onPostgres = await judgedShare(async (query) => {
+      const res = await app.inject({ method: 'GET', url: `/api/products?search=${encodeURIComponent(query)}&per_page=3` });
+      return res.json<{ data: { name: string }[] }>().data.map((p) => p.name);
+    });
+    await app.close();
+    await db.destroy();
+    row('  PostgreSQL', fmt(onPostgres.share, 3), onPostgres.misses.length ? `missed: ${onPostgres.misses.join('; ')}` : 'no miss');
+  } else {
+    row('  PostgreSQL', '', 'not run: set TEST_DATABASE_URL (.ci/with-postgres npm run bench -w server)');
+  }
   await benchLiveChannel(dir);
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import type { StoreDb } from '../src/db/database';
 
-/** Shifts every letter by `by` places, so a copy's name looks like a name but rarely matches a query. */
+/** Shifts every letter by `by` places, so a copy's text looks like words but rarely matches a query. */
 function rotateLetters(text: string, by: number): string {
   return text.replace(/[a-z]/gi, (c) => {
     const base = c <= 'Z' ? 65 : 97;
@@ -20,7 +20,8 @@ export async function growCatalogue(db: StoreDb, file: string, factor: number, o
     for (let round = 1; round < factor; round += 1) {
       const rows = seeded.map(({ id: _id, ...p }) => {
         order += 1;
-        return { ...p, name: rotateLetters(p.name, 1 + (round % 25)), sort_order: order };
+        const by = 1 + (round % 25);
+        return { ...p, name: rotateLetters(p.name, by), description: rotateLetters(p.description, by), sort_order: order };
       });
       for (let i = 0; i < rows.length; i += 100)
         await trx

@@ -31,7 +31,7 @@ import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { favouriteRoutes } from './routes/favourites';
 import { passwordResetPages, passwordResetRoutes } from './routes/password_reset';
-import { catalogRoutes } from './routes/catalog';
+import { amountFormat, catalogRoutes, ratingFormat } from './routes/catalog';
 import { eventRoutes } from './routes/events';
 import { checkoutRoutes } from './routes/checkout';
 import { avatarRoutes, mediaRoutes } from './routes/media';
@@ -78,6 +78,8 @@ const textFormats: Record<string, TextFormat> = {
   zip: { test: isZipText, rule: '3 to 10 letters, digits, spaces or hyphens' },
   day: { test: isCalendarDay, rule: 'a day as YYYY-MM-DD' },
   ...pagingFormats,
+  amount: amountFormat,
+  rating: ratingFormat,
 };
 
 export async function buildApp({ config, db, logger, mailer = storeMailer(config) }: AppOptions): Promise<FastifyInstance> {

@@ -131,7 +131,7 @@ describe('bad input', () => {
       '/api/banners?_=1700000000000',
       '/api/categories?x',
       '/api/products/popular?nocache=1',
-      '/api/products?is_premium=true&page=2',
+      '/api/products?is_premium=true&offset=2',
       '/api/flash-sale?t=1',
       '/api/reviews?product_id=1&sort=new',
     ])('refuse an unknown key, and keep no reply for it: %s', async (url) => {

@@ -25,7 +25,7 @@ describe('catalogue', () => {
     const categories = (await call(store.app, 'GET', '/api/categories')).body.data;
     expect(categories.length).toBeGreaterThanOrEqual(8);
     for (const c of categories) expect(c.iconUrl).toMatch(/^http:\/\/.+\.svg$/);
-    const all = (await call(store.app, 'GET', '/api/products')).body.data;
+    const all = (await call(store.app, 'GET', '/api/products?per_page=100')).body.data;
     expect(all.length).toBeGreaterThanOrEqual(60);
     const icon = await store.app.inject({ method: 'GET', url: new URL(all[0].imageUrl).pathname });
     expect(icon.statusCode).toBe(200);
@@ -67,8 +67,8 @@ describe('catalogue', () => {
     ['is_premium', () => true],
     ['is_featured', () => true],
   ])('filters products by %s', async (flag, check) => {
-    const all = (await call(store.app, 'GET', '/api/products')).body.data;
-    const flagged = (await call(store.app, 'GET', `/api/products?${flag}=true`)).body.data;
+    const all = (await call(store.app, 'GET', '/api/products?per_page=100')).body.data;
+    const flagged = (await call(store.app, 'GET', `/api/products?${flag}=true&per_page=100`)).body.data;
     expect(flagged.length).toBeGreaterThan(2);
     expect(flagged.length).toBeLessThan(all.length);
     expect(flagged.every(check)).toBe(true);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { success } from '../src/plugins/envelope';
 import { dropCatalogueReplies } from '../src/plugins/reply_cache';
-import { currentFlashSale, listBanners, listCategories, listProducts, productReviews } from '../src/services/catalog';
+import { currentFlashSale, listBanners, listCategories, listProductPage, listProducts, productReviews } from '../src/services/catalog';
+import { pageReply } from '../src/routes/paging';
 import { listAddresses } from '../src/services/addresses';
 import { listDeliveryTypes, listPaymentMethods } from '../src/services/checkout';
 import { loadConversation, loadTickets } from '../src/services/support';
@@ -37,12 +38,20 @@ describe('reply schemas', () => {
   it.each([
     ['/api/banners', () => listBanners(store.db, ORIGIN)],
     ['/api/categories', () => listCategories(store.db, ORIGIN)],
-    ['/api/products?is_special_offer=true', () => listProducts(store.db, { specialOffer: true }, ORIGIN)],
+    ['/api/products?ids=1,2,3', () => listProducts(store.db, { ids: [1, 2, 3] }, ORIGIN)],
     ['/api/reviews?product_id=1', () => productReviews(store.db, 1)],
     ['/api/delivery-types', () => listDeliveryTypes(store.db, store.config.storeTimezone, new Date())],
     ['/api/payment-methods', () => listPaymentMethods(store.db, store.config, ORIGIN)],
   ])('send %s as its service answers it', async (url, data) => {
     expect(await replyText(url)).toBe(JSON.stringify(success(await data())));
+  });
+
+  it.each([1, 2])('send page %i of a list as its service answers it', async (page) => {
+    const list = { filter: { specialOffer: true }, choices: {}, sort: 'relevance' as const };
+    const paging = { page, perPage: 3, offset: (page - 1) * 3 };
+    const answer = await listProductPage(store.db, list, { page, offset: paging.offset, size: 3 }, ORIGIN);
+    const text = JSON.stringify(pageReply(paging, answer, answer.facets));
+    expect(await replyText(`/api/products?is_special_offer=true&per_page=3&page=${page}`)).toBe(text);
   });
 
   it('send the flash sale as its service answers it, running and over', async () => {

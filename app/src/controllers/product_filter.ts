@@ -28,9 +28,14 @@ export function sortProducts(products: readonly Product[], sortBy: string): Prod
   }
 }
 
+/** A price range rounded outwards to whole numbers. */
+export function wholeBounds(low: number, high: number): { min: number; max: number } {
+  return { min: Math.floor(low), max: Math.ceil(high) };
+}
+
 /** The lowest price rounded down and the highest rounded up; undefined for no products. */
 export function wholePriceBounds(products: readonly Product[]): { min: number; max: number } | undefined {
   if (products.length === 0) return undefined;
   const prices = products.map((p) => p.price);
-  return { min: Math.floor(Math.min(...prices)), max: Math.ceil(Math.max(...prices)) };
+  return wholeBounds(Math.min(...prices), Math.max(...prices));
 }

@@ -1,11 +1,14 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../core/localization/tr';
 import { logFailure } from '../core/log';
+import type { ApiResult } from '../data/api/call';
 import * as productsApi from '../data/api/products';
 import type { Product } from '../data/models/product_model';
+import type { QueryValue } from '../data/services/api_service';
 import { TextInput } from '../core/text_input';
 import { TOAST_LOOKS, toasts } from '../platform/toolkit/toast';
-import { type SortFilterChoice, sortProducts, wholePriceBounds } from './product_filter';
+import { type SortFilterChoice, wholeBounds } from './product_filter';
+import { ProductPages } from './product_pages';
 
 const RUN_DELAY_MS = 300;
 const RECENT_LIMIT = 5;
@@ -16,14 +19,20 @@ export const SEARCH_TEXT_MAX_LENGTH = 100;
 export type SearchView = 'searching' | 'recent' | 'results' | 'empty';
 
 /**
- * Searches the store's catalogue by product name as the shopper types, and narrows and sorts the
- * results. Lives as long as its search screen.
+ * Searches the store's catalogue as the shopper types, suggests names for the text so far, and has
+ * the store narrow and sort the results, which load page by page. Lives as long as its search screen.
  */
 export class SearchController {
   readonly textController = new TextInput();
-  /** Products matching the last search text, in catalogue order, before filters. */
+  /** The results as the grid shows them: the store's pages for the text and the filter choices. */
+  readonly pages = new ProductPages('Error searching products: ');
+  /** The first page of products matching the last search text, before filters. */
   rawResults: readonly Product[] = [];
-  readonly searchResults = observable.array<Product>([], { deep: false });
+  /** The categories of the whole result for the last search text. */
+  private resultCategories: readonly { id: string; name: string }[] = [];
+  /** The catalogue's categories, for a filter chosen before anything was found. */
+  private catalogueCategories: readonly { id: string; name: string }[] = [];
+  readonly suggestions = observable.array<productsApi.SearchSuggestion>([], { deep: false });
   isSearching = false;
   readonly recentSearches = observable.array<string>([]);
   minPrice = 0;
@@ -39,7 +48,7 @@ export class SearchController {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
-  /** `storeCategories`: the category names offered before anything was found. */
+  /** `storeCategories`: the category names offered before anything was found, until the store's own arrive. */
   constructor(private readonly storeCategories: () => readonly string[] = () => []) {
     makeObservable(this, {
       isSearching: observable,
@@ -50,6 +59,28 @@ export class SearchController {
       minRating: observable,
       sortBy: observable,
       isFilterApplied: observable,
+    });
+  }
+
+  get searchResults() {
+    return this.pages.products;
+  }
+
+  /** The catalogue's price range and categories, for the filter sheet before any search. */
+  onInit(): void {
+    void this._initializeFilterFromAllProducts();
+  }
+
+  async _initializeFilterFromAllProducts(): Promise<void> {
+    const result = await productsApi.fetchProductPage({}, 1, 1);
+    if (!result.ok) logFailure('Error fetching the price range: ', result.problem.cause);
+    const facets = result.ok ? result.value.facets : undefined;
+    if (this.closed || facets === undefined || this.rawResults.length > 0 || this.lastRun > 0) return;
+    runInAction(() => {
+      const bounds = wholeBounds(facets.minPrice, facets.maxPrice);
+      this.minPrice = this.selectedMinPrice = bounds.min;
+      this.maxPrice = this.selectedMaxPrice = bounds.max;
+      this.catalogueCategories = facets.categories;
     });
   }
 
@@ -64,6 +95,7 @@ export class SearchController {
     if (text === '') {
       runInAction(() => {
         this.searchResults.clear();
+        this.suggestions.clear();
         this.isSearching = false;
       });
       return;
@@ -83,15 +115,28 @@ export class SearchController {
   /** A run that is no longer the last scheduled one asks nothing: its answer would be dropped. */
   private async _run(run: number, text: string): Promise<void> {
     if (run !== this.lastRun) return;
-    const result = await productsApi.searchProducts(text);
-    if (!result.ok) logFailure('Error searching products: ', result.problem.cause);
-    if (this.closed || run !== this.lastRun) return;
+    void this._suggest(run, text);
+    const result = await this.pages.first((page) => productsApi.fetchProductPage({ search: text }, page));
+    if (this.closed || run !== this.lastRun || result === undefined) return;
     runInAction(() => {
-      this.rawResults = result.ok ? result.value : [];
-      this._initializeFilterFromResults();
-      this._applyFilters();
+      this.rawResults = [...this.pages.products];
+      this.resultCategories = result.ok ? (result.value.facets?.categories ?? []) : [];
+      this._initializeFilterFromResults(result.ok ? result.value.facets : undefined);
+      this.isFilterApplied = false;
       this.isSearching = false;
     });
+    this._toastFailure(result);
+  }
+
+  /** The names suggested for the text of a settled keystroke, shown while it is the last one. */
+  private async _suggest(run: number, text: string): Promise<void> {
+    const result = await productsApi.fetchSearchSuggestions(text);
+    if (!result.ok && result.problem.kind !== 'status') logFailure('Error fetching search suggestions: ', result.problem.cause);
+    if (this.closed || run !== this.lastRun) return;
+    runInAction(() => this.suggestions.replace(result.ok ? result.value : []));
+  }
+
+  private _toastFailure(result: ApiResult<unknown>): void {
     if (!result.ok && this.textController.text !== '') {
       // Only a request the store turned down carries its reason.
       const reason = result.problem.kind === 'status' ? result.problem.message : undefined;
@@ -105,9 +150,10 @@ export class SearchController {
     if (this.recentSearches.length > RECENT_LIMIT) this.recentSearches.pop();
   }
 
-  _initializeFilterFromResults(): void {
+  /** Bounds of the whole result (rounded outwards to whole numbers) and every choice back to its default. */
+  _initializeFilterFromResults(facets: productsApi.ProductFacets | undefined): void {
     runInAction(() => {
-      const bounds = wholePriceBounds(this.rawResults) ?? { min: 0, max: 0 };
+      const bounds = facets && this.rawResults.length > 0 ? wholeBounds(facets.minPrice, facets.maxPrice) : { min: 0, max: 0 };
       this.minPrice = this.selectedMinPrice = bounds.min;
       this.maxPrice = this.selectedMaxPrice = bounds.max;
       this.minRating = 0;
@@ -117,16 +163,25 @@ export class SearchController {
     });
   }
 
-  _applyFilters(): void {
+  /** The store's query keys for the text and the choices that differ from their defaults. */
+  private _query(): Record<string, QueryValue> {
+    const query: Record<string, QueryValue> = { search: this.textController.text };
+    if (this.sortBy !== 'relevance') query.sort = this.sortBy;
+    if (this.selectedMinPrice > this.minPrice) query.min_price = this.selectedMinPrice.toFixed(2);
+    if (this.selectedMaxPrice < this.maxPrice) query.max_price = this.selectedMaxPrice.toFixed(2);
+    if (this.minRating > 0) query.min_rating = this.minRating.toFixed(1);
+    if (this.selectedCategories.size > 0) {
+      const ids = this._categories()
+        .filter((c) => this.selectedCategories.has(c.name))
+        .map((c) => c.id);
+      query.category_ids = ids.length > 0 ? ids.join(',') : '0';
+    }
+    return query;
+  }
+
+  /** Asks the store for the results of the text under the choices made, and marks whether any is made. */
+  async _applyFilters(): Promise<void> {
     runInAction(() => {
-      const kept = this.rawResults.filter(
-        (p) =>
-          p.price >= this.selectedMinPrice &&
-          p.price <= this.selectedMaxPrice &&
-          p.rating >= this.minRating &&
-          (this.selectedCategories.size === 0 || this.selectedCategories.has(p.category)),
-      );
-      this.searchResults.replace(sortProducts(kept, this.sortBy));
       this.isFilterApplied =
         this.selectedCategories.size > 0 ||
         this.minRating > 0 ||
@@ -134,11 +189,24 @@ export class SearchController {
         this.selectedMaxPrice < this.maxPrice ||
         this.sortBy !== 'relevance';
     });
+    if (this.textController.text === '') return;
+    const run = ++this.lastRun;
+    const query = this._query();
+    runInAction(() => (this.isSearching = true));
+    const result = await this.pages.first((page) => productsApi.fetchProductPage(query, page));
+    if (this.closed || run !== this.lastRun || result === undefined) return;
+    runInAction(() => (this.isSearching = false));
+    this._toastFailure(result);
+  }
+
+  private _categories(): readonly { id: string; name: string }[] {
+    return this.rawResults.length > 0 ? this.resultCategories : this.catalogueCategories;
   }
 
   /** The categories of the results, or of the store before anything was found; sorted by character code. */
   get availableCategories(): string[] {
-    const names = this.rawResults.length > 0 ? this.rawResults.map((p) => p.category) : this.storeCategories();
+    const known = this._categories().map((c) => c.name);
+    const names = known.length > 0 || this.rawResults.length > 0 ? known : this.storeCategories();
     return [...new Set(names.filter((n) => n !== ''))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
@@ -150,7 +218,7 @@ export class SearchController {
       this.selectedMaxPrice = upperPrice;
       this.minRating = minRating;
     });
-    this._applyFilters();
+    void this._applyFilters();
   }
 
   clearFilter(): void {
@@ -161,13 +229,14 @@ export class SearchController {
       this.sortBy = 'relevance';
       this.selectedCategories.clear();
     });
-    this._applyFilters();
+    void this._applyFilters();
   }
 
   clearSearch(): void {
     runInAction(() => {
       this.textController.clear();
       this.searchResults.clear();
+      this.suggestions.clear();
       this.rawResults = [];
       this.isSearching = false;
       this.minRating = 0;

@@ -23,8 +23,10 @@ import * as staffConsole from './migrations/008_staff_console';
 import * as catalogueConsole from './migrations/009_catalogue_console';
 import * as liveChannel from './migrations/010_live_channel';
 import * as shopperAccounts from './migrations/011_shopper_accounts';
+import * as wordSearch from './migrations/012_word_search';
 import * as deliverySlots from './migrations/013_delivery_slots';
 import { isPostgres } from './engine';
+import { searchWords } from './search_words';
 import type { Database } from './schema';
 
 export type StoreDb = Kysely<Database>;
@@ -49,6 +51,7 @@ const migrations: Record<string, Migration> = {
   '009_catalogue_console': catalogueConsole,
   '010_live_channel': liveChannel,
   '011_shopper_accounts': shopperAccounts,
+  '012_word_search': wordSearch,
   '013_delivery_slots': deliverySlots,
 };
 
@@ -79,8 +82,10 @@ function openSqlite(file: string): StoreDb {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  // SQLite's lower() folds ASCII only; product search folds every script, as its trigram index does.
-  sqlite.function('casefold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : null));
+  // A name's words as product search reads them, to tell an exact name from a longer one.
+  sqlite.function('search_words', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? searchWords(text).join(' ') : null,
+  );
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
 }
 

@@ -1,7 +1,8 @@
 // The catalogue's product lists.
 import { Product } from '../models/product_model';
-import type { QueryValue } from '../services/api_service';
-import { listOf200 } from './replies';
+import { isJsonMap, mustBeMap, mustBeText, numberFromText, textForm } from '../../core/json';
+import type { ApiReply, QueryValue } from '../services/api_service';
+import { type ListPage, listOf200, pageOf200 } from './replies';
 import { type ApiResult, call } from './call';
 
 type Products = Promise<ApiResult<Product[]>>;
@@ -33,6 +34,66 @@ export function fetchPopularDeals(): Products {
 export const fetchNewArrivals = (): Products => productsWhere({ is_featured: true });
 export const fetchSpecialOffers = (): Products => productsWhere({ is_special_offer: true });
 export const fetchPremiumProducts = (): Products => productsWhere({ is_premium: true });
-export const fetchCategoryProducts = (categoryId: string): Products => productsWhere({ category_id: categoryId });
-/** Products whose name holds the text. */
-export const searchProducts = (text: string): Products => productsWhere({ search: text });
+
+/** What a list's filter sheet offers over the whole list, sent with its first page. */
+export interface ProductFacets {
+  minPrice: number;
+  maxPrice: number;
+  categories: { id: string; name: string }[];
+}
+
+export interface ProductPage extends ListPage<Product> {
+  facets?: ProductFacets;
+}
+
+function facetsOf(reply: ApiReply): ProductFacets | undefined {
+  const meta = isJsonMap(reply.body) && isJsonMap(reply.body.meta) ? reply.body.meta : undefined;
+  if (meta === undefined || !Array.isArray(meta.categories)) return undefined;
+  return {
+    minPrice: numberFromText(meta.price_min, 'meta.price_min'),
+    maxPrice: numberFromText(meta.price_max, 'meta.price_max'),
+    categories: meta.categories.map((c) => {
+      const category = mustBeMap(c, 'meta.categories');
+      return { id: textForm(category.id), name: mustBeText(category.name, 'meta.categories.name') };
+    }),
+  };
+}
+
+/**
+ * One page of a product list: a filter, the shopper's choices and a sort, as the store applies them.
+ * The first page is asked for as the whole list used to be, so the store's kept reply serves both.
+ */
+export function fetchProductPage(query: Readonly<Record<string, QueryValue>>, page = 1, perPage?: number): Promise<ApiResult<ProductPage>> {
+  const paging = { ...(page > 1 ? { page } : {}), ...(perPage === undefined ? {} : { per_page: perPage }) };
+  return call(
+    (api) => api.get('/products', { ...query, ...paging }),
+    (reply) => {
+      const listed = pageOf200(reply, Product.fromJson, 'products', { missingIsEmpty: true });
+      return listed && { ...listed, facets: facetsOf(reply) };
+    },
+  );
+}
+
+/** A suggestion under the search bar: a category or a product name. */
+export interface SearchSuggestion {
+  kind: 'category' | 'product';
+  id: string;
+  name: string;
+}
+
+/** What the store suggests for the text typed so far. */
+export function fetchSearchSuggestions(text: string): Promise<ApiResult<SearchSuggestion[]>> {
+  return call(
+    (api) => api.get('/products/suggestions', { search: text }),
+    (reply) =>
+      listOf200(
+        reply,
+        (json) => ({
+          kind: json.kind === 'category' ? ('category' as const) : ('product' as const),
+          id: textForm(json.id),
+          name: mustBeText(json.name, 'suggestion name'),
+        }),
+        'suggestions',
+      ),
+  );
+}

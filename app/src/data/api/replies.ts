@@ -38,8 +38,13 @@ export interface ListPage<T> {
  * Paged list fetches: a 200 whose "data" is the page's list, with "meta.has_more"; a reply without
  * "meta" is a whole list (no page follows). Undefined for any other status.
  */
-export function pageOf200<T>(reply: ApiReply, fromJson: (json: JsonMap) => T, what: string): ListPage<T> | undefined {
-  const items = listOf200(reply, fromJson, what);
+export function pageOf200<T>(
+  reply: ApiReply,
+  fromJson: (json: JsonMap) => T,
+  what: string,
+  options?: { missingIsEmpty?: boolean },
+): ListPage<T> | undefined {
+  const items = listOf200(reply, fromJson, what, options);
   if (items === undefined) return undefined;
   const meta = isJsonMap(reply.body) ? reply.body.meta : undefined;
   return { items, hasMore: meta === undefined ? false : mustBeBoolean(mustBeMap(meta, 'meta').has_more, 'meta.has_more') };

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, heartOutline, pricetagOutline, ribbonOutline, searchOutline, sparklesOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { CURATED_LISTS, CuratedListController, type CuratedListSource } from '../../controllers/curated_list_controller';
+import { CURATED_LISTS, CuratedListController, type CuratedListSource, wholeList } from '../../controllers/curated_list_controller';
 import { ProductController } from '../../controllers/product_controller';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
@@ -9,7 +9,7 @@ import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';
 import { SearchButton } from '../widgets/header_buttons';
-import { ProductGrid } from '../widgets/product_grid';
+import { PagedProductGrid } from '../widgets/product_grid';
 import { openProduct } from './open_product';
 import './curated_lists.css';
 
@@ -48,7 +48,8 @@ function curatedListScreen(list: CuratedList) {
       );
     else if (products.length > 0)
       body = (
-        <ProductGrid
+        <PagedProductGrid
+          pages={controller.pages}
           products={products}
           tagPrefix={list.tagPrefix}
           stagger={40}
@@ -117,7 +118,7 @@ export const SpecialOffersScreen = curatedListScreen({
 });
 export const FavouritesScreen = curatedListScreen({
   titleKey: 'Favourites',
-  fetch: () => registry.get(ProductController).favouriteProducts(),
+  fetch: wholeList(() => registry.get(ProductController).favouriteProducts()),
   failurePrefix: 'Error fetching favourites: ',
   failureKey: 'Failed to load favourites',
   retryKey: 'Retry',

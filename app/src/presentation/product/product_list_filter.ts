@@ -1,5 +1,5 @@
-import { sortProducts } from '../../controllers/product_filter';
-import type { Product } from '../../data/models/product_model';
+import type { ProductFacets } from '../../data/api/products';
+import type { QueryValue } from '../../data/services/api_service';
 
 /** The category list's sort and filter: slider bounds and the shopper's choice. */
 export interface ProductListFilter {
@@ -20,20 +20,19 @@ export const NO_FILTER: ProductListFilter = {
   minRating: 0,
 };
 
-/** Bounds taken once, from the first list with products: its lowest and highest price as they are. */
-export function withBounds(filter: ProductListFilter, products: readonly Product[]): ProductListFilter {
-  if (products.length === 0 || filter.minPrice !== 0 || filter.maxPrice !== 0) return filter;
-  const prices = products.map((p) => p.price);
-  const min = Math.min(...prices);
-  const max = Math.max(...prices);
+/** Bounds taken once, from the first list with products: the whole category's lowest and highest price as they are. */
+export function withBounds(filter: ProductListFilter, hasProducts: boolean, facets: ProductFacets | undefined): ProductListFilter {
+  if (!hasProducts || facets === undefined || filter.minPrice !== 0 || filter.maxPrice !== 0) return filter;
+  const { minPrice: min, maxPrice: max } = facets;
   return { ...filter, minPrice: min, maxPrice: max, selectedMinPrice: min, selectedMaxPrice: max };
 }
 
-/** Inclusive price range and minimum rating (not while both bounds are 0), then the sort. */
-export function _applyFilters(products: readonly Product[], filter: ProductListFilter): Product[] {
-  const filtered =
-    filter.minPrice === 0 && filter.maxPrice === 0
-      ? products
-      : products.filter((p) => p.price >= filter.selectedMinPrice && p.price <= filter.selectedMaxPrice && p.rating >= filter.minRating);
-  return sortProducts(filtered, filter.sortBy);
+/** The store's query keys for a choice: the inclusive price range and minimum rating (not while both bounds are 0), and the sort. */
+export function filterQuery(filter: ProductListFilter): Record<string, QueryValue> {
+  const query: Record<string, QueryValue> = filter.sortBy === 'relevance' ? {} : { sort: filter.sortBy };
+  if (filter.minPrice === 0 && filter.maxPrice === 0) return query;
+  query.min_price = filter.selectedMinPrice.toFixed(2);
+  query.max_price = filter.selectedMaxPrice.toFixed(2);
+  if (filter.minRating > 0) query.min_rating = filter.minRating.toFixed(1);
+  return query;
 }

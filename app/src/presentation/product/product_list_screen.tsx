@@ -12,26 +12,18 @@ import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';
 import { SearchButton } from '../widgets/header_buttons';
-import { ProductGrid } from '../widgets/product_grid';
+import { PagedProductGrid } from '../widgets/product_grid';
 import { RecordMissing } from '../widgets/record_missing';
 import { showSortFilterSheet, SortFilterSheet } from '../widgets/sort_filter_sheet';
 import { openProduct } from './open_product';
-import { _applyFilters, NO_FILTER, type ProductListFilter, withBounds } from './product_list_filter';
+import { filterQuery, NO_FILTER, type ProductListFilter, withBounds } from './product_list_filter';
 import './curated_lists.css';
 
 export interface ProductListArgs {
   category: Category;
 }
 
-const Body = observer(function Body({
-  controller,
-  filter,
-  category,
-}: {
-  controller: CategoryProductsController;
-  filter: ProductListFilter;
-  category: Category;
-}) {
+const Body = observer(function Body({ controller, category }: { controller: CategoryProductsController; category: Category }) {
   const tagPrefix = `category_${category.id}`;
   if (controller.isLoading)
     return (
@@ -47,8 +39,9 @@ const Body = observer(function Body({
       </div>
     );
   return (
-    <ProductGrid
-      products={_applyFilters(controller.products, filter)}
+    <PagedProductGrid
+      pages={controller.pages}
+      products={controller.products}
       tagPrefix={tagPrefix}
       stagger={40}
       titleLevel={2}
@@ -58,7 +51,6 @@ const Body = observer(function Body({
   );
 });
 
-/** Every product of one category as a grid of cards, sorted and filtered on the device. */
 /** A category's list opened by its address alone: the category is fetched first. */
 const CategoryById = observer(function CategoryById({ id }: { id: string }) {
   const opened = useScreenController(CategoryByIdController, () => new CategoryByIdController(id), { replace: true });
@@ -68,6 +60,7 @@ const CategoryById = observer(function CategoryById({ id }: { id: string }) {
   return <CategoryProducts category={opened.record} />;
 });
 
+/** Every product of one category as a grid of cards, sorted and filtered by the store, loaded as the shopper scrolls. */
 export const ProductListScreen = observer(function ProductListScreen() {
   const category = useScreenArgs<ProductListArgs>()?.category;
   const id = useParams().id ?? '';
@@ -78,10 +71,11 @@ const CategoryProducts = observer(function CategoryProducts({ category }: { cate
   const categoryId = category.id;
   // Every opening has its own list; one still leaving gives way to it.
   const controller = useScreenController(CategoryProductsController, () => new CategoryProductsController(categoryId), { replace: true });
-  const reload = (options?: { showSpinner: boolean }) => controller.load(categoryId, options);
   const [chosen, setFilter] = useState(NO_FILTER);
   // Bounds come from the first load with products and stay for later loads.
-  const filter = controller.isLoading ? chosen : withBounds(chosen, controller.products);
+  const filter = controller.isLoading ? chosen : withBounds(chosen, controller.products.length > 0, controller.pages.facets);
+  const reload = (options: { showSpinner: boolean; with?: ProductListFilter }) =>
+    controller.load(categoryId, { showSpinner: options.showSpinner, choices: filterQuery(options.with ?? filter) });
   useEffect(() => {
     if (filter !== chosen) setFilter(filter);
   }, [filter, chosen]);
@@ -90,7 +84,7 @@ const CategoryProducts = observer(function CategoryProducts({ category }: { cate
     if (!(filter.maxPrice > filter.minPrice)) return;
     const reloadWith = (next: ProductListFilter) => {
       setFilter(next);
-      void reload();
+      void reload({ showSpinner: true, with: next });
     };
     void showSortFilterSheet((close) => (
       <SortFilterSheet
@@ -136,7 +130,7 @@ const CategoryProducts = observer(function CategoryProducts({ category }: { cate
         <IonRefresher slot="fixed" onIonRefresh={(e) => void reload({ showSpinner: false }).finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        <Body controller={controller} filter={filter} category={category} />
+        <Body controller={controller} category={category} />
       </IonContent>
     </IonPage>
   );

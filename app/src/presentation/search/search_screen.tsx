@@ -10,9 +10,9 @@ import {
   IonToolbar,
   useIonViewDidEnter,
 } from '@ionic/react';
-import { closeCircle, closeOutline, optionsOutline, searchOutline, timeOutline } from 'ionicons/icons';
+import { closeCircle, closeOutline, gridOutline, optionsOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { HomeController } from '../../controllers/home_controller';
 import { SEARCH_TEXT_MAX_LENGTH, SearchController } from '../../controllers/search_controller';
 import { tr } from '../../core/localization/tr';
@@ -20,7 +20,7 @@ import { registry } from '../../core/registry';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { openProduct } from '../product/open_product';
 import { addFromCard } from '../widgets/add_to_cart';
-import { ProductGrid } from '../widgets/product_grid';
+import { PagedProductGrid } from '../widgets/product_grid';
 import { showSortFilterSheet, SortFilterSheet } from '../widgets/sort_filter_sheet';
 import './search.css';
 
@@ -43,8 +43,15 @@ async function _showFilterBottomSheet(controller: SearchController): Promise<voi
   ));
 }
 
-const SearchField = observer(function SearchField({ controller }: { controller: SearchController }) {
-  const input = useRef<HTMLInputElement>(null);
+const SearchField = observer(function SearchField({
+  controller,
+  input,
+  onFocusChange,
+}: {
+  controller: SearchController;
+  input: RefObject<HTMLInputElement | null>;
+  onFocusChange: (focused: boolean) => void;
+}) {
   useIonViewDidEnter(() => input.current?.focus());
   const text = controller.textController.text;
   return (
@@ -58,6 +65,8 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         aria-label={tr('Search for products...')}
         maxLength={SEARCH_TEXT_MAX_LENGTH}
         value={text}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
         onChange={(e) => {
           controller.textController.set(e.target.value);
           controller.search(e.target.value);
@@ -134,6 +143,31 @@ const RecentSearches = observer(function RecentSearches({ controller }: { contro
   );
 });
 
+/** Names for the text typed so far, under the search bar while the field has the focus. */
+const Suggestions = observer(function Suggestions({ controller, onPick }: { controller: SearchController; onPick: () => void }) {
+  if (controller.textController.text === '' || controller.suggestions.length === 0) return null;
+  return (
+    <ul className="search-suggestions" aria-label="Suggestions">
+      {controller.suggestions.map((s) => (
+        <li key={`${s.kind}-${s.id}`}>
+          <button
+            type="button"
+            // Keeps the focus in the field until the tap lands.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => {
+              controller.searchFor(s.name);
+              onPick();
+            }}
+          >
+            <IonIcon icon={s.kind === 'category' ? gridOutline : searchOutline} aria-hidden="true" />
+            <span>{s.name}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
 const NoResults = observer(function NoResults() {
   return (
     <div className="empty-state search-empty">
@@ -156,7 +190,8 @@ const Body = observer(function Body({ controller }: { controller: SearchControll
       return <RecentSearches controller={controller} />;
     case 'results':
       return (
-        <ProductGrid
+        <PagedProductGrid
+          pages={controller.pages}
           products={controller.searchResults}
           stagger={30}
           onTap={(p) => openProduct(p)}
@@ -168,9 +203,11 @@ const Body = observer(function Body({ controller }: { controller: SearchControll
   }
 });
 
-/** Search of the store's catalogue by product name, with a filter sheet and recent searches. */
+/** Search of the store's catalogue, with suggestions while typing, a filter sheet and recent searches. */
 export const SearchScreen = observer(function SearchScreen() {
   const controller = useScreenController(SearchController, () => new SearchController(storeCategoryNames));
+  const input = useRef<HTMLInputElement>(null);
+  const [typing, setTyping] = useState(false);
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -178,11 +215,12 @@ export const SearchScreen = observer(function SearchScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/main" text="" color="dark" />
           </IonButtons>
-          <SearchField controller={controller} />
+          <SearchField controller={controller} input={input} onFocusChange={setTyping} />
           <IonButtons slot="end">
             <FilterButton controller={controller} />
           </IonButtons>
         </IonToolbar>
+        {typing && <Suggestions controller={controller} onPick={() => input.current?.blur()} />}
       </IonHeader>
       <IonContent className="search">
         <Body controller={controller} />

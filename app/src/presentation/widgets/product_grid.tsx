@@ -1,19 +1,14 @@
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { tr } from '../../core/localization/tr';
 import type { Product } from '../../data/models/product_model';
 import { ProductCard } from './product_card';
 import { gridShape } from './product_numbers';
 import { useElementWidth } from './use_element_width';
 
-/** Product cards in as many columns as the width allows, each card filling its cell. */
-export const ProductGrid = observer(function ProductGrid({
-  products,
-  tagPrefix,
-  onTap,
-  onAdd,
-  stagger = 100,
-  titleLevel,
-}: {
+interface GridProps {
   products: readonly Product[];
   tagPrefix?: string;
   onTap: (product: Product) => void;
@@ -21,24 +16,194 @@ export const ProductGrid = observer(function ProductGrid({
   stagger?: number;
   /** Heading level of the card names; 2 where the grid sits right under the page's title. */
   titleLevel?: 2 | 3;
+}
+
+/** The grid's side padding and the space between cards. */
+const PADDING = 16;
+const GAP = 16;
+/** Cards that rise in one after another when a list opens; later ones appear at once. */
+const STAGGERED = 12;
+
+/** The parts of a grid's props every card takes. */
+type CardProps = Omit<GridProps, 'products'>;
+
+/** One card in its cell; drawn again only when its own props change. */
+const Cell = memo(function Cell({ product, index, props, aspect }: { product: Product; index: number; props: CardProps; aspect: number }) {
+  const stagger = props.stagger ?? 100;
+  const rise = index < STAGGERED ? { animationDelay: `${index * stagger}ms` } : { animation: 'none' };
+  return (
+    <div style={{ aspectRatio: String(aspect), ...rise }}>
+      <ProductCard
+        product={product}
+        tagPrefix={props.tagPrefix}
+        onTap={() => props.onTap(product)}
+        onAddToCart={() => props.onAdd(product)}
+        titleLevel={props.titleLevel}
+      />
+    </div>
+  );
+});
+
+/** One row of a paged grid: the cards from `from` up to `to`, redrawn when those products change. */
+const Row = observer(function Row({
+  products,
+  from,
+  to,
+  props,
+  aspect,
+}: {
+  products: readonly Product[];
+  from: number;
+  to: number;
+  props: CardProps;
+  aspect: number;
 }) {
-  const grid = useRef<HTMLDivElement>(null);
+  // Keyed by place, so a row scrolled into view takes over the cards of one scrolled out.
+  return products.slice(from, to).map((product, i) => <Cell key={i} product={product} index={from + i} props={props} aspect={aspect} />);
+});
+
+/** The grid's columns and card shape for the width it is given. */
+function useGridShape(element: RefObject<HTMLDivElement | null>) {
   // The grid's side padding counts towards the screen width the column rule speaks of.
-  const width = useElementWidth(grid, window.innerWidth - 32) + 32;
-  const { columns, aspect } = gridShape(width);
+  const width = useElementWidth(element, window.innerWidth - 2 * PADDING) + 2 * PADDING;
+  return { width, ...gridShape(width) };
+}
+
+/** Product cards in as many columns as the width allows, each card filling its cell. */
+export const ProductGrid = observer(function ProductGrid(props: GridProps) {
+  const grid = useRef<HTMLDivElement>(null);
+  const { columns, aspect } = useGridShape(grid);
   return (
     <div ref={grid} className="product-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-      {products.map((product, i) => (
-        <div key={product.id} style={{ aspectRatio: String(aspect), animationDelay: `${Math.min(i, 12) * stagger}ms` }}>
-          <ProductCard
-            product={product}
-            tagPrefix={tagPrefix}
-            onTap={() => onTap(product)}
-            onAddToCart={() => onAdd(product)}
-            titleLevel={titleLevel}
-          />
-        </div>
+      {props.products.map((product, i) => (
+        <Cell key={product.id} product={product} index={i} props={props} aspect={aspect} />
       ))}
     </div>
+  );
+});
+
+/** A list that loads further pages as the shopper scrolls. */
+export interface MorePages {
+  hasMore: boolean;
+  isLoadingMore: boolean;
+  loadMoreFailed: boolean;
+  more(): Promise<void>;
+}
+
+/** Rows kept drawn beyond each edge of the screen, so a fast fling meets drawn cards. */
+const OVERSCAN = 4;
+
+/** Rows of cards beyond the screen before the next page is asked for. */
+const ROWS_BEFORE_END = 3;
+
+/** The element the grid scrolls in: the page content's own scroller. */
+function useScroller(element: RefObject<HTMLElement | null>): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = element.current?.closest('ion-content');
+    if (content) void content.getScrollElement().then(setScroller);
+  }, [element]);
+  return scroller;
+}
+
+/** Where the grid begins inside its scroller, followed as the content above it changes. */
+function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el || !scroller) return;
+    const measure = () => setOffset(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller.firstElementChild ?? scroller);
+    return () => observer.disconnect();
+  }, [element, scroller]);
+  return offset;
+}
+
+/**
+ * The scroller's width, and the screen's height whatever the bars above the list take: which rows
+ * are drawn does not change as a bar grows or shrinks.
+ */
+function screenTall(instance: Virtualizer<HTMLElement, Element>, report: (rect: { width: number; height: number }) => void) {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const measure = () => report({ width: element.clientWidth, height: window.innerHeight });
+  measure();
+  window.addEventListener('resize', measure);
+  return () => window.removeEventListener('resize', measure);
+}
+
+/**
+ * A paged list's cards, drawing only the rows near the screen; the next page is asked for as the
+ * end comes near, with a spinner under the cards while it loads and a retry when it failed.
+ */
+export const PagedProductGrid = observer(function PagedProductGrid({
+  pages,
+  products,
+  tagPrefix,
+  onTap,
+  onAdd,
+  stagger,
+  titleLevel,
+}: GridProps & { pages: MorePages }) {
+  // One object while the screen's props stay, so rows drawn again on scrolling keep their cards.
+  const cardProps = useMemo(() => ({ tagPrefix, onTap, onAdd, stagger, titleLevel }), [tagPrefix, onTap, onAdd, stagger, titleLevel]);
+  const grid = useRef<HTMLDivElement>(null);
+  const { width, columns, aspect } = useGridShape(grid);
+  const scroller = useScroller(grid);
+  const offset = useOffsetIn(grid, scroller);
+  const cellWidth = (width - 2 * PADDING - GAP * (columns - 1)) / columns;
+  const rowHeight = cellWidth / aspect + GAP;
+  const rowCount = Math.ceil(products.length / columns);
+  const rows = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowHeight,
+    scrollMargin: offset,
+    overscan: OVERSCAN,
+    initialRect: { width, height: window.innerHeight },
+    observeElementRect: screenTall,
+  });
+  const visible = rows.getVirtualItems();
+  const pool = Math.ceil(window.innerHeight / rowHeight) + 2 * OVERSCAN + 2;
+  const lastShown = visible.at(-1)?.index ?? -1;
+  const nearEnd = lastShown >= rowCount - ROWS_BEFORE_END;
+  useEffect(() => {
+    if (nearEnd && pages.hasMore && !pages.isLoadingMore && !pages.loadMoreFailed) void pages.more();
+  }, [nearEnd, pages, pages.hasMore, pages.isLoadingMore, pages.loadMoreFailed, rowCount]);
+
+  return (
+    <>
+      <div ref={grid} className="product-grid product-grid--paged" style={{ height: rows.getTotalSize() }}>
+        {visible.map((row) => (
+          <div
+            // Rows drawn at once have distinct places in the pool: cards are moved, not made anew.
+            key={row.index % pool}
+            className="product-grid__row"
+            style={{
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              height: rowHeight - GAP,
+              transform: `translateY(${row.start - offset}px)`,
+            }}
+          >
+            <Row products={products} from={row.index * columns} to={(row.index + 1) * columns} props={cardProps} aspect={aspect} />
+          </div>
+        ))}
+      </div>
+      {pages.isLoadingMore && (
+        <div className="product-grid__more">
+          <IonSpinner aria-label="Loading" name="crescent" />
+        </div>
+      )}
+      {pages.loadMoreFailed && (
+        <div className="product-grid__more">
+          <p>{tr('Failed to load products')}</p>
+          <IonButton className="filled-button" onClick={() => void pages.more()}>
+            {tr('Retry')}
+          </IonButton>
+        </div>
+      )}
+    </>
   );
 });
