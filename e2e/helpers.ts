@@ -13,7 +13,8 @@ export async function storedBeforeStart(page: Page, values: Record<string, strin
   }, values);
 }
 
-export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+/** The tab frame's bar, named in whichever language is in force. */
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: /^(Tabs|ট্যাব|Pestañas)$/ });
 
 /** Starts the app past onboarding and waits for the tab frame. */
 export async function openTabFrame(page: Page, values: Record<string, string> = {}): Promise<void> {

@@ -1,6 +1,7 @@
 import { convertCents, type OrderFigures, priceOrder, toAmount, toCents } from '@verdalo/pricing';
 import { type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
 import { shortDecimal } from '../core/format';
+import { tr, trParams } from '../core/localization/tr';
 import { failureText, logFailure } from '../core/log';
 import { registry } from '../core/registry';
 import { TextInput } from '../core/text_input';
@@ -135,7 +136,7 @@ export class CheckoutController {
         (await this._loadList(checkoutApi.fetchDeliveryTypes(), this.deliveryTypes)) &&
         (await this._loadList(checkoutApi.fetchPaymentMethods(), this.paymentMethods));
       if (!loaded) {
-        toasts.show('Error', 'Failed to load checkout data', TOAST_LOOKS.error);
+        toasts.show(tr('Error'), tr('Failed to load checkout data'), TOAST_LOOKS.error);
         return;
       }
       runInAction(() => {
@@ -188,7 +189,7 @@ export class CheckoutController {
       this.phoneController,
     ].map((i) => i.text);
     if (!name || !street || !city || !phone) {
-      toasts.show('Error', 'Please fill in all required fields', TOAST_LOOKS.error);
+      toasts.show(tr('Error'), tr('Please fill in all required fields'), TOAST_LOOKS.error);
       return;
     }
     const address: ShippingAddress = { name, address: street, city, zip: zip ?? '', phone };
@@ -203,7 +204,7 @@ export class CheckoutController {
   async applyCoupon(): Promise<void> {
     const code = this.couponController.text;
     if (code === '') {
-      toasts.show('Error', 'Please enter a coupon code', TOAST_LOOKS.error);
+      toasts.show(tr('Error'), tr('Please enter a coupon code'), TOAST_LOOKS.error);
       return;
     }
     runInAction(() => (this.isApplyingCoupon = true));
@@ -216,12 +217,12 @@ export class CheckoutController {
     });
     if (result.ok) {
       toasts.show(
-        'Success',
-        `Coupon applied successfully! You saved ${this.settings.currencySymbol}${shortDecimal(result.value.discount)}`,
+        tr('Success'),
+        trParams('coupon_applied_message', { amount: `${this.settings.currencySymbol}${shortDecimal(result.value.discount)}` }),
         TOAST_LOOKS.success,
       );
     } else if (result.problem.kind !== 'refused') {
-      toasts.show('Error', storeMessage(result.problem) ?? 'Failed to apply coupon', TOAST_LOOKS.error);
+      toasts.show(tr('Error'), storeMessage(result.problem) ?? tr('Failed to apply coupon'), TOAST_LOOKS.error);
     }
   }
 
@@ -246,7 +247,7 @@ export class CheckoutController {
   removeCoupon(): void {
     runInAction(() => this._dropCoupon());
     this.couponController.clear();
-    toasts.show('Info', 'Coupon removed', TOAST_LOOKS.info);
+    toasts.show(tr('Info'), tr('Coupon removed'), TOAST_LOOKS.info);
   }
 
   /** What is ordered, once every choice is made. */
@@ -274,7 +275,7 @@ export class CheckoutController {
               ? 'Please select a payment method'
               : undefined;
     if (check) {
-      toasts.show('Error', check, TOAST_LOOKS.error);
+      toasts.show(tr('Error'), tr(check), TOAST_LOOKS.error);
       return;
     }
     const draft = this._orderDraft();
@@ -288,7 +289,7 @@ export class CheckoutController {
       this.cart.clearCart();
       navigation.replaceAll('/order-success', { orderId: placed.shownAs ?? 'PENDING' });
     } catch (error) {
-      toasts.show('Error', failureText(error), { ...TOAST_LOOKS.error, duration: 4000 });
+      toasts.show(tr('Error'), tr(failureText(error)), { ...TOAST_LOOKS.error, duration: 4000 });
       // The store priced the order differently: show its figures before the shopper tries again.
       if (error instanceof ProblemError && isPricedDifferently(error.problem)) await this.refreshCartPrices();
     } finally {

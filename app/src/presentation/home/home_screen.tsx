@@ -143,7 +143,7 @@ const BannerCarousel = observer(function BannerCarousel({ controller }: { contro
     if (nearest !== controller.currentBannerIndex) controller.updateBannerIndex(nearest);
   };
   return (
-    <section className="home-banners" aria-label="Banners">
+    <section className="home-banners" aria-label={tr('Banners')}>
       <div className="home-banners__track" ref={track} onScroll={onScroll} tabIndex={0}>
         {banners.map((b, i) => (
           <div key={b.id} className={i === controller.currentBannerIndex ? 'home-banner home-banner--current' : 'home-banner'}>
@@ -212,7 +212,7 @@ const FlashSaleBlock = observer(function FlashSaleBlock({ controller }: { contro
             <strong>${first.price.toFixed(2)}</strong>
             {first.oldPrice !== undefined && <s>${first.oldPrice.toFixed(2)}</s>}
           </p>
-          <div className="flash-sale__timer" role="timer" aria-label="Time left">
+          <div className="flash-sale__timer" role="timer" aria-label={tr('Time left')}>
             <TimerBox value={boxes.days} label="Days" />
             <b>:</b>
             <TimerBox value={boxes.hours} label="Hours" />

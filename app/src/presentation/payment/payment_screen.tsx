@@ -62,9 +62,9 @@ const InputRow = observer(function InputRow({
     <IonInput
       className="themed-input address-sheet__field"
       fill="outline"
-      label={label}
+      label={tr(label)}
       labelPlacement="stacked"
-      placeholder={hint}
+      placeholder={tr(hint)}
       inputmode={mode}
       value={input.text}
       onIonInput={(e) => input.set(String(e.detail.value ?? ''))}
@@ -72,7 +72,7 @@ const InputRow = observer(function InputRow({
   );
 });
 
-/** The shipping address sheet; its texts are shown as written. */
+/** The shipping address sheet. */
 const AddressBottomSheet = observer(function AddressBottomSheet({
   controller,
   close: done,
@@ -82,7 +82,7 @@ const AddressBottomSheet = observer(function AddressBottomSheet({
 }) {
   const _validateAddress = () => {
     if (ADDRESS_FIELDS.some((f) => controller[f.input].text === '')) {
-      toasts.show('Required Fields', 'Please fill in all the shipping details', TOAST_LOOKS.red);
+      toasts.show(tr('Required Fields'), tr('Please fill in all the shipping details'), TOAST_LOOKS.red);
       return;
     }
     void controller.saveAddress();
@@ -97,8 +97,8 @@ const AddressBottomSheet = observer(function AddressBottomSheet({
           <IonIcon icon={locationOutline} aria-hidden="true" />
         </span>
         <div>
-          <h2>Shipping Address</h2>
-          <p>Where should we deliver?</p>
+          <h2>{tr('Shipping Address')}</h2>
+          <p>{tr('Where should we deliver?')}</p>
         </div>
       </div>
       {[name!, phone!, street!].map((f) => (
@@ -110,7 +110,7 @@ const AddressBottomSheet = observer(function AddressBottomSheet({
         ))}
       </div>
       <IonButton expand="block" className="filled-button address-sheet__confirm" onClick={_validateAddress}>
-        Confirm Address
+        {tr('Confirm Address')}
         <IonIcon aria-hidden="true" slot="end" icon={arrowForward} />
       </IonButton>
     </div>
@@ -223,7 +223,7 @@ const CouponSection = observer(function CouponSection({ controller, symbol }: { 
           <IonIcon slot="start" icon={pricetagOutline} aria-hidden="true" />
         </IonInput>
         {controller.appliedCouponCode !== undefined ? (
-          <button type="button" className="coupon__remove" aria-label="Remove coupon" onClick={() => controller.removeCoupon()}>
+          <button type="button" className="coupon__remove" aria-label={tr('Remove coupon')} onClick={() => controller.removeCoupon()}>
             <IonIcon icon={close} aria-hidden="true" />
           </button>
         ) : (
@@ -233,7 +233,7 @@ const CouponSection = observer(function CouponSection({ controller, symbol }: { 
             onClick={() => void controller.applyCoupon()}
           >
             {controller.isApplyingCoupon ? (
-              <IonSpinner name="crescent" className="submit-button__ring" aria-label="Loading" />
+              <IonSpinner name="crescent" className="submit-button__ring" aria-label={tr('Loading')} />
             ) : (
               tr('Apply')
             )}
@@ -285,7 +285,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
       <IonContent className="checkout">
         {controller.isLoading ? (
           <div className="checkout__loading">
-            <IonSpinner aria-label="Loading" name="crescent" />
+            <IonSpinner aria-label={tr('Loading')} name="crescent" />
           </div>
         ) : (
           <div className="checkout__body">
@@ -325,7 +325,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
         </div>
         <IonButton className="filled-button checkout__pay" disabled={controller.isPlacingOrder} onClick={() => void payNow(controller)}>
           {controller.isPlacingOrder ? (
-            <IonSpinner name="crescent" className="submit-button__ring" aria-label="Placing order" />
+            <IonSpinner name="crescent" className="submit-button__ring" aria-label={tr('Placing order')} />
           ) : (
             tr('Pay Now')
           )}

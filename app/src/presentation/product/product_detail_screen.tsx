@@ -6,7 +6,8 @@ import { CartController } from '../../controllers/cart_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { ProductReviewsController } from '../../controllers/product_reviews_controller';
 import { SettingsController } from '../../controllers/settings_controller';
-import { money } from '../../core/format';
+import { dateText, money } from '../../core/format';
+import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { _ReviewItem } from '../../data/models/review_item';
 import { navigation } from '../../platform/toolkit/navigation';
@@ -32,11 +33,11 @@ function ReviewBox({ review }: { review: _ReviewItem }) {
     <div className="review">
       <div className="review__top">
         <span className="review__avatar">{review.userName === '' ? 'U' : Array.from(review.userName)[0]!.toUpperCase()}</span>
-        <strong>{review.userName === '' ? 'Verified User' : review.userName}</strong>
+        <strong>{review.userName === '' ? tr('Verified User') : review.userName}</strong>
         <StarRating rating={review.rating} />
       </div>
-      {review.createdAt !== '' && <time>{review.createdAt}</time>}
-      <p>{review.comment === '' ? 'No comment' : review.comment}</p>
+      {review.createdAt !== '' && <time dateTime={review.createdAt}>{dateText(review.createdAt)}</time>}
+      <p>{review.comment === '' ? tr('No comment') : review.comment}</p>
     </div>
   );
 }
@@ -48,13 +49,13 @@ const AllReviewsSheet = observer(function AllReviewsSheet({ controller }: { cont
   return (
     <div className="all-reviews">
       <div className="all-reviews__title">
-        <h2>All Reviews</h2>
+        <h2>{tr('All Reviews')}</h2>
         <span>{reviews.length}</span>
       </div>
       {isLoadingReviews ? (
-        <IonSpinner aria-label="Loading" name="crescent" />
+        <IonSpinner aria-label={tr('Loading')} name="crescent" />
       ) : reviews.length === 0 ? (
-        <p className="reviews__none">No reviews yet</p>
+        <p className="reviews__none">{tr('No reviews yet')}</p>
       ) : (
         reviewBoxes(reviews)
       )}
@@ -68,20 +69,20 @@ const ProductReviews = observer(function ProductReviews({ controller }: { contro
   if (controller.isLoadingReviews)
     return (
       <div className="reviews__loading">
-        <IonSpinner aria-label="Loading" name="crescent" />
+        <IonSpinner aria-label={tr('Loading')} name="crescent" />
       </div>
     );
-  if (reviews.length === 0) return <p className="reviews__none">No reviews yet</p>;
+  if (reviews.length === 0) return <p className="reviews__none">{tr('No reviews yet')}</p>;
   return (
     <>
       <div className="reviews__header">
-        <h2>{`Reviews (${reviews.length})`}</h2>
+        <h2>{`${tr('Reviews')} (${reviews.length})`}</h2>
         <IonButton
           fill="clear"
           className="reviews__all"
           onClick={() => void sheets.show(() => <AllReviewsSheet controller={controller} />, ALL_REVIEWS_HEIGHTS)}
         >
-          See All
+          {tr('See All')}
         </IonButton>
       </div>
       {reviewBoxes(reviews.slice(0, PREVIEW))}
@@ -134,13 +135,13 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
     <IonPage>
       <IonContent className="product-page" fullscreen scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
         <div slot="fixed" className="product-page__bar" ref={bar}>
-          <button type="button" className="product-page__round" aria-label="Back" onClick={() => navigation.pop()}>
+          <button type="button" className="product-page__round" aria-label={tr('Back')} onClick={() => navigation.pop()}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
           <span className="product-page__bar-title" aria-hidden="true">
             {product.name}
           </span>
-          <FavoriteButton productId={product.id} className="product-page__round product-page__heart" />
+          <FavoriteButton product={product} className="product-page__round product-page__heart" />
         </div>
         <div className="product-page__hero" ref={hero} data-tag={pictureTag(tagPrefix, product.id)}>
           <NetworkImage src={product.imageUrl} alt={product.name} />
@@ -156,7 +157,7 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
           </div>
           <div className="product-page__tags">
             {product.unit !== '' && <span className="tag tag--green">{product.unit}</span>}
-            <span className="tag tag--blue">In Stock</span>
+            <span className="tag tag--blue">{tr('In Stock')}</span>
             <span className="product-page__rating">
               <IonIcon icon={star} aria-hidden="true" />
               <strong>{header.rating}</strong>
@@ -164,19 +165,19 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
             </span>
           </div>
           <hr />
-          <h2>Description</h2>
-          <p className="product-page__description">{product.description === '' ? 'No description available.' : product.description}</p>
+          <h2>{tr('Description')}</h2>
+          <p className="product-page__description">{product.description === '' ? tr('No description available.') : product.description}</p>
           <div className="quantity-card">
-            <span>Quantity</span>
+            <span>{tr('Quantity')}</span>
             <div className="quantity-card__stepper">
-              <button type="button" aria-label="Decrease quantity" onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}>
+              <button type="button" aria-label={tr('Decrease quantity')} onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}>
                 <IonIcon icon={remove} aria-hidden="true" />
               </button>
-              <output aria-label="Quantity">{quantity}</output>
+              <output aria-label={tr('Quantity')}>{quantity}</output>
               <button
                 type="button"
                 className="quantity-card__plus"
-                aria-label="Increase quantity"
+                aria-label={tr('Increase quantity')}
                 onClick={() => setQuantity((q) => q + 1)}
               >
                 <IonIcon icon={add} aria-hidden="true" />
@@ -186,9 +187,9 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
           <section className="reviews">
             <ProductReviews controller={productReviews} />
           </section>
-          <h2>Related Products</h2>
+          <h2>{tr('Related Products')}</h2>
           {related.length === 0 ? (
-            <p className="reviews__none">No related products</p>
+            <p className="reviews__none">{tr('No related products')}</p>
           ) : (
             <ProductRow
               products={related}
@@ -202,15 +203,21 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
       </IonContent>
       <IonFooter className="ion-no-border product-bar">
         <div className="product-bar__total">
-          <span>Total Price</span>
+          <span>{tr('Total Price')}</span>
           <strong>{money(symbol, product.price * quantity)}</strong>
         </div>
-        <button type="button" className="product-bar__cart" title="Add to Cart" aria-label="Add to Cart" onClick={() => void addToCart()}>
+        <button
+          type="button"
+          className="product-bar__cart"
+          title={tr('Add to Cart')}
+          aria-label={tr('Add to Cart')}
+          onClick={() => void addToCart()}
+        >
           <IonIcon icon={cartOutline} aria-hidden="true" />
         </button>
         <IonButton className="filled-button product-bar__order" onClick={() => void orderNow()}>
           <IonIcon aria-hidden="true" slot="start" icon={bagHandleOutline} />
-          Order Now
+          {tr('Order Now')}
         </IonButton>
       </IonFooter>
     </IonPage>

@@ -3,7 +3,7 @@ import { optionsOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { CategoryProductsController } from '../../controllers/category_products_controller';
-import { trParams } from '../../core/localization/tr';
+import { tr, trParams } from '../../core/localization/tr';
 import type { Category } from '../../data/models/category_model';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
@@ -34,7 +34,7 @@ const Body = observer(function Body({
   if (controller.isLoading)
     return (
       <div className="empty-state curated__center">
-        <IonSpinner aria-label="Loading" name="crescent" />
+        <IonSpinner aria-label={tr('Loading')} name="crescent" />
       </div>
     );
   if (controller.products.length === 0)
@@ -112,7 +112,7 @@ export const ProductListScreen = observer(function ProductListScreen() {
         end={
           <>
             <SearchButton />
-            <IonButton fill="clear" color="dark" aria-label="Filter" onClick={_showFilterBottomSheet}>
+            <IonButton fill="clear" color="dark" aria-label={tr('Filter')} onClick={_showFilterBottomSheet}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={optionsOutline} />
             </IonButton>
           </>

@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { tr } from '../../core/localization/tr';
 import { isPictureLoaded } from '../../platform/startup/picture_preload';
 import './network_image.css';
 
@@ -34,7 +35,7 @@ export function NetworkImage({
           onError={() => setState({ src, phase: 'failed' })}
         />
       )}
-      {!failed && phase === 'loading' && <IonSpinner aria-label="Loading" name="crescent" className="network-image__ring" />}
+      {!failed && phase === 'loading' && <IonSpinner aria-label={tr('Loading')} name="crescent" className="network-image__ring" />}
       {failed && <IonIcon icon={imageOutline} className="network-image__broken" aria-label={alt} role="img" />}
     </div>
   );
