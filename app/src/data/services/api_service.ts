@@ -1,4 +1,5 @@
 import { config } from '../../core/config';
+import { currentLanguageTag } from '../../core/localization/tr';
 import { PREFERENCE_KEYS } from '../../platform/storage/preference_keys';
 import { preferences } from '../../platform/storage/preferences';
 
@@ -83,7 +84,12 @@ export class ApiService {
 
   /** Reads the token from the preference store on every request, so sign-in and logout apply at once. */
   private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<ApiReply> {
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    // The store words its messages in the interface's language.
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Accept-Language': currentLanguageTag(),
+      'Content-Type': 'application/json',
+    };
     const token = (await preferences.getText(PREFERENCE_KEYS.token)) || undefined;
     if (token) headers.Authorization = `Bearer ${token}`;
     // Browsers do not tell when a connection is made: the time-out ends a request whose reply
