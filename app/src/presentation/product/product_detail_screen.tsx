@@ -217,7 +217,7 @@ export const ProductDetailScreen = observer(function ProductDetailScreen() {
         </button>
         <IonButton className="filled-button product-bar__order" onClick={() => void orderNow()}>
           <IonIcon aria-hidden="true" slot="start" icon={bagHandleOutline} />
-          {tr('Order Now')}
+          <span className="product-bar__order-label">{tr('Order Now')}</span>
         </IonButton>
       </IonFooter>
     </IonPage>
