@@ -13,6 +13,7 @@ import { ToastHost } from './platform/toolkit/toast_host';
 import { IntroScreen } from './presentation/intro/intro_screen';
 import { MainScreen } from './presentation/main/main_screen';
 import { SplashScreen } from './presentation/splash/splash_screen';
+import { isStatusStripShown, StatusStrip } from './presentation/widgets/status_strip';
 import { ORDER_PATH } from './presentation/order/order_address';
 import { PAYMENT_WEB_VIEW_PATH } from './platform/payments/payment_page';
 import { type LazyScreen, lazyScreen, loadAhead } from './platform/toolkit/lazy_screen';
@@ -72,18 +73,21 @@ export const MyApp = observer(function MyApp() {
     [],
   );
   return (
-    <IonApp>
-      <IonReactRouter>
-        <NavigationBridge />
-        <IonRouterOutlet>
-          <Route path="/" element={<SplashScreen />} />
-          {SCREENS.map(([path, screen]) => (
-            <Route key={path} path={entryRoute(path)} element={screen} />
-          ))}
-        </IonRouterOutlet>
-        <ToastHost />
-        <SheetHost />
-      </IonReactRouter>
-    </IonApp>
+    <>
+      <StatusStrip />
+      <IonApp className={isStatusStripShown() ? 'app--with-strip' : undefined}>
+        <IonReactRouter>
+          <NavigationBridge />
+          <IonRouterOutlet>
+            <Route path="/" element={<SplashScreen />} />
+            {SCREENS.map(([path, screen]) => (
+              <Route key={path} path={entryRoute(path)} element={screen} />
+            ))}
+          </IonRouterOutlet>
+          <ToastHost />
+          <SheetHost />
+        </IonReactRouter>
+      </IonApp>
+    </>
   );
 });

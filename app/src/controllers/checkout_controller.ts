@@ -10,6 +10,7 @@ import * as checkoutApi from '../data/api/checkout';
 import type { OrderDraft } from '../data/api/checkout';
 import type { DeliveryType } from '../data/models/delivery_type';
 import type { PaymentMethod } from '../data/models/payment_method';
+import { connectivity } from '../platform/network/connectivity';
 import { navigation } from '../platform/toolkit/navigation';
 import { TOAST_LOOKS, toasts } from '../platform/toolkit/toast';
 import { CartController } from './cart_controller';
@@ -57,6 +58,10 @@ export class CheckoutController {
   readonly notesController = new TextInput();
   readonly couponController = new TextInput();
 
+  /** The delivery and payment lists could not be fetched: the store was not reached. */
+  isUnreachable = false;
+  private stopFollowingConnectivity: () => void = () => undefined;
+
   constructor() {
     makeObservable(this, {
       selectedDeliveryType: observable.ref,
@@ -67,6 +72,7 @@ export class CheckoutController {
       appliedCouponCode: observable,
       discountAmount: observable,
       isApplyingCoupon: observable,
+      isUnreachable: observable,
     });
   }
 
@@ -75,9 +81,14 @@ export class CheckoutController {
     void this.fetchCheckoutData();
     void this.loadSavedAddress();
     this.session.start();
+    // Lists that could not be fetched are fetched again as soon as the store can be reached.
+    this.stopFollowingConnectivity = connectivity.onBackOnline(() => {
+      if (this.isUnreachable) void this.fetchCheckoutData();
+    });
   }
 
   onClose(): void {
+    this.stopFollowingConnectivity();
     this.session.end();
     for (const input of [
       this.nameController,
@@ -135,6 +146,7 @@ export class CheckoutController {
       const loaded =
         (await this._loadList(checkoutApi.fetchDeliveryTypes(), this.deliveryTypes)) &&
         (await this._loadList(checkoutApi.fetchPaymentMethods(), this.paymentMethods));
+      runInAction(() => (this.isUnreachable = !loaded));
       if (!loaded) {
         toasts.show(tr('Error'), tr('Failed to load checkout data'), TOAST_LOOKS.error);
         return;

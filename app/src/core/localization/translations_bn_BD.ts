@@ -396,4 +396,9 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'add_product_to_cart': '@product কার্টে যোগ করুন',
   'rating_out_of_five': '৫-এর মধ্যে @rating',
   'Password': 'পাসওয়ার্ড',
+  "You're offline — showing what you saw last": 'আপনি অফলাইনে আছেন — শেষবার যা দেখেছিলেন তা দেখানো হচ্ছে',
+  'A new version is ready': 'নতুন সংস্করণ প্রস্তুত',
+  'Reload': 'রিলোড করুন',
+  'The store cannot be reached right now. This fills in by itself once it can.':
+    'এই মুহূর্তে স্টোরে পৌঁছানো যাচ্ছে না। সংযোগ ফিরলে এটি নিজে থেকেই পূরণ হবে।',
 };

@@ -397,6 +397,10 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['add_product_to_cart', 'Add @product to cart'],
   ['rating_out_of_five', '@rating out of 5'],
   ['Password', null],
+  ["You're offline — showing what you saw last", null],
+  ['A new version is ready', null],
+  ['Reload', null],
+  ['The store cannot be reached right now. This fills in by itself once it can.', null],
 ];
 
 export const en_US: Readonly<Record<string, string>> = Object.fromEntries(rows.map(([key, text]) => [key, text ?? key]));

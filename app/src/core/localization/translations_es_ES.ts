@@ -399,4 +399,9 @@ export const es_ES: Readonly<Record<string, string>> = {
   'add_product_to_cart': 'Agregar @product al carrito',
   'rating_out_of_five': '@rating de 5',
   'Password': 'Contraseña',
+  "You're offline — showing what you saw last": 'Sin conexión: se muestra lo último que viste',
+  'A new version is ready': 'Hay una versión nueva lista',
+  'Reload': 'Recargar',
+  'The store cannot be reached right now. This fills in by itself once it can.':
+    'No se puede contactar con la tienda ahora. Esto se completará solo cuando se pueda.',
 };

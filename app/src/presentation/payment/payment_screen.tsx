@@ -47,6 +47,9 @@ const ADDRESS_FIELDS: ReadonlyArray<{
   { label: 'ZIP Code', hint: '12345', input: 'zipController', mode: 'numeric' },
 ];
 
+/** In place of an empty list the store could not send; the list comes by itself once it can. */
+const UNREACHABLE = 'The store cannot be reached right now. This fills in by itself once it can.';
+
 const InputRow = observer(function InputRow({
   label,
   hint,
@@ -293,7 +296,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             <ShippingSection controller={controller} />
             <SectionTitle titleKey="Delivery Method" />
             {controller.deliveryTypes.length === 0 ? (
-              <p className="checkout__none">{tr('No delivery methods available.')}</p>
+              <p className="checkout__none">{tr(controller.isUnreachable ? UNREACHABLE : 'No delivery methods available.')}</p>
             ) : (
               <div role="radiogroup" aria-label={tr('Delivery Method')}>
                 {controller.deliveryTypes.map((t) => (
@@ -303,7 +306,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             )}
             <SectionTitle titleKey="Payment Method" />
             {controller.paymentMethods.length === 0 ? (
-              <p className="checkout__none">{tr('No payment methods available.')}</p>
+              <p className="checkout__none">{tr(controller.isUnreachable ? UNREACHABLE : 'No payment methods available.')}</p>
             ) : (
               <div role="radiogroup" aria-label={tr('Payment Method')}>
                 {controller.paymentMethods.map((m) => (
