@@ -21,6 +21,7 @@ import { registry } from '../../core/registry';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import type { Order } from '../../data/models/order_model';
 import { openOrder } from './order_address';
+import { UNREACHABLE_KEY } from '../widgets/unreachable';
 import { StatusBadge } from '../widgets/status_badge';
 import './orders.css';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../platform/toolkit/ionic/infinite_scroll';
@@ -86,8 +87,8 @@ const OrderList = observer(function OrderList({ controller, tab }: { controller:
           <span className="icon-disc orders__disc">
             <IonIcon icon={receiptOutline} aria-hidden="true" />
           </span>
-          <h2>{tr(tab.empty)}</h2>
-          <p>{tr('Your orders will appear here')}</p>
+          <h2>{tr(controller.isUnreachable ? 'Something went wrong' : tab.empty)}</h2>
+          <p>{tr(controller.isUnreachable ? UNREACHABLE_KEY : 'Your orders will appear here')}</p>
           <IonButton className="filled-button" onClick={() => registry.get(MainController).changeIndex(0)}>
             {tr('Start Shopping')}
           </IonButton>

@@ -15,6 +15,7 @@ import { sheets } from '../../platform/toolkit/sheets';
 import type { TextInput } from '../../core/text_input';
 import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
+import { UNREACHABLE_KEY } from '../widgets/unreachable';
 import { BackHeader } from '../widgets/back_header';
 import { summaryRow } from '../widgets/summary_row';
 import './payment.css';
@@ -46,9 +47,6 @@ const ADDRESS_FIELDS: ReadonlyArray<{
   { label: 'City', hint: 'Your City', input: 'cityController' },
   { label: 'ZIP Code', hint: '12345', input: 'zipController', mode: 'numeric' },
 ];
-
-/** In place of an empty list the store could not send; the list comes by itself once it can. */
-const UNREACHABLE = 'The store cannot be reached right now. This fills in by itself once it can.';
 
 const InputRow = observer(function InputRow({
   label,
@@ -296,7 +294,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             <ShippingSection controller={controller} />
             <SectionTitle titleKey="Delivery Method" />
             {controller.deliveryTypes.length === 0 ? (
-              <p className="checkout__none">{tr(controller.isUnreachable ? UNREACHABLE : 'No delivery methods available.')}</p>
+              <p className="checkout__none">{tr(controller.isUnreachable ? UNREACHABLE_KEY : 'No delivery methods available.')}</p>
             ) : (
               <div role="radiogroup" aria-label={tr('Delivery Method')}>
                 {controller.deliveryTypes.map((t) => (
@@ -306,7 +304,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             )}
             <SectionTitle titleKey="Payment Method" />
             {controller.paymentMethods.length === 0 ? (
-              <p className="checkout__none">{tr(controller.isUnreachable ? UNREACHABLE : 'No payment methods available.')}</p>
+              <p className="checkout__none">{tr(controller.isUnreachable ? UNREACHABLE_KEY : 'No payment methods available.')}</p>
             ) : (
               <div role="radiogroup" aria-label={tr('Payment Method')}>
                 {controller.paymentMethods.map((m) => (
