@@ -46,7 +46,37 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     navigateFallback: 'index.html',
     // Pages the store itself serves (payment stand-ins, pictures, the API) are not the app's.
     navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/sandbox\//, /^\/theia\//],
+    // A new worker controls the page it was installed from, so a first visit's later pictures and
+    // catalogue replies are kept too (src/platform/startup/service_worker.ts fetches the earlier ones again).
+    clientsClaim: true,
     runtimeCaching: [
+      // The catalogue as fetched without a token, for a start without network: the store first, its
+      // last reply after a short wait or when it can't be reached. Nothing sent with a token is kept.
+      {
+        urlPattern: ({ url, request }) =>
+          request.method === 'GET' &&
+          !request.headers.has('authorization') &&
+          /^\/api\/(settings|banners|categories|products|products\/popular|flash-sale|reviews|pages\/[\w-]+)$/.test(url.pathname),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'catalogue',
+          networkTimeoutSeconds: 3,
+          // A kept reply says so (the header of platform/network/connectivity.ts), so the app can tell it is offline.
+          plugins: [
+            {
+              cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+                if (!cachedResponse) return cachedResponse;
+                const headers = new Headers(cachedResponse.headers);
+                headers.set('x-kept-reply', '1');
+                const { status, statusText } = cachedResponse;
+                return new Response(await cachedResponse.blob(), { status, statusText, headers });
+              },
+            },
+          ],
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 200, maxAgeSeconds: 14 * 24 * 60 * 60, purgeOnQuotaError: true },
+        },
+      },
       { urlPattern: ({ url }) => url.pathname.startsWith('/api/'), handler: 'NetworkOnly' },
       {
         urlPattern: ({ url }) => url.pathname.startsWith('/media/'),

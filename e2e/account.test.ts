@@ -103,7 +103,9 @@ test('switching to Bangla relabels the interface at once, and back to English', 
   await page.getByRole('button', { name: 'Language' }).click();
   await expect(page.getByRole('heading', { name: 'Select Language' })).toBeVisible();
   await expectAccessible(page);
-  await page.getByRole('button', { name: 'Bangla' }).click();
+  // Each language is named in itself, whatever the language in force.
+  await expect(page.getByRole('button', { name: 'Español' })).toBeVisible();
+  await page.getByRole('button', { name: 'বাংলা' }).click();
   await expect(page.getByText('অ্যাপের ভাষা বাংলা করা হয়েছে')).toBeVisible();
   await expect(tabBar(page).getByRole('button', { name: 'হোম' })).toBeVisible();
   await expectAccessible(page);
@@ -114,7 +116,7 @@ test('switching to Bangla relabels the interface at once, and back to English', 
   await openTab(page, 'প্রোফাইল');
 
   await page.getByRole('button', { name: 'ভাষা' }).click();
-  await page.getByRole('button', { name: 'ইংরেজি' }).click();
+  await page.getByRole('button', { name: 'English' }).click();
   await expect(tabBar(page).getByRole('button', { name: 'Home' })).toBeVisible();
   await openTab(page, 'Home');
   await expect(page.getByRole('heading', { name: 'Shop By Category' })).toBeVisible();

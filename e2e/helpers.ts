@@ -13,7 +13,8 @@ export async function storedBeforeStart(page: Page, values: Record<string, strin
   }, values);
 }
 
-export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+/** The tab frame's bar, named in whichever language is in force. */
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: /^(Tabs|ট্যাব|Pestañas)$/ });
 
 /** Starts the app past onboarding and waits for the tab frame. */
 export async function openTabFrame(page: Page, values: Record<string, string> = {}): Promise<void> {
@@ -106,8 +107,11 @@ function isDesignColour(node: NodeResult): boolean {
   return DESIGN_COLOURS.some((c) => data?.fgColor === c.fg && (c.bg === undefined || data?.bgColor === c.bg));
 }
 
-/** The screen as shown passes WCAG 2.2 AA and axe's best practices, but for the design's colours. */
-export async function expectAccessible(page: Page): Promise<void> {
+/**
+ * The screen as shown passes WCAG 2.2 AA and axe's best practices, but for the design's colours;
+ * with more contrast requested (`strictContrast`), those too.
+ */
+export async function expectAccessible(page: Page, { strictContrast = false } = {}): Promise<void> {
   // The check looks at the settled screen: no page transition, fade-in or tap ripple under way
   // (animations that follow a scroll position stand still while nothing scrolls).
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
@@ -124,7 +128,7 @@ export async function expectAccessible(page: Page): Promise<void> {
     .analyze();
   const found = results.violations.flatMap((rule) =>
     rule.nodes
-      .filter((node) => !(rule.id === 'color-contrast' && isDesignColour(node)))
+      .filter((node) => strictContrast || !(rule.id === 'color-contrast' && isDesignColour(node)))
       .map((node) => `${rule.id}: ${node.target.join(' ')}: ${node.failureSummary ?? rule.help}`),
   );
   expect(found).toEqual([]);

@@ -14,7 +14,10 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test('installable: a start without network shows the splash and an empty Home; back online a pull fills it', async ({ page, context }) => {
+test('installable: a start without network after a first visit shows the last Home with its pictures and the offline bar', async ({
+  page,
+  context,
+}) => {
   await openTabFrame(page);
   const home = page.locator('[data-tab="Home"]');
   await expect(home.locator('.product-grid .product-card').first()).toBeVisible();
@@ -33,30 +36,31 @@ test('installable: a start without network shows the splash and an empty Home; b
   const sizes = (manifest.icons as { sizes: string; type: string }[]).filter((icon) => icon.type === 'image/png').map((icon) => icon.sizes);
   expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
 
-  // The service worker is installed (its files precached) once the first visit has loaded.
+  // The service worker is installed (its files precached) once the first visit has loaded, and
+  // keeps what that visit fetched of the catalogue, without a token, and its pictures.
   const worker = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
   expect(new URL(worker!).pathname).toBe('/sw.js');
+  await expect(async () => {
+    const kept = await page.evaluate(async () => ({
+      catalogue: (await (await caches.open('catalogue')).keys()).map((r) => new URL(r.url).pathname),
+      pictures: (await (await caches.open('store-pictures')).keys()).length,
+    }));
+    expect(kept.catalogue).toEqual(expect.arrayContaining(['/api/settings', '/api/banners', '/api/products']));
+    expect(kept.pictures).toBeGreaterThan(3);
+  }).toPass({ timeout: 15_000 });
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Verdalo' })).toBeVisible();
-  await expect(page.getByText('Fresh Grocery at your Doorstep')).toBeVisible();
   await expect(tabBar(page)).toBeVisible({ timeout: 8000 });
-  // Home as it is when the store can't be reached: headers and empty texts, no feed.
-  await expect(home.getByText('What are you looking for today?')).toBeVisible();
-  for (const text of [
-    'Shop By Category',
-    'Popular Deals',
-    'No special offers available right now.',
-    'No premium products available right now.',
-    'No products found for selected filters.',
-  ]) {
-    await expect(home.getByText(text, { exact: true })).toBeVisible();
-  }
-  await expect(home.locator('.product-card')).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: "You're offline — showing what you saw last" })).toBeVisible();
+  const firstCard = home.locator('.product-grid .product-card').first();
+  await expect(firstCard).toBeVisible();
+  await expect(home.getByText('No products found for selected filters.', { exact: true })).toBeHidden();
+  // Its picture is the one kept, drawn.
+  await expect.poll(() => firstCard.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
   await context.setOffline(false);
   await pullToRefresh(page);
+  await expect(page.getByText("You're offline — showing what you saw last")).toBeHidden();
   await expect(home.locator('.product-grid .product-card').first()).toBeVisible();
-  await expect(home.getByText('No products found for selected filters.', { exact: true })).toBeHidden();
 });

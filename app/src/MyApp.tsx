@@ -16,6 +16,7 @@ import { SplashScreen } from './presentation/splash/splash_screen';
 import { ORDER_ADDRESS } from './presentation/order/order_address';
 import { PRODUCT_ADDRESS } from './presentation/product/open_product';
 import { CATEGORY_ADDRESS } from './presentation/category/open_category';
+import { isStatusStripShown, StatusStrip } from './presentation/widgets/status_strip';
 import { PAYMENT_WEB_VIEW_PATH } from './platform/payments/payment_page';
 import { type LazyScreen, lazyScreen, loadAhead } from './platform/toolkit/lazy_screen';
 import { startup } from './platform/startup/startup';
@@ -75,18 +76,21 @@ export const MyApp = observer(function MyApp() {
     [],
   );
   return (
-    <IonApp>
-      <IonReactRouter>
-        <NavigationBridge />
-        <IonRouterOutlet>
-          <Route path="/" element={<SplashScreen />} />
-          {SCREENS.map(([path, screen]) => (
-            <Route key={path} path={entryRoute(path)} element={screen} />
-          ))}
-        </IonRouterOutlet>
-        <ToastHost />
-        <SheetHost />
-      </IonReactRouter>
-    </IonApp>
+    <>
+      <StatusStrip />
+      <IonApp className={isStatusStripShown() ? 'app--with-strip' : undefined}>
+        <IonReactRouter>
+          <NavigationBridge />
+          <IonRouterOutlet>
+            <Route path="/" element={<SplashScreen />} />
+            {SCREENS.map(([path, screen]) => (
+              <Route key={path} path={entryRoute(path)} element={screen} />
+            ))}
+          </IonRouterOutlet>
+          <ToastHost />
+          <SheetHost />
+        </IonReactRouter>
+      </IonApp>
+    </>
   );
 });

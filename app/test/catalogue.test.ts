@@ -123,7 +123,7 @@ describe('reviews on a product page', () => {
     [{ rating: 4.8, reviews_count: 120 }, undefined, 0, 0, '4.8', '(120 reviews)'],
     [{ rating: 4.8, reviews_count: 120 }, 4.5, 2, 2, '4.5', '(2 reviews)'],
     [{ rating: 0, reviews_count: 0 }, undefined, 0, 0, '0.0', '(No reviews yet)'],
-    [{ rating: 0, reviews_count: 0 }, 3, 1, 1, '3.0', '(1 reviews)'],
+    [{ rating: 0, reviews_count: 0 }, 3, 1, 1, '3.0', '(1 review)'],
   ])('a product %j with mean %j of %i reviews heads with %s %s', (extra, average, count, entries, rating, countText) => {
     expect(headerRating(product(extra), average, count, entries)).toEqual({ rating, countText });
   });
@@ -157,8 +157,8 @@ describe('adding from a card', () => {
     ['curated', 'Agregado al carrito', 'Tea agregado al carrito'],
     ['success', 'Agregado al carrito', 'Tea agregado al carrito'],
     ['search', 'Agregado al carrito', 'Tea agregado al carrito'],
-    ['category', 'Added to Cart', 'Tea added to your cart'],
-    ['related', 'Added to Cart', 'Tea added to your cart'],
+    ['category', 'Agregado al carrito', 'Tea agregado al carrito'],
+    ['related', 'Agregado al carrito', 'Tea agregado al carrito'],
   ] as const)('for a Spanish shopper a tap from %s confirms with "%s" / "%s"', async (owner, title, message) => {
     const { toast } = await tapAdd(owner, 'es_ES');
     expect(toast).toMatchObject({ title, message });

@@ -34,6 +34,9 @@ describe('category product list filter', () => {
 
 describe('category browser tiles', () => {
   it.each([
+    [0, 3],
+    [186, 2],
+    [240, 3],
     [500, 3],
     [599, 3],
     [650, 4],

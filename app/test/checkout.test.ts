@@ -123,6 +123,20 @@ describe('checkout data', () => {
     expect(checkout.isLoading).toBe(false);
   });
 
+  it('says the store cannot be reached and fetches its lists again once the store answers', async () => {
+    oddReplies.use(http.get(storeUrl('/delivery-types'), () => HttpResponse.error()));
+    const checkout = new CheckoutController();
+    checkout.onInit();
+    await vi.waitFor(() => expect(checkout.isUnreachable).toBe(true));
+    expect(checkout.deliveryTypes).toHaveLength(0);
+    oddReplies.resetHandlers();
+    // Any later request that reaches the store tells the screen it can fetch again.
+    await new ApiService().getCatalogue('/settings');
+    await vi.waitFor(() => expect(checkout.isUnreachable).toBe(false));
+    expect(checkout.deliveryTypes.length).toBeGreaterThan(0);
+    checkout.onClose();
+  });
+
   it('stores the typed address, accepting an empty zip, and reads a stored one back as texts', async () => {
     const checkout = new CheckoutController();
     checkout.nameController.set('Ann');

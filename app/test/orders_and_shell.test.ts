@@ -4,6 +4,7 @@ import { OrderController, ORDERS_PER_PAGE } from '../src/controllers/order_contr
 import { ProductController } from '../src/controllers/product_controller';
 import { debugLog } from '../src/core/log';
 import { registry } from '../src/core/registry';
+import { ApiService } from '../src/data/services/api_service';
 import { AuthService } from '../src/data/services/auth_service';
 import { navigation, type RouterHandle, settle, entryKeyOf } from '../src/platform/toolkit/navigation';
 import { captureLog, oddReplies, registerShopper, resetDevice, signInDemo, storeUrl } from './helpers';
@@ -44,6 +45,20 @@ describe('OrderController', () => {
     ]) {
       expect(tab.length).toBe(1);
     }
+  });
+
+  it('tells an outage from empty tabs, and fetches again once the store answers', async () => {
+    const auth = registry.put(await new AuthService().init());
+    await auth.setAuthData(await signInDemo());
+    oddReplies.use(http.get(storeUrl('/orders'), () => HttpResponse.error()));
+    const orders = registry.put(new OrderController());
+    await expect.poll(() => orders.isUnreachable).toBe(true);
+    expect(orders.pendingOrders).toHaveLength(0);
+    oddReplies.resetHandlers();
+    await new ApiService().getCatalogue('/settings');
+    await expect.poll(() => orders.pendingOrders.length).toBe(1);
+    expect(orders.isUnreachable).toBe(false);
+    registry.remove(OrderController);
   });
 
   it('fetches again when a shopper signs in while the list is open', async () => {

@@ -135,7 +135,7 @@ describe('translations', () => {
     ['Verdalo', 'bn_BD', 'Verdalo'],
     ['Orders Count', 'en_US', 'Orders'],
     ['Orders Count', 'es_ES', 'Pedidos'],
-    ['My Cart', 'es_ES', 'My Cart'],
+    ['Not a row of the table', 'es_ES', 'Not a row of the table'],
     ['Home', 'es_MX', 'Inicio'],
     ['Home', 'fr_FR', 'Home'],
     ['added_to_cart_message', 'en_US', '@product added to your cart'],
@@ -161,6 +161,8 @@ describe('translations', () => {
     [3, 'en_US', '3 items'],
     [1, 'es_ES', '1 producto'],
     [2, 'es_ES', '2 productos'],
+    [1, 'bn_BD', '১টি পণ্য'],
+    [12, 'bn_BD', '১২টি পণ্য'],
   ])('%d lines in %s read %s', (count, locale, text) => {
     updateLocale(locale);
     expect(trCount('items_count', count)).toBe(text);

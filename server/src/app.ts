@@ -15,6 +15,7 @@ import { clientErrorHandler, frameworkErrors, registerEnvelope } from './plugins
 import { cacheReplies, storeCache } from './plugins/reply_cache';
 import { DebugRequestLog, requestForLog } from './plugins/request_log';
 import { databaseRateLimitStore } from './plugins/rate_limit_store';
+import { registerShopperLanguage } from './plugins/shopper_language';
 import { registerSecurityHeaders } from './plugins/security_headers';
 import { registerStaffAuth, requireStaff } from './plugins/staff_auth';
 import { registerTextInput } from './plugins/text_input';
@@ -116,6 +117,7 @@ export async function buildApp({ config, db, logger, mailer = storeMailer(config
   } as FastifyHttpOptions<RawServerDefault>).withTypeProvider<TypeBoxTypeProvider>();
 
   registerEnvelope(app, db);
+  registerShopperLanguage(app);
   registerAuth(app, {
     ttlDays: config.sessionTtlDays,
     perAccount: config.sessionsPerAccount,

@@ -1,8 +1,8 @@
 import { convertCents, type OrderFigures, priceOrder, toAmount, toCents } from '@verdalo/pricing';
 import { type IObservableArray, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { shortDecimal } from '../core/format';
+import { tr, trParams } from '../core/localization/tr';
 import { failureText, logFailure } from '../core/log';
-import { tr } from '../core/localization/tr';
 import { registry } from '../core/registry';
 import { TextInput } from '../core/text_input';
 import { type ApiProblem, type ApiResult, ProblemError, storeMessage, valueOf } from '../data/api/call';
@@ -11,6 +11,7 @@ import type { OrderDraft } from '../data/api/checkout';
 import { Address } from '../data/models/address_model';
 import type { DeliveryType } from '../data/models/delivery_type';
 import type { PaymentMethod } from '../data/models/payment_method';
+import { connectivity } from '../platform/network/connectivity';
 import { navigation } from '../platform/toolkit/navigation';
 import { TOAST_LOOKS, toasts } from '../platform/toolkit/toast';
 import { AddressController } from './address_controller';
@@ -78,6 +79,10 @@ export class CheckoutController {
   readonly notesController = new TextInput();
   readonly couponController = new TextInput();
 
+  /** The delivery and payment lists could not be fetched: the store was not reached. */
+  isUnreachable = false;
+  private stopFollowingConnectivity: () => void = () => undefined;
+
   constructor() {
     makeObservable(this, {
       selectedDeliveryType: observable.ref,
@@ -89,6 +94,7 @@ export class CheckoutController {
       discountAmount: observable,
       isApplyingCoupon: observable,
       saveToAddressBook: observable,
+      isUnreachable: observable,
     });
   }
 
@@ -97,9 +103,14 @@ export class CheckoutController {
     void this.fetchCheckoutData();
     void this.loadSavedAddress().then(() => this._followAddressBook());
     this.session.start();
+    // Lists that could not be fetched are fetched again as soon as the store can be reached.
+    this.stopFollowingConnectivity = connectivity.onBackOnline(() => {
+      if (this.isUnreachable) void this.fetchCheckoutData();
+    });
   }
 
   onClose(): void {
+    this.stopFollowingConnectivity();
     this.session.end();
     this.slotChoice.clear();
     this.stopFollowingBook?.();
@@ -163,8 +174,9 @@ export class CheckoutController {
       const loaded =
         (await this._loadList(checkoutApi.fetchDeliveryTypes(), this.deliveryTypes)) &&
         (await this._loadList(checkoutApi.fetchPaymentMethods(), this.paymentMethods));
+      runInAction(() => (this.isUnreachable = !loaded));
       if (!loaded) {
-        toasts.show('Error', 'Failed to load checkout data', TOAST_LOOKS.error);
+        toasts.show(tr('Error'), tr('Failed to load checkout data'), TOAST_LOOKS.error);
         return;
       }
       runInAction(() => {
@@ -250,7 +262,7 @@ export class CheckoutController {
       this.phoneController,
     ].map((i) => i.text);
     if (!name || !street || !city || !phone) {
-      toasts.show('Error', 'Please fill in all required fields', TOAST_LOOKS.error);
+      toasts.show(tr('Error'), tr('Please fill in all required fields'), TOAST_LOOKS.error);
       return;
     }
     const address: ShippingAddress = { name, address: street, city, zip: zip ?? '', phone };
@@ -272,7 +284,7 @@ export class CheckoutController {
   async applyCoupon(): Promise<void> {
     const code = this.couponController.text;
     if (code === '') {
-      toasts.show('Error', 'Please enter a coupon code', TOAST_LOOKS.error);
+      toasts.show(tr('Error'), tr('Please enter a coupon code'), TOAST_LOOKS.error);
       return;
     }
     runInAction(() => (this.isApplyingCoupon = true));
@@ -285,12 +297,12 @@ export class CheckoutController {
     });
     if (result.ok) {
       toasts.show(
-        'Success',
-        `Coupon applied successfully! You saved ${this.settings.currencySymbol}${shortDecimal(result.value.discount)}`,
+        tr('Success'),
+        trParams('coupon_applied_message', { amount: `${this.settings.currencySymbol}${shortDecimal(result.value.discount)}` }),
         TOAST_LOOKS.success,
       );
     } else if (result.problem.kind !== 'refused') {
-      toasts.show('Error', storeMessage(result.problem) ?? 'Failed to apply coupon', TOAST_LOOKS.error);
+      toasts.show(tr('Error'), storeMessage(result.problem) ?? tr('Failed to apply coupon'), TOAST_LOOKS.error);
     }
   }
 
@@ -315,7 +327,7 @@ export class CheckoutController {
   removeCoupon(): void {
     runInAction(() => this._dropCoupon());
     this.couponController.clear();
-    toasts.show('Info', 'Coupon removed', TOAST_LOOKS.info);
+    toasts.show(tr('Info'), tr('Coupon removed'), TOAST_LOOKS.info);
   }
 
   /** What is ordered, once every choice is made. */
@@ -346,7 +358,7 @@ export class CheckoutController {
                 ? 'Please select a payment method'
                 : undefined;
     if (check) {
-      toasts.show('Error', check, TOAST_LOOKS.error);
+      toasts.show(tr('Error'), tr(check), TOAST_LOOKS.error);
       return;
     }
     const draft = this._orderDraft();
@@ -360,7 +372,7 @@ export class CheckoutController {
       this.cart.clearCart();
       navigation.replaceAll('/order-success', { orderId: placed.shownAs ?? 'PENDING' });
     } catch (error) {
-      toasts.show('Error', failureText(error), { ...TOAST_LOOKS.error, duration: 4000 });
+      toasts.show(tr('Error'), tr(failureText(error)), { ...TOAST_LOOKS.error, duration: 4000 });
       // The store priced the order differently, or its delivery window filled: show its figures and windows again.
       if (error instanceof ProblemError && isOvertaken(error.problem))
         await Promise.all([this.refreshCartPrices(), this.slotChoice.reload()]);

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
+import { connectivity } from '../platform/network/connectivity';
 import type { Order } from '../data/models/order_model';
 import type { ApiProblem } from '../data/api/call';
 import * as ordersApi from '../data/api/orders';
@@ -51,11 +52,14 @@ export class OrderController {
   readonly deliveredOrders = this.pages.delivered.orders;
   readonly cancelledOrders = this.pages.cancelled.orders;
   isLoading = true;
+  /** The last fetch did not reach the store: the tabs are not known to be empty. */
+  isUnreachable = false;
+  private stopFollowingConnectivity: () => void = () => undefined;
   private readonly session = new SessionFollower({ clear: () => this.clear(), fetch: () => void this.fetchOrders() });
   private stopHearing: Array<() => void> = [];
 
   constructor() {
-    makeObservable(this, { isLoading: observable });
+    makeObservable(this, { isLoading: observable, isUnreachable: observable });
   }
 
   onInit(): void {
@@ -65,9 +69,13 @@ export class OrderController {
     ];
     // Signed out, there is nothing to fetch: the tabs show their empty states.
     if (!this.session.start()) runInAction(() => (this.isLoading = false));
+    this.stopFollowingConnectivity = connectivity.onBackOnline(() => {
+      if (this.isUnreachable) void this.fetchOrders();
+    });
   }
 
   onClose(): void {
+    this.stopFollowingConnectivity();
     this.session.end();
     for (const stop of this.stopHearing) stop();
   }
@@ -116,7 +124,12 @@ export class OrderController {
     const tabs = Object.keys(this.pages) as OrderTab[];
     const problems = await Promise.all(tabs.map((tab) => this.loadPage(tab, 1)));
     logProblem(problems.find((problem) => problem !== undefined));
-    if (this.session.isCurrent(mark)) runInAction(() => (this.isLoading = false));
+    const unreachable = problems.some((problem) => problem?.kind === 'connection' || problem?.kind === 'timeout');
+    if (this.session.isCurrent(mark))
+      runInAction(() => {
+        this.isLoading = false;
+        this.isUnreachable = unreachable;
+      });
   }
 
   /** The tab from its first page again (pull to refresh). */

@@ -1,6 +1,6 @@
 // Money, countdown and date texts.
 
-import { format } from 'date-fns';
+import { currentLanguageTag } from './localization/tr';
 
 /** The currency symbol directly followed by the amount with two decimals: $3.50. */
 export function money(symbol: string, amount: number): string {
@@ -44,10 +44,19 @@ export function parseIsoDateTime(text: string): Date | undefined {
   return Number.isNaN(utc) ? undefined : new Date(utc);
 }
 
-/** A timestamp text in local time with a date-fns pattern; the text itself when it is not a date. */
-export function dateText(text: string, pattern: string): string {
+const DAY: Intl.DateTimeFormatOptions = { month: 'short', day: '2-digit', year: 'numeric' };
+
+/**
+ * A timestamp text in local time in the interface's language: the day ("Dec 11, 2026"), and with a
+ * clock of 12 hours ("01:58 PM") or 24 ("13:58") after a "•". The text itself when it is not a date.
+ */
+export function dateText(text: string, clock?: 'h12' | 'h23'): string {
   const date = parseIsoDateTime(text);
-  return date ? format(date, pattern) : text;
+  if (!date) return text;
+  const tag = currentLanguageTag();
+  const day = new Intl.DateTimeFormat(tag, DAY).format(date);
+  if (clock === undefined) return day;
+  return `${day} • ${new Intl.DateTimeFormat(tag, { hour: '2-digit', minute: '2-digit', hourCycle: clock }).format(date)}`;
 }
 
 /** 10 shows as 10.0, 2.5 as 2.5: the shortest decimal form with at least one fraction digit. */

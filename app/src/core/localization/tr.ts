@@ -15,6 +15,11 @@ export function currentLocale(): string {
   return current.get();
 }
 
+/** The current locale as a BCP 47 tag for `Intl` ("bn_BD" → "bn-BD"). */
+export function currentLanguageTag(): string {
+  return current.get().replace('_', '-');
+}
+
 /** Looks a key up in the locale, then in its language, then in English; else the key itself. */
 export function lookup(key: string, locale: string, tables: Translations = AppTranslations.keys): string {
   const exact = tables[locale]?.[key];
@@ -38,7 +43,13 @@ export function trParams(key: string, params: Readonly<Record<string, string>>):
   return text;
 }
 
-/** A count in words that agree with it: "items_count_one" for exactly 1, else the key itself. */
+/**
+ * A count in the language's digits, in words that agree with it: the row "key_<plural category>"
+ * of `Intl.PluralRules` ("items_count_one") where the table has one, else the row "key".
+ */
 export function trCount(key: string, count: number): string {
-  return trParams(count === 1 ? `${key}_one` : key, { count: String(count) });
+  const tag = currentLanguageTag();
+  const formKey = `${key}_${new Intl.PluralRules(tag).select(count)}`;
+  const form = lookup(formKey, current.get()) === formKey ? key : formKey;
+  return trParams(form, { count: new Intl.NumberFormat(tag).format(count) });
 }

@@ -6,7 +6,7 @@ import { type ApiResult, call } from './call';
 /** Only a 200 counts, and its "data" must be the list. */
 export function fetchBanners(): Promise<ApiResult<BannerModel[]>> {
   return call(
-    (api) => api.get('/banners'),
+    (api) => api.getCatalogue('/banners'),
     (reply) => listOf200(reply, BannerModel.fromJson, 'banners'),
   );
 }

@@ -6,7 +6,7 @@ import { type ApiResult, call } from './call';
 /** Only a 200 counts, and its "data" must be the list. */
 export function fetchCategories(): Promise<ApiResult<Category[]>> {
   return call(
-    (api) => api.get('/categories'),
+    (api) => api.getCatalogue('/categories'),
     (reply) => listOf200(reply, Category.fromJson, 'categories'),
   );
 }

@@ -16,7 +16,7 @@ export interface FlashSale {
 /** Only a 200 counts; its "data" must be an object. */
 export function fetchFlashSale(): Promise<ApiResult<FlashSale>> {
   return call(
-    (api) => api.get('/flash-sale'),
+    (api) => api.getCatalogue('/flash-sale'),
     (reply) => {
       if (reply.statusCode !== 200) return undefined;
       const sale = mustBeMap(dataOf(reply), 'flash sale');

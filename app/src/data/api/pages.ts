@@ -14,7 +14,7 @@ export interface StorePage {
  */
 export function fetchStorePage(slug: string): Promise<ApiResult<StorePage>> {
   return call(
-    (api) => api.get(`/pages/${slug}`),
+    (api) => api.getCatalogue(`/pages/${slug}`),
     (reply) => {
       const data = successBody(reply, { only200: true })?.data;
       if (data === undefined || data === null) return undefined;

@@ -10,7 +10,7 @@ type Products = Promise<ApiResult<Product[]>>;
 /** A 200's "data" is the list; a missing or null "data", or a body that is not an object, is no products. */
 function productsWhere(query: Readonly<Record<string, QueryValue>>): Products {
   return call(
-    (api) => api.get('/products', query),
+    (api) => api.getCatalogue('/products', query),
     (reply) => listOf200(reply, Product.fromJson, 'products', { missingIsEmpty: true }),
   );
 }
@@ -18,7 +18,7 @@ function productsWhere(query: Readonly<Record<string, QueryValue>>): Products {
 /** The home feed's popular list: only a 200 counts, and its "data" must be the list. */
 export function fetchPopularProducts(): Products {
   return call(
-    (api) => api.get('/products/popular'),
+    (api) => api.getCatalogue('/products/popular'),
     (reply) => listOf200(reply, Product.fromJson, 'popular products'),
   );
 }
@@ -26,7 +26,7 @@ export function fetchPopularProducts(): Products {
 /** The popular list as its own screen reads it: a missing "data" is no products. */
 export function fetchPopularDeals(): Products {
   return call(
-    (api) => api.get('/products/popular'),
+    (api) => api.getCatalogue('/products/popular'),
     (reply) => listOf200(reply, Product.fromJson, 'popular products', { missingIsEmpty: true }),
   );
 }

@@ -15,7 +15,7 @@ export interface ReviewsReply {
  */
 export function fetchReviews(productId: string): Promise<ApiResult<ReviewsReply>> {
   return call(
-    (api) => api.get('/reviews', { product_id: productId }),
+    (api) => api.getCatalogue('/reviews', { product_id: productId }),
     (reply) => {
       if (reply.statusCode !== 200) return undefined;
       const data = isJsonMap(reply.body) ? reply.body.data : undefined;

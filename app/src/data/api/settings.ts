@@ -30,7 +30,7 @@ function readSettings(data: Readonly<Record<string, unknown>>): StoreSettings {
 /** A 200 whose "status" is "success" with a "data" object; a missing or null "data" brings nothing. */
 export function fetchSettings(): Promise<ApiResult<StoreSettings>> {
   return call(
-    (api) => api.get('/settings'),
+    (api) => api.getCatalogue('/settings'),
     (reply) => {
       const data = successBody(reply, { only200: true })?.data;
       if (data === undefined || data === null) return undefined;

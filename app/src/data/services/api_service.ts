@@ -1,4 +1,6 @@
 import { config } from '../../core/config';
+import { currentLanguageTag } from '../../core/localization/tr';
+import { connectivity, KEPT_REPLY_HEADER } from '../../platform/network/connectivity';
 import { PREFERENCE_KEYS } from '../../platform/storage/preference_keys';
 import { preferences } from '../../platform/storage/preferences';
 
@@ -70,11 +72,21 @@ export class ApiService {
   }
 
   get(path: string, query?: Readonly<Record<string, QueryValue>>): Promise<ApiReply> {
-    let url = this.baseUrl + path;
-    if (query && Object.keys(query).length > 0) {
-      url += `?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()}`;
-    }
-    return this.send('GET', url);
+    return this.send('GET', this.urlOf(path, query));
+  }
+
+  /**
+   * A catalogue GET: the same for every shopper, so it goes without the session token, and the web
+   * build's service worker may keep its reply for a start without network.
+   */
+  getCatalogue(path: string, query?: Readonly<Record<string, QueryValue>>): Promise<ApiReply> {
+    return this.send('GET', this.urlOf(path, query), undefined, { anonymous: true });
+  }
+
+  private urlOf(path: string, query?: Readonly<Record<string, QueryValue>>): string {
+    const url = this.baseUrl + path;
+    if (!query || Object.keys(query).length === 0) return url;
+    return `${url}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()}`;
   }
 
   post(path: string, body?: Readonly<Record<string, unknown>>): Promise<ApiReply> {
@@ -82,9 +94,14 @@ export class ApiService {
   }
 
   /** Reads the token from the preference store on every request, so sign-in and logout apply at once. */
-  private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<ApiReply> {
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-    const token = (await preferences.getText(PREFERENCE_KEYS.token)) || undefined;
+  private async send(method: 'GET' | 'POST', url: string, body?: string, { anonymous = false } = {}): Promise<ApiReply> {
+    // The store words its messages in the interface's language.
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Accept-Language': currentLanguageTag(),
+      'Content-Type': 'application/json',
+    };
+    const token = anonymous ? undefined : (await preferences.getText(PREFERENCE_KEYS.token)) || undefined;
     if (token) headers.Authorization = `Bearer ${token}`;
     // Browsers do not tell when a connection is made: the time-out ends a request whose reply
     // headers have not arrived within 10 s; once they have, the body may take as long as it takes.
@@ -98,12 +115,17 @@ export class ApiService {
     try {
       response = await fetch(url, { method, headers, body, signal: controller.signal });
     } catch (error) {
-      if (timedOut) throw new RequestFailure('timeout', `No connection to the store within ${CONNECT_TIMEOUT_MS / 1000} s`);
+      if (timedOut) {
+        connectivity.report(false);
+        throw new RequestFailure('timeout', `No connection to the store within ${CONNECT_TIMEOUT_MS / 1000} s`);
+      }
       if (error instanceof DOMException && error.name === 'AbortError') throw new RequestFailure('cancelled', 'Request cancelled');
+      connectivity.report(false);
       throw new RequestFailure('connection', 'Could not reach the store. Please check your connection and try again.');
     } finally {
       clearTimeout(timer);
     }
+    connectivity.report(!response.headers.has(KEPT_REPLY_HEADER));
     const reply: ApiReply = { statusCode: response.status, body: decode(await response.text()) };
     if (response.status === 401 && token !== undefined) for (const listener of [...this.rejectedSessionListeners]) listener(token);
     if (response.status < 200 || response.status > 299) {

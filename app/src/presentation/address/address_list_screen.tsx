@@ -88,7 +88,7 @@ export const AddressListScreen = observer(function AddressListScreen() {
   if (controller.isLoading)
     body = (
       <div className="address__center">
-        <IonSpinner aria-label="Loading" name="crescent" />
+        <IonSpinner aria-label={tr('Loading')} name="crescent" />
       </div>
     );
   else if (controller.addresses.length === 0)

@@ -34,17 +34,30 @@ const CartLine = observer(function CartLine({ line, index, cart }: { line: CartI
           <em>{`${symbol}${shortDecimal(line.product.price)}`}</em>
         </div>
         <div className="cart-line__stepper">
-          <button type="button" aria-label={`One more ${line.product.name}`} onClick={() => cart.incrementQuantity(line)}>
+          <button
+            type="button"
+            aria-label={trParams('one_more_product', { product: line.product.name })}
+            onClick={() => cart.incrementQuantity(line)}
+          >
             <IonIcon icon={add} aria-hidden="true" />
           </button>
-          <output aria-label={`Quantity of ${line.product.name}`}>{line.quantity}</output>
-          <button type="button" aria-label={`One less ${line.product.name}`} onClick={() => cart.decrementQuantity(line)}>
+          <output aria-label={trParams('quantity_of_product', { product: line.product.name })}>{line.quantity}</output>
+          <button
+            type="button"
+            aria-label={trParams('one_less_product', { product: line.product.name })}
+            onClick={() => cart.decrementQuantity(line)}
+          >
             <IonIcon icon={remove} aria-hidden="true" />
           </button>
         </div>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={removeLine}>
-        <IonItemOption expandable className="cart-line__delete" aria-label={`Remove ${line.product.name}`} onClick={removeLine}>
+        <IonItemOption
+          expandable
+          className="cart-line__delete"
+          aria-label={trParams('remove_product', { product: line.product.name })}
+          onClick={removeLine}
+        >
           <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonItemOption>
       </IonItemOptions>

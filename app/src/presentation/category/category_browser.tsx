@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CategoryProductsController } from '../../controllers/category_products_controller';
 import { HomeController } from '../../controllers/home_controller';
-import { tr, trParams } from '../../core/localization/tr';
+import { tr, trCount } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Category } from '../../data/models/category_model';
 import type { Product } from '../../data/models/product_model';
@@ -98,7 +98,7 @@ export const CategoryBrowser = observer(function CategoryBrowser() {
   else if (listController.isLoading)
     area = (
       <div className="category-center">
-        <IonSpinner name="crescent" aria-label="Loading products" />
+        <IonSpinner name="crescent" aria-label={tr('Loading products')} />
       </div>
     );
   else if (categoryProducts.length > 0)
@@ -119,7 +119,7 @@ export const CategoryBrowser = observer(function CategoryBrowser() {
 
   return (
     <div className="category-browser">
-      <nav className="category-rail" aria-label="Categories">
+      <nav className="category-rail" aria-label={tr('Categories')}>
         {categories.map((c) => {
           const selected = c.id === selectedCategoryId;
           return (
@@ -139,7 +139,7 @@ export const CategoryBrowser = observer(function CategoryBrowser() {
       <section className="category-pane" ref={pane} aria-label={selectedCategoryName || tr('Select a category')}>
         <div className="category-pane__head">
           <h2>{selectedCategoryName || tr('Select a category')}</h2>
-          {categoryProducts.length > 0 && <span>{trParams('items_count', { count: String(categoryProducts.length) })}</span>}
+          {categoryProducts.length > 0 && <span>{trCount('items_count', categoryProducts.length)}</span>}
         </div>
         {area}
       </section>

@@ -155,7 +155,7 @@ export const BannerCarousel = observer(function BannerCarousel({ controller }: {
   }, [turning, count]);
 
   return (
-    <section className="home-banners" aria-label="Banners" ref={section}>
+    <section className="home-banners" aria-label={tr('Banners')} ref={section}>
       <div
         className="home-banners__track"
         ref={track}

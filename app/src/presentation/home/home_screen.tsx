@@ -159,7 +159,7 @@ const FlashSaleBlock = observer(function FlashSaleBlock({ controller }: { contro
             <strong>${first.price.toFixed(2)}</strong>
             {first.oldPrice !== undefined && <s>${first.oldPrice.toFixed(2)}</s>}
           </p>
-          <div className="flash-sale__timer" role="timer" aria-label="Time left">
+          <div className="flash-sale__timer" role="timer" aria-label={tr('Time left')}>
             <TimerBox value={boxes.days} label="Days" />
             <b>:</b>
             <TimerBox value={boxes.hours} label="Hours" />

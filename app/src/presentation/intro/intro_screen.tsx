@@ -61,7 +61,7 @@ export const IntroScreen = observer(function IntroScreen() {
           ref={pager}
           tabIndex={0}
           role="region"
-          aria-label="Onboarding"
+          aria-label={tr('Onboarding')}
           onScroll={(e) => {
             if (!arrowScrolling.current) setPage(pageShown(e.currentTarget));
           }}
@@ -93,7 +93,7 @@ export const IntroScreen = observer(function IntroScreen() {
             {tr('Done')}
           </IonButton>
         ) : (
-          <IonButton key="next" fill="clear" className="intro__next" aria-label="Next" onClick={() => goTo(page + 1)}>
+          <IonButton key="next" fill="clear" className="intro__next" aria-label={tr('Next')} onClick={() => goTo(page + 1)}>
             <IonIcon lazy aria-hidden="true" slot="icon-only" icon={arrowForward} />
           </IonButton>
         )}

@@ -95,7 +95,7 @@ export const MainScreen = observer(function MainScreen() {
         ))}
       </div>
       <IonFooter className="ion-no-border">
-        <nav className="main-tab-bar" aria-label="Tabs">
+        <nav className="main-tab-bar" aria-label={tr('Tabs')}>
           {TABS.map(({ label, icon, selectedIcon }, index) => {
             const selected = index === main.currentIndex;
             return (

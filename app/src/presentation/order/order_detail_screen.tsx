@@ -34,7 +34,7 @@ const STEP_ICONS = { pending: receiptOutline, processing: cubeOutline, shipped: 
 const OrderTimeline = observer(function OrderTimeline({ status }: { status: string }) {
   const steps = timeline(status);
   return (
-    <div className="timeline" aria-label="Order progress">
+    <div className="timeline" aria-label={tr('Order progress')}>
       {steps.map((step, i) => (
         <div
           key={step.name}
@@ -140,7 +140,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen() {
                 {`${tr('Order')} #`}
                 <OrderCode code={order.orderNumber} />
               </h1>
-              <time>{dateText(order.createdAt, 'MMM dd, yyyy • hh:mm a')}</time>
+              <time>{dateText(order.createdAt, 'h12')}</time>
             </div>
             <StatusBadge status={order.status} bordered />
           </div>

@@ -21,17 +21,18 @@ import { registry } from '../../core/registry';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import type { Order } from '../../data/models/order_model';
 import { openOrder } from './order_address';
+import { UNREACHABLE_KEY } from '../widgets/unreachable';
 import { StatusBadge } from '../widgets/status_badge';
 import './orders.css';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../platform/toolkit/ionic/infinite_scroll';
 import { IonSegment, IonSegmentButton } from '../../platform/toolkit/ionic/segment';
 
 const TABS = [
-  { key: 'pending', label: 'Pending', empty: 'No pending orders', list: (c: OrderController) => c.pendingOrders },
-  { key: 'processing', label: 'Processing', empty: 'No processing orders', list: (c: OrderController) => c.processingOrders },
-  { key: 'shipped', label: 'Shipped', empty: 'No shipped orders', list: (c: OrderController) => c.shippedOrders },
-  { key: 'delivered', label: 'Delivered', empty: 'No delivered orders', list: (c: OrderController) => c.deliveredOrders },
-  { key: 'cancelled', label: 'Cancelled', empty: 'No cancelled orders', list: (c: OrderController) => c.cancelledOrders },
+  { key: 'pending', empty: 'No pending orders', list: (c: OrderController) => c.pendingOrders },
+  { key: 'processing', empty: 'No processing orders', list: (c: OrderController) => c.processingOrders },
+  { key: 'shipped', empty: 'No shipped orders', list: (c: OrderController) => c.shippedOrders },
+  { key: 'delivered', empty: 'No delivered orders', list: (c: OrderController) => c.deliveredOrders },
+  { key: 'cancelled', empty: 'No cancelled orders', list: (c: OrderController) => c.cancelledOrders },
 ] as const;
 
 const OrderCard = observer(function OrderCard({ order, index }: { order: Order; index: number }) {
@@ -60,7 +61,7 @@ const OrderCard = observer(function OrderCard({ order, index }: { order: Order; 
       <div className="order-card__bottom">
         <div>
           <span>{trCount('items_count', order.items.length)}</span>
-          <time>{dateText(order.createdAt, 'MMM dd, yyyy')}</time>
+          <time>{dateText(order.createdAt)}</time>
         </div>
         <em>{money(symbol, order.total)}</em>
       </div>
@@ -72,7 +73,7 @@ const OrderList = observer(function OrderList({ controller, tab }: { controller:
   if (controller.isLoading)
     return (
       <div className="orders__center">
-        <IonSpinner aria-label="Loading" name="crescent" />
+        <IonSpinner aria-label={tr('Loading')} name="crescent" />
       </div>
     );
   const orders = tab.list(controller);
@@ -86,8 +87,8 @@ const OrderList = observer(function OrderList({ controller, tab }: { controller:
           <span className="icon-disc orders__disc">
             <IonIcon icon={receiptOutline} aria-hidden="true" />
           </span>
-          <h2>{tr(tab.empty)}</h2>
-          <p>{tr('Your orders will appear here')}</p>
+          <h2>{tr(controller.isUnreachable ? 'Something went wrong' : tab.empty)}</h2>
+          <p>{tr(controller.isUnreachable ? UNREACHABLE_KEY : 'Your orders will appear here')}</p>
           <IonButton className="filled-button" onClick={() => registry.get(MainController).changeIndex(0)}>
             {tr('Start Shopping')}
           </IonButton>
@@ -125,7 +126,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
         <IonSegment scrollable value={selected} onIonChange={(e) => setSelected(String(e.detail.value))} className="orders__tabs">
           {TABS.map((t) => (
             <IonSegmentButton key={t.key} value={t.key}>
-              {tr(t.label)}
+              {tr(`status_${t.key}`)}
             </IonSegmentButton>
           ))}
         </IonSegment>

@@ -17,6 +17,7 @@ import { sheets } from '../../platform/toolkit/sheets';
 import type { TextInput } from '../../core/text_input';
 import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
+import { UNREACHABLE_KEY } from '../widgets/unreachable';
 import { BackHeader } from '../widgets/back_header';
 import { summaryRow } from '../widgets/summary_row';
 import { DeliverySlotPicker } from './delivery_slot_picker';
@@ -65,9 +66,9 @@ const InputRow = observer(function InputRow({
     <IonInput
       className="themed-input address-sheet__field"
       fill="outline"
-      label={label}
+      label={tr(label)}
       labelPlacement="stacked"
-      placeholder={hint}
+      placeholder={tr(hint)}
       inputmode={mode}
       value={input.text}
       onIonInput={(e) => input.set(String(e.detail.value ?? ''))}
@@ -106,7 +107,7 @@ const AddressBookChoices = observer(function AddressBookChoices({
   );
 });
 
-/** The shipping address sheet; the Part's texts are shown as written. */
+/** The shipping address sheet. */
 const AddressBottomSheet = observer(function AddressBottomSheet({
   controller,
   close: done,
@@ -116,7 +117,7 @@ const AddressBottomSheet = observer(function AddressBottomSheet({
 }) {
   const _validateAddress = () => {
     if (ADDRESS_FIELDS.some((f) => controller[f.input].text === '')) {
-      toasts.show('Required Fields', 'Please fill in all the shipping details', TOAST_LOOKS.red);
+      toasts.show(tr('Required Fields'), tr('Please fill in all the shipping details'), TOAST_LOOKS.red);
       return;
     }
     void controller.saveAddress();
@@ -132,8 +133,8 @@ const AddressBottomSheet = observer(function AddressBottomSheet({
           <IonIcon icon={locationOutline} aria-hidden="true" />
         </span>
         <div>
-          <h2>Shipping Address</h2>
-          <p>Where should we deliver?</p>
+          <h2>{tr('Shipping Address')}</h2>
+          <p>{tr('Where should we deliver?')}</p>
         </div>
       </div>
       {signedIn && <AddressBookChoices controller={controller} close={done} />}
@@ -156,7 +157,7 @@ const AddressBottomSheet = observer(function AddressBottomSheet({
         </label>
       )}
       <IonButton expand="block" className="filled-button address-sheet__confirm" onClick={_validateAddress}>
-        Confirm Address
+        {tr('Confirm Address')}
         <IonIcon aria-hidden="true" slot="end" icon={arrowForward} />
       </IonButton>
     </div>
@@ -269,7 +270,7 @@ const CouponSection = observer(function CouponSection({ controller, symbol }: { 
           <IonIcon slot="start" icon={pricetagOutline} aria-hidden="true" />
         </IonInput>
         {controller.appliedCouponCode !== undefined ? (
-          <button type="button" className="coupon__remove" aria-label="Remove coupon" onClick={() => controller.removeCoupon()}>
+          <button type="button" className="coupon__remove" aria-label={tr('Remove coupon')} onClick={() => controller.removeCoupon()}>
             <IonIcon icon={close} aria-hidden="true" />
           </button>
         ) : (
@@ -279,7 +280,7 @@ const CouponSection = observer(function CouponSection({ controller, symbol }: { 
             onClick={() => void controller.applyCoupon()}
           >
             {controller.isApplyingCoupon ? (
-              <IonSpinner name="crescent" className="submit-button__ring" aria-label="Loading" />
+              <IonSpinner name="crescent" className="submit-button__ring" aria-label={tr('Loading')} />
             ) : (
               tr('Apply')
             )}
@@ -331,7 +332,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
       <IonContent className="checkout">
         {controller.isLoading ? (
           <div className="checkout__loading">
-            <IonSpinner aria-label="Loading" name="crescent" />
+            <IonSpinner aria-label={tr('Loading')} name="crescent" />
           </div>
         ) : (
           <div className="checkout__body">
@@ -339,7 +340,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             <ShippingSection controller={controller} />
             <SectionTitle titleKey="Delivery Method" />
             {controller.deliveryTypes.length === 0 ? (
-              <p className="checkout__none">{tr('No delivery methods available.')}</p>
+              <p className="checkout__none">{tr(controller.isUnreachable ? UNREACHABLE_KEY : 'No delivery methods available.')}</p>
             ) : (
               <div role="radiogroup" aria-label={tr('Delivery Method')}>
                 {controller.deliveryTypes.map((t) => (
@@ -355,7 +356,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             )}
             <SectionTitle titleKey="Payment Method" />
             {controller.paymentMethods.length === 0 ? (
-              <p className="checkout__none">{tr('No payment methods available.')}</p>
+              <p className="checkout__none">{tr(controller.isUnreachable ? UNREACHABLE_KEY : 'No payment methods available.')}</p>
             ) : (
               <div role="radiogroup" aria-label={tr('Payment Method')}>
                 {controller.paymentMethods.map((m) => (
@@ -377,7 +378,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
         </div>
         <IonButton className="filled-button checkout__pay" disabled={controller.isPlacingOrder} onClick={() => void payNow(controller)}>
           {controller.isPlacingOrder ? (
-            <IonSpinner name="crescent" className="submit-button__ring" aria-label="Placing order" />
+            <IonSpinner name="crescent" className="submit-button__ring" aria-label={tr('Placing order')} />
           ) : (
             tr('Pay Now')
           )}

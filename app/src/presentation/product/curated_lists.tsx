@@ -33,7 +33,7 @@ function curatedListScreen(list: CuratedList) {
     if (isLoading)
       body = (
         <div className="empty-state curated__center">
-          <IonSpinner aria-label="Loading" name="crescent" />
+          <IonSpinner aria-label={tr('Loading')} name="crescent" />
         </div>
       );
     else if (failed)

@@ -1,3 +1,4 @@
+import { tr, trCount } from '../../core/localization/tr';
 import type { Product } from '../../data/models/product_model';
 import { clampRating } from '../widgets/product_numbers';
 
@@ -5,5 +6,5 @@ import { clampRating } from '../widgets/product_numbers';
 export function headerRating(product: Product, averageRating: number | undefined, reviewCount: number, reviews: number) {
   const rating = clampRating(averageRating ?? product.rating);
   const count = reviewCount >= 1 ? reviewCount : product.reviewsCount >= 1 ? product.reviewsCount : reviews;
-  return { rating: rating.toFixed(1), countText: count < 1 ? '(No reviews yet)' : `(${count} reviews)` };
+  return { rating: rating.toFixed(1), countText: `(${count < 1 ? tr('No reviews yet') : trCount('reviews_count', count)})` };
 }

@@ -8,7 +8,8 @@ import { HomeController } from '../../controllers/home_controller';
 import { ProductReviewsController } from '../../controllers/product_reviews_controller';
 import { ProductByIdController } from '../../controllers/record_by_id_controller';
 import { SettingsController } from '../../controllers/settings_controller';
-import { money } from '../../core/format';
+import { dateText, money } from '../../core/format';
+import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { _ReviewItem } from '../../data/models/review_item';
 import { navigation } from '../../platform/toolkit/navigation';
@@ -35,11 +36,11 @@ function ReviewBox({ review }: { review: _ReviewItem }) {
     <div className="review">
       <div className="review__top">
         <span className="review__avatar">{review.userName === '' ? 'U' : Array.from(review.userName)[0]!.toUpperCase()}</span>
-        <strong>{review.userName === '' ? 'Verified User' : review.userName}</strong>
+        <strong>{review.userName === '' ? tr('Verified User') : review.userName}</strong>
         <StarRating rating={review.rating} />
       </div>
-      {review.createdAt !== '' && <time>{review.createdAt}</time>}
-      <p>{review.comment === '' ? 'No comment' : review.comment}</p>
+      {review.createdAt !== '' && <time dateTime={review.createdAt}>{dateText(review.createdAt)}</time>}
+      <p>{review.comment === '' ? tr('No comment') : review.comment}</p>
     </div>
   );
 }
@@ -51,13 +52,13 @@ const AllReviewsSheet = observer(function AllReviewsSheet({ controller }: { cont
   return (
     <div className="all-reviews">
       <div className="all-reviews__title">
-        <h2>All Reviews</h2>
+        <h2>{tr('All Reviews')}</h2>
         <span>{reviews.length}</span>
       </div>
       {isLoadingReviews ? (
-        <IonSpinner aria-label="Loading" name="crescent" />
+        <IonSpinner aria-label={tr('Loading')} name="crescent" />
       ) : reviews.length === 0 ? (
-        <p className="reviews__none">No reviews yet</p>
+        <p className="reviews__none">{tr('No reviews yet')}</p>
       ) : (
         reviewBoxes(reviews)
       )}
@@ -71,20 +72,20 @@ const ProductReviews = observer(function ProductReviews({ controller }: { contro
   if (controller.isLoadingReviews)
     return (
       <div className="reviews__loading">
-        <IonSpinner aria-label="Loading" name="crescent" />
+        <IonSpinner aria-label={tr('Loading')} name="crescent" />
       </div>
     );
-  if (reviews.length === 0) return <p className="reviews__none">No reviews yet</p>;
+  if (reviews.length === 0) return <p className="reviews__none">{tr('No reviews yet')}</p>;
   return (
     <>
       <div className="reviews__header">
-        <h2>{`Reviews (${reviews.length})`}</h2>
+        <h2>{`${tr('Reviews')} (${reviews.length})`}</h2>
         <IonButton
           fill="clear"
           className="reviews__all"
           onClick={() => void sheets.show(() => <AllReviewsSheet controller={controller} />, ALL_REVIEWS_HEIGHTS)}
         >
-          See All
+          {tr('See All')}
         </IonButton>
       </div>
       {reviewBoxes(reviews.slice(0, PREVIEW))}
@@ -153,13 +154,13 @@ const ProductPage = observer(function ProductPage({ args }: { args: ProductDetai
     <IonPage>
       <IonContent className="product-page" fullscreen scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
         <div slot="fixed" className="product-page__bar" ref={bar}>
-          <button type="button" className="product-page__round" aria-label="Back" onClick={() => navigation.pop()}>
+          <button type="button" className="product-page__round" aria-label={tr('Back')} onClick={() => navigation.pop()}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
           <span className="product-page__bar-title" aria-hidden="true">
             {product.name}
           </span>
-          <FavoriteButton productId={product.id} className="product-page__round product-page__heart" />
+          <FavoriteButton product={product} className="product-page__round product-page__heart" />
         </div>
         <div className="product-page__hero" ref={hero} data-tag={pictureTag(tagPrefix, product.id)}>
           <NetworkImage src={product.imageUrl} alt={product.name} />
@@ -175,7 +176,11 @@ const ProductPage = observer(function ProductPage({ args }: { args: ProductDetai
           </div>
           <div className="product-page__tags">
             {product.unit !== '' && <span className="tag tag--green">{product.unit}</span>}
-            {product.isOutOfStock ? <span className="tag tag--red">Out of stock</span> : <span className="tag tag--blue">In Stock</span>}
+            {product.isOutOfStock ? (
+              <span className="tag tag--red">{tr('Out of stock')}</span>
+            ) : (
+              <span className="tag tag--blue">{tr('In Stock')}</span>
+            )}
             <span className="product-page__rating">
               <IonIcon icon={star} aria-hidden="true" />
               <strong>{header.rating}</strong>
@@ -183,19 +188,19 @@ const ProductPage = observer(function ProductPage({ args }: { args: ProductDetai
             </span>
           </div>
           <hr />
-          <h2>Description</h2>
-          <p className="product-page__description">{product.description === '' ? 'No description available.' : product.description}</p>
+          <h2>{tr('Description')}</h2>
+          <p className="product-page__description">{product.description === '' ? tr('No description available.') : product.description}</p>
           <div className="quantity-card">
-            <span>Quantity</span>
+            <span>{tr('Quantity')}</span>
             <div className="quantity-card__stepper">
-              <button type="button" aria-label="Decrease quantity" onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}>
+              <button type="button" aria-label={tr('Decrease quantity')} onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}>
                 <IonIcon icon={remove} aria-hidden="true" />
               </button>
-              <output aria-label="Quantity">{quantity}</output>
+              <output aria-label={tr('Quantity')}>{quantity}</output>
               <button
                 type="button"
                 className="quantity-card__plus"
-                aria-label="Increase quantity"
+                aria-label={tr('Increase quantity')}
                 onClick={() => setQuantity((q) => q + 1)}
               >
                 <IonIcon icon={add} aria-hidden="true" />
@@ -205,9 +210,9 @@ const ProductPage = observer(function ProductPage({ args }: { args: ProductDetai
           <section className="reviews">
             <ProductReviews controller={productReviews} />
           </section>
-          <h2>Related Products</h2>
+          <h2>{tr('Related Products')}</h2>
           {related.length === 0 ? (
-            <p className="reviews__none">No related products</p>
+            <p className="reviews__none">{tr('No related products')}</p>
           ) : (
             <ProductRow
               products={related}
@@ -221,15 +226,21 @@ const ProductPage = observer(function ProductPage({ args }: { args: ProductDetai
       </IonContent>
       <IonFooter className="ion-no-border product-bar">
         <div className="product-bar__total">
-          <span>Total Price</span>
+          <span>{tr('Total Price')}</span>
           <strong>{money(symbol, product.price * quantity)}</strong>
         </div>
-        <button type="button" className="product-bar__cart" title="Add to Cart" aria-label="Add to Cart" onClick={() => void addToCart()}>
+        <button
+          type="button"
+          className="product-bar__cart"
+          title={tr('Add to Cart')}
+          aria-label={tr('Add to Cart')}
+          onClick={() => void addToCart()}
+        >
           <IonIcon icon={cartOutline} aria-hidden="true" />
         </button>
         <IonButton className="filled-button product-bar__order" onClick={() => void orderNow()}>
           <IonIcon aria-hidden="true" slot="start" icon={bagHandleOutline} />
-          Order Now
+          <span className="product-bar__order-label">{tr('Order Now')}</span>
         </IonButton>
       </IonFooter>
     </IonPage>

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { CategoryProductsController } from '../../controllers/category_products_controller';
 import { CategoryByIdController } from '../../controllers/record_by_id_controller';
-import { trParams } from '../../core/localization/tr';
+import { tr, trParams } from '../../core/localization/tr';
 import type { Category } from '../../data/models/category_model';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
@@ -28,7 +28,7 @@ const Body = observer(function Body({ controller, category }: { controller: Cate
   if (controller.isLoading)
     return (
       <div className="empty-state curated__center">
-        <IonSpinner aria-label="Loading" name="crescent" />
+        <IonSpinner aria-label={tr('Loading')} name="crescent" />
       </div>
     );
   if (controller.products.length === 0)
@@ -120,7 +120,7 @@ const CategoryProducts = observer(function CategoryProducts({ category }: { cate
         end={
           <>
             <SearchButton />
-            <IonButton fill="clear" color="dark" aria-label="Filter" onClick={_showFilterBottomSheet}>
+            <IonButton fill="clear" color="dark" aria-label={tr('Filter')} onClick={_showFilterBottomSheet}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={optionsOutline} />
             </IonButton>
           </>

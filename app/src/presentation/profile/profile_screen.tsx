@@ -32,7 +32,12 @@ import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import { ShopperAvatar } from '../widgets/avatar';
 import './profile.css';
 
-const LANGUAGES = ['Bangla', 'English', 'Spanish'] as const;
+/** Each language as its speakers write it, with the tag that tells a screen reader how to say it. */
+const LANGUAGES = [
+  { language: 'Bangla', ownName: 'বাংলা', tag: 'bn' },
+  { language: 'English', ownName: 'English', tag: 'en' },
+  { language: 'Spanish', ownName: 'Español', tag: 'es' },
+] as const;
 
 const ProfileHeader = observer(function ProfileHeader() {
   const auth = registry.get(AuthService);
@@ -115,14 +120,14 @@ const LanguageSheet = observer(function LanguageSheet({ close }: { close: (langu
     <div className="language-sheet">
       <div className="language-sheet__grab" />
       <h2>{tr('Select Language')}</h2>
-      {LANGUAGES.map((language) => (
+      {LANGUAGES.map(({ language, ownName, tag }) => (
         <button
           key={language}
           type="button"
           className={language === current ? 'language-sheet__row language-sheet__row--current' : 'language-sheet__row'}
           onClick={() => close(language)}
         >
-          <span>{tr(language)}</span>
+          <span lang={tag}>{ownName}</span>
           <IonIcon icon={language === current ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
         </button>
       ))}

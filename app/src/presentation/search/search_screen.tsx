@@ -15,7 +15,7 @@ import { observer } from 'mobx-react-lite';
 import { type RefObject, useRef, useState } from 'react';
 import { HomeController } from '../../controllers/home_controller';
 import { SEARCH_TEXT_MAX_LENGTH, SearchController } from '../../controllers/search_controller';
-import { tr } from '../../core/localization/tr';
+import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { openProduct } from '../product/open_product';
@@ -76,7 +76,7 @@ const SearchField = observer(function SearchField({
         <button
           type="button"
           className="search-field__clear"
-          aria-label="Clear search"
+          aria-label={tr('Clear search')}
           onClick={() => {
             controller.clearSearch();
             input.current?.focus();
@@ -94,12 +94,12 @@ const FilterButton = observer(function FilterButton({ controller }: { controller
     <IonButton
       fill="clear"
       color="dark"
-      aria-label="Filter"
+      aria-label={tr('Filter')}
       className="search-filter"
       onClick={() => void _showFilterBottomSheet(controller)}
     >
       <IonIcon aria-hidden="true" slot="icon-only" icon={optionsOutline} />
-      {controller.isFilterApplied && <span className="search-filter__dot" aria-label="Filter applied" />}
+      {controller.isFilterApplied && <span className="search-filter__dot" aria-label={tr('Filter applied')} />}
     </IonButton>
   );
 });
@@ -131,7 +131,7 @@ const RecentSearches = observer(function RecentSearches({ controller }: { contro
             <button
               type="button"
               className="search-recent__remove"
-              aria-label={`Remove ${text}`}
+              aria-label={trParams('remove_search', { text })}
               onClick={() => controller.removeRecentSearch(text)}
             >
               <IonIcon icon={closeOutline} aria-hidden="true" />
@@ -183,7 +183,7 @@ const Body = observer(function Body({ controller }: { controller: SearchControll
     case 'searching':
       return (
         <div className="empty-state search-empty">
-          <IonSpinner name="crescent" className="search-spinner" aria-label="Searching" />
+          <IonSpinner name="crescent" className="search-spinner" aria-label={tr('Searching')} />
         </div>
       );
     case 'recent':

@@ -32,7 +32,7 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
             )}
             {isLoading && (
               <div className="about__progress">
-                <IonSpinner aria-label="Loading" name="crescent" />
+                <IonSpinner aria-label={tr('Loading')} name="crescent" />
               </div>
             )}
           </>

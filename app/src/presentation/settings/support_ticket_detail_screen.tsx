@@ -39,12 +39,12 @@ const ReplyBar = observer(function ReplyBar({ controller }: { controller: Suppor
       <IonButton
         className="support-reply__send"
         shape="round"
-        aria-label="Send"
+        aria-label={tr('Send')}
         disabled={controller.isSending}
         onClick={() => void controller.sendReply()}
       >
         {controller.isSending ? (
-          <IonSpinner name="crescent" className="submit-button__ring" aria-label="Sending" />
+          <IonSpinner name="crescent" className="submit-button__ring" aria-label={tr('Sending')} />
         ) : (
           <IonIcon aria-hidden="true" slot="icon-only" icon={send} />
         )}

@@ -116,7 +116,7 @@ const SupportBody = observer(function SupportBody({
   if (controller.isLoading) {
     return (
       <div className="support__loading">
-        <IonSpinner name="crescent" aria-label="Loading" />
+        <IonSpinner name="crescent" aria-label={tr('Loading')} />
       </div>
     );
   }

@@ -1,6 +1,6 @@
 import { dateText } from '../../core/format';
 
-/** "MMM dd, yyyy • HH:mm" in local time; "" stays "", an unreadable text shows as it came. */
+/** The day and the 24-hour time in local time; "" stays "", an unreadable text shows as it came. */
 export function ticketDateTime(text: string): string {
-  return dateText(text, 'MMM dd, yyyy • HH:mm');
+  return dateText(text, 'h23');
 }

@@ -10,10 +10,9 @@ import { showLoginBottomSheet } from './login_gate_sheets';
 export type CardOwner = 'home' | 'curated' | 'success' | 'search' | 'category' | 'related';
 
 export function addedToast(owner: CardOwner, name: string) {
-  const translated = owner === 'home' || owner === 'curated' || owner === 'success' || owner === 'search';
   return {
-    title: translated ? tr('Added to Cart') : 'Added to Cart',
-    message: translated ? trParams('added_to_cart_message', { product: name }) : `${name} added to your cart`,
+    title: tr('Added to Cart'),
+    message: trParams('added_to_cart_message', { product: name }),
     look: {
       ...(owner === 'search' || owner === 'related' ? TOAST_LOOKS.green : TOAST_LOOKS.dark),
       icon: owner === 'home' || owner === 'curated' || owner === 'category' ? checkmarkCircle : undefined,

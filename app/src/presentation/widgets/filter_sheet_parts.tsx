@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, closeOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { tr } from '../../core/localization/tr';
 import './filter_sheet.css';
-import { IonRange } from '../../platform/toolkit/ionic/range';
+import { IonRange, nameRangeKnobs } from '../../platform/toolkit/ionic/range';
 
 /** A selectable pill; its label is a translation key. */
 export const FilterChip = observer(function FilterChip({
@@ -57,7 +57,7 @@ export const SheetTitle = observer(function SheetTitle({ icon, close }: { icon?:
     <div className="filter-sheet__title">
       {icon}
       <h2>{tr('Filter & Sort')}</h2>
-      <IonButton fill="clear" aria-label="Close" className="filter-sheet__close" onClick={close}>
+      <IonButton fill="clear" aria-label={tr('Close')} className="filter-sheet__close" onClick={close}>
         <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
       </IonButton>
     </div>
@@ -95,10 +95,15 @@ export const PriceRange = observer(function PriceRange({
   onChange: (value: { lower: number; upper: number }) => void;
   format: (value: number) => string;
 }) {
+  const range = useRef<HTMLIonRangeElement>(null);
+  const lowest = tr('Lowest price');
+  const highest = tr('Highest price');
+  useEffect(() => (range.current ? nameRangeKnobs(range.current, { lower: lowest, upper: highest }) : undefined), [lowest, highest]);
   return (
     <>
       <h3>{tr('Price range')}</h3>
       <IonRange
+        ref={range}
         aria-label={tr('Price range')}
         dualKnobs
         min={lower}

@@ -46,7 +46,7 @@ export const FormField = observer(function FormField(props: FormFieldProps) {
           slot="end"
           fill="clear"
           className="form-field__eye"
-          aria-label={hidden ? 'Show password' : 'Hide password'}
+          aria-label={tr(hidden ? 'Show password' : 'Hide password')}
           onClick={() => setHidden(!hidden)}
         >
           <IonIcon aria-hidden="true" slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} />
@@ -72,7 +72,7 @@ export function SubmitButton({
     <IonButton expand="block" className="filled-button submit-button" disabled={busy} onClick={onClick}>
       {busy ? (
         <>
-          <IonSpinner name="crescent" className="submit-button__ring" aria-label="Loading" />
+          <IonSpinner name="crescent" className="submit-button__ring" aria-label={tr('Loading')} />
           {busyLabel}
         </>
       ) : (

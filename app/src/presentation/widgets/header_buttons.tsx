@@ -3,13 +3,14 @@ import { cartOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CartController } from '../../controllers/cart_controller';
 import { registry } from '../../core/registry';
+import { tr } from '../../core/localization/tr';
 import { navigation } from '../../platform/toolkit/navigation';
 import './header_buttons.css';
 
 /** Opens the search screen. */
 export function SearchButton() {
   return (
-    <IonButton fill="clear" color="dark" aria-label="Search" onClick={() => navigation.push('/search')}>
+    <IonButton fill="clear" color="dark" aria-label={tr('Search')} onClick={() => navigation.push('/search')}>
       <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
     </IonButton>
   );
@@ -22,7 +23,7 @@ export const CartButton = observer(function CartButton() {
     <IonButton
       fill="clear"
       color="dark"
-      aria-label={lines >= 1 ? `Cart ${lines}` : 'Cart'}
+      aria-label={lines >= 1 ? `${tr('Cart')} ${lines}` : tr('Cart')}
       className="header-cart"
       onClick={() => navigation.push('/cart')}
     >

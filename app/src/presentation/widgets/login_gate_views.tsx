@@ -26,7 +26,7 @@ const SheetHeader = observer(function SheetHeader({ icon, titleKey, onClose }: {
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <h2>{tr(titleKey)}</h2>
-      <IonButton fill="clear" className="auth-sheet__close" aria-label="Close" onClick={onClose}>
+      <IonButton fill="clear" className="auth-sheet__close" aria-label={tr('Close')} onClick={onClose}>
         <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
       </IonButton>
     </div>

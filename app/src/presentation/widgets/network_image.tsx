@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { tr } from '../../core/localization/tr';
 import { isPictureLoaded } from '../../platform/startup/picture_preload';
 import { ShimmerLoading } from './shimmer_loading';
 import './network_image.css';
@@ -38,7 +39,7 @@ export function NetworkImage({
         />
       )}
       {!failed && phase === 'loading' && placeholder === 'ring' && (
-        <IonSpinner aria-label="Loading" name="crescent" className="network-image__ring" />
+        <IonSpinner aria-label={tr('Loading')} name="crescent" className="network-image__ring" />
       )}
       {!failed && phase === 'loading' && placeholder === 'shimmer' && (
         <ShimmerLoading height="100%" shape="rect" style={{ position: 'absolute', inset: 0 }} />

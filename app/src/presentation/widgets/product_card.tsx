@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { ProductController } from '../../controllers/product_controller';
 import { SettingsController } from '../../controllers/settings_controller';
 import { money } from '../../core/format';
-import { tr } from '../../core/localization/tr';
+import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Product } from '../../data/models/product_model';
 import { NetworkImage } from './network_image';
@@ -26,18 +26,19 @@ export function pictureTag(tagPrefix: string | undefined, productId: string): st
   return `${tagPrefix ?? 'product'}_${productId}`;
 }
 
-export const FavoriteButton = observer(function FavoriteButton({ productId, className }: { productId: string; className: string }) {
+/** The heart of a product, named with the product: "Add Gala Apples to favourites". */
+export const FavoriteButton = observer(function FavoriteButton({ product, className }: { product: Product; className: string }) {
   const favorites = registry.get(ProductController);
-  const on = favorites.isFavorite(productId);
+  const on = favorites.isFavorite(product.id);
   return (
     <button
       type="button"
       className={on ? `${className} ${className}--on` : className}
-      aria-label={on ? 'Remove from favourites' : 'Add to favourites'}
+      aria-label={trParams(on ? 'remove_product_from_favourites' : 'add_product_to_favourites', { product: product.name })}
       aria-pressed={on}
       onClick={(e) => {
         e.stopPropagation();
-        favorites.toggleFavorite(productId);
+        favorites.toggleFavorite(product.id);
       }}
     >
       <IonIcon icon={on ? heart : heartOutline} aria-hidden="true" />
@@ -53,13 +54,18 @@ export const ProductCard = observer(function ProductCard({ product, onTap, onAdd
     <article className="product-card" onClick={onTap} aria-label={product.name}>
       <div className="product-card__picture" data-tag={pictureTag(tagPrefix, product.id)}>
         <NetworkImage src={product.imageUrl} alt={product.name} />
-        <FavoriteButton productId={product.id} className="product-card__heart" />
+        <FavoriteButton product={product} className="product-card__heart" />
         {hasDiscount(product.price, product.oldPrice) && (
           <span className="product-card__badge">{`${discountPercent(product.price, product.oldPrice)}% ${tr('OFF')}`}</span>
         )}
       </div>
       <div className="product-card__info">
-        <Title className="product-card__name">{product.name}</Title>
+        <Title className="product-card__name">
+          {/* The card's one link: a tap on it reaches the card's own handler, like a tap anywhere on the card. */}
+          <a className="product-card__link" href={`/product/${product.id}`} onClick={(e) => e.preventDefault()}>
+            {product.name}
+          </a>
+        </Title>
         <p className="product-card__unit">{product.unit}</p>
         <p className="product-card__rating">
           <StarRating rating={rating} />
@@ -74,7 +80,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap, onAdd
           <button
             type="button"
             className="product-card__add"
-            aria-label={`Add ${product.name} to cart`}
+            aria-label={trParams('add_product_to_cart', { product: product.name })}
             onClick={(e) => {
               e.stopPropagation();
               onAddToCart();
