@@ -68,15 +68,15 @@ test('a favourite survives a reload and shows in a second browser', async ({ pag
   const account = await newAccount(page);
   // A heart given as a guest goes to the store at sign-in.
   const guestCard = page.getByRole('article', { name: 'Gala Apples' }).first();
-  await guestCard.getByRole('button', { name: 'Add to favourites' }).click();
+  await guestCard.getByRole('button', { name: 'Add Gala Apples to favourites' }).click();
   await signIn(page, account);
   await openTab(page, 'Home');
-  await expect(guestCard.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
+  await expect(guestCard.getByRole('button', { name: 'Remove Gala Apples from favourites' })).toBeVisible();
 
   await page.reload();
   await expect(tabBar(page)).toBeVisible();
   await expect(
-    page.getByRole('article', { name: 'Gala Apples' }).first().getByRole('button', { name: 'Remove from favourites' }),
+    page.getByRole('article', { name: 'Gala Apples' }).first().getByRole('button', { name: 'Remove Gala Apples from favourites' }),
   ).toBeVisible();
   expect(await heartsIn(browser, account)).toEqual(['Gala Apples']);
 });
