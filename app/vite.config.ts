@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconModules } from './build/icon_modules';
 import { precompress } from './build/precompress';
 import { preloadChunk } from './build/preload_root';
 import { pwaOptions } from './pwa.config';
@@ -9,7 +10,7 @@ const storeServer = process.env.STORE_SERVER ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
   // The toolkit's root is fetched beside the entry: the entry asks for it only after it has run.
-  plugins: [react(), VitePWA(pwaOptions), preloadChunk('/src/root.tsx'), precompress()],
+  plugins: [iconModules(), react(), VitePWA(pwaOptions), preloadChunk('/src/root.tsx'), precompress()],
   build: {
     target: 'es2022',
     rolldownOptions: {
