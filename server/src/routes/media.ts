@@ -4,12 +4,13 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { serverRoot } from '../config';
 import { NotFound } from '../services/errors';
 import { avatarSvg, bannerSvg, emojiSvg } from '../services/pictures';
 import { NoBody, Strict, SvgPicture, replies } from './schemas';
 
 const Slug = Strict({ name: Type.String({ pattern: '^[a-z0-9-]{1,80}\\.svg$' }) });
-const licenceFile = path.resolve(import.meta.dirname, '..', '..', 'assets', 'EMOJI-LICENSE.txt');
+const licenceFile = path.join(serverRoot, 'assets', 'EMOJI-LICENSE.txt');
 const DAY_SECONDS = 86_400;
 /** A picture, or 304 when the browser's copy is still the one. */
 const Pictures = replies({ 200: SvgPicture, 304: NoBody });
