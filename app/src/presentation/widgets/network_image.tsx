@@ -1,10 +1,15 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { isPictureLoaded } from '../../platform/startup/picture_preload';
+import { useInView } from './use_in_view';
 import './network_image.css';
 
-/** A picture from the network: a small ring while it loads, a crossed-out picture when it fails. */
+/**
+ * A picture from the network: a small ring while it loads in view, a crossed-out picture when it
+ * fails. A lazy picture out of view waits without a ring: a spinning ring there would keep the
+ * page drawing frames for nothing.
+ */
 export function NetworkImage({
   src,
   alt,
@@ -21,8 +26,10 @@ export function NetworkImage({
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: fresh });
   const phase = state.src === src ? state.phase : fresh;
   const failed = src === '' || phase === 'failed';
+  const frame = useRef<HTMLDivElement>(null);
+  const inView = useInView(frame);
   return (
-    <div className={`network-image ${className ?? ''}`}>
+    <div className={`network-image ${className ?? ''}`} ref={frame}>
       {!failed && (
         <img
           src={src}
@@ -34,7 +41,7 @@ export function NetworkImage({
           onError={() => setState({ src, phase: 'failed' })}
         />
       )}
-      {!failed && phase === 'loading' && <IonSpinner aria-label="Loading" name="crescent" className="network-image__ring" />}
+      {!failed && phase === 'loading' && inView && <IonSpinner aria-label="Loading" name="crescent" className="network-image__ring" />}
       {failed && <IonIcon icon={imageOutline} className="network-image__broken" aria-label={alt} role="img" />}
     </div>
   );
