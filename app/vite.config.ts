@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconModules } from './build/icon_modules';
 import { precompress } from './build/precompress';
 import { preloadChunk } from './build/preload_root';
 import { pwaOptions } from './pwa.config';
@@ -12,7 +13,7 @@ const SHELLS_MODE = 'shells';
 
 export default defineConfig(({ mode }) => ({
   // The toolkit's root is fetched beside the entry: the entry asks for it only after it has run.
-  plugins: [react(), VitePWA(pwaOptions), preloadChunk('/src/root.tsx'), ...(mode === SHELLS_MODE ? [] : [precompress()])],
+  plugins: [iconModules(), react(), VitePWA(pwaOptions), preloadChunk('/src/root.tsx'), ...(mode === SHELLS_MODE ? [] : [precompress()])],
   build: {
     outDir: mode === SHELLS_MODE ? 'dist-shells' : 'dist',
     target: 'es2022',

@@ -186,6 +186,27 @@ describe('flash sale countdown', () => {
     home.onClose();
   });
 
+  it('stops ticking out of sight, still ends the sale on time, and reads the time left on coming back', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    saleReply({ is_active: true, products: [], end_at: new Date(Date.now() + 10_000).toISOString() });
+    const home = new HomeController();
+    await home.fetchFlashSale();
+    home.showCountdown(false);
+    vi.advanceTimersByTime(4000);
+    expect(home.flashSaleTick).toBe(0);
+    home.showCountdown(true);
+    expect(home.flashSaleTick).toBe(1);
+    expect(home.flashSaleCountdown).toBe('00:00:06');
+    vi.advanceTimersByTime(1000);
+    expect(home.flashSaleCountdown).toBe('00:00:05');
+    home.showCountdown(false);
+    vi.advanceTimersByTime(5000);
+    expect(home.isFlashSaleActive).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(home.isFlashSaleActive).toBe(false);
+    expect(home.flashSaleTimer).toBeUndefined();
+  });
+
   it('reads an end without a zone as local time', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const end = new Date(Date.now() + 3_600_000);

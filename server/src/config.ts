@@ -116,7 +116,8 @@ export interface StoreConfig {
   passwordResetTtlMinutes: number;
 }
 
-const serverRoot = path.resolve(import.meta.dirname, '..');
+/** The server's folder, whether it runs from src/ or compiled from dist/. */
+export const serverRoot = path.resolve(import.meta.dirname, '..');
 
 function tlsFiles(certFile: string | undefined, keyFile: string | undefined): StoreConfig['tls'] {
   if (!certFile && !keyFile) return undefined;

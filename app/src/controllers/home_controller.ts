@@ -11,6 +11,9 @@ import type { Category } from '../data/models/category_model';
 import type { Product } from '../data/models/product_model';
 import { sortProducts, wholePriceBounds } from './product_filter';
 
+/** Longest single wait of the countdown while out of sight (timers overflow past about 24 days). */
+const LONGEST_WAIT_MS = 3_600_000;
+
 /** Everything the home tab shows, and the shopper's filter of the popular list. */
 export class HomeController {
   readonly categories = observable.array<Category>([], { deep: false });
@@ -32,7 +35,8 @@ export class HomeController {
   isLoadingSpecialOffers = false;
   isLoadingPremium = false;
   flashSaleEndAt: Date | undefined;
-  flashSaleTimer: ReturnType<typeof setInterval> | undefined;
+  flashSaleTimer: ReturnType<typeof setTimeout> | undefined;
+  private countdownShown = true;
 
   constructor() {
     makeObservable(this, {
@@ -152,20 +156,50 @@ export class HomeController {
   }
 
   private cancelTimer(): void {
-    if (this.flashSaleTimer !== undefined) clearInterval(this.flashSaleTimer);
+    if (this.flashSaleTimer !== undefined) clearTimeout(this.flashSaleTimer);
     this.flashSaleTimer = undefined;
+  }
+
+  /**
+   * Whether a screen shows the countdown. Out of sight it stops ticking: one timer wakes when the
+   * sale ends, so the sale still ends on time; back in sight it reads the time left from the end at once.
+   */
+  showCountdown(shown: boolean): void {
+    if (shown === this.countdownShown) return;
+    this.countdownShown = shown;
+    if (this.flashSaleTimer === undefined) return;
+    this._startFlashSaleTimer();
+    if (shown) this.countdownTick();
   }
 
   _startFlashSaleTimer(): void {
     this.cancelTimer();
-    if (!this.flashSaleEndAt) return;
-    this.flashSaleTimer = setInterval(() => {
-      if (!this.flashSaleEndAt) this.cancelTimer();
-      else if (Date.now() > this.flashSaleEndAt.getTime()) {
-        runInAction(() => (this.isFlashSaleActive = false));
-        this.cancelTimer();
-      } else runInAction(() => (this.flashSaleTick += 1));
-    }, 1000);
+    const endAt = this.flashSaleEndAt;
+    if (!endAt) return;
+    if (this.countdownShown) {
+      this.flashSaleTimer = setInterval(() => this.countdownTick(), 1000);
+      return;
+    }
+    const untilAfterEnd = Math.min(Math.max(0, endAt.getTime() - Date.now() + 1), LONGEST_WAIT_MS);
+    this.flashSaleTimer = setTimeout(() => {
+      this.flashSaleTimer = undefined;
+      if (this.countdownTick()) this._startFlashSaleTimer();
+    }, untilAfterEnd);
+  }
+
+  /** One tick of the countdown: ends the sale once its end has passed. True while the sale runs on. */
+  private countdownTick(): boolean {
+    if (!this.flashSaleEndAt) {
+      this.cancelTimer();
+      return false;
+    }
+    if (Date.now() > this.flashSaleEndAt.getTime()) {
+      runInAction(() => (this.isFlashSaleActive = false));
+      this.cancelTimer();
+      return false;
+    }
+    runInAction(() => (this.flashSaleTick += 1));
+    return true;
   }
 
   get flashSaleCountdown(): string {

@@ -1,15 +1,12 @@
-// Money, countdown and date texts.
-
-import { currentLanguageTag } from './localization/tr';
+// Money, countdown and number texts, and reading ISO-8601 dates (date texts: date_text.ts).
 
 /** The currency symbol directly followed by the amount with two decimals: $3.50. */
 export function money(symbol: string, amount: number): string {
   return `${symbol}${amount.toFixed(2)}`;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
+/** Whole numbers of at least two digits, never grouped: 5 gives 05, 100 gives 100. */
+const twoDigits = new Intl.NumberFormat('en-US', { minimumIntegerDigits: 2, useGrouping: false });
 
 /** Time left as hours:minutes:seconds; hours are not capped at 24. */
 export function countdownText(msLeft: number): string {
@@ -17,7 +14,7 @@ export function countdownText(msLeft: number): string {
   const totalSeconds = Math.floor(msLeft / 1000);
   const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor(totalSeconds / 60) % 60;
-  return `${two(hours)}:${two(minutes)}:${two(totalSeconds % 60)}`;
+  return [hours, minutes, totalSeconds % 60].map((n) => twoDigits.format(n)).join(':');
 }
 
 /**
@@ -42,21 +39,6 @@ export function parseIsoDateTime(text: string): Date | undefined {
   }
   const utc = Date.UTC(...parts) - offsetMinutes * 60_000;
   return Number.isNaN(utc) ? undefined : new Date(utc);
-}
-
-const DAY: Intl.DateTimeFormatOptions = { month: 'short', day: '2-digit', year: 'numeric' };
-
-/**
- * A timestamp text in local time in the interface's language: the day ("Dec 11, 2026"), and with a
- * clock of 12 hours ("01:58 PM") or 24 ("13:58") after a "•". The text itself when it is not a date.
- */
-export function dateText(text: string, clock?: 'h12' | 'h23'): string {
-  const date = parseIsoDateTime(text);
-  if (!date) return text;
-  const tag = currentLanguageTag();
-  const day = new Intl.DateTimeFormat(tag, DAY).format(date);
-  if (clock === undefined) return day;
-  return `${day} • ${new Intl.DateTimeFormat(tag, { hour: '2-digit', minute: '2-digit', hourCycle: clock }).format(date)}`;
 }
 
 /** 10 shows as 10.0, 2.5 as 2.5: the shortest decimal form with at least one fraction digit. */

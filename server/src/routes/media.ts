@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { serverRoot } from '../config';
 import { NotFound } from '../services/errors';
 import type { StoreDb } from '../db/database';
 import { avatarSvg, bannerSvg, emojiSvg } from '../services/pictures';
@@ -13,7 +14,7 @@ import { NoBody, Strict, SvgPicture, replies } from './schemas';
 const Slug = Strict({ name: Type.String({ pattern: '^[a-z0-9-]{1,80}\\.svg$' }) });
 const UploadedName = Strict({ name: Type.String({ pattern: '^[1-9][0-9]{0,8}\\.webp$' }) });
 const YEAR_SECONDS = 31_536_000;
-const licenceFile = path.resolve(import.meta.dirname, '..', '..', 'assets', 'EMOJI-LICENSE.txt');
+const licenceFile = path.join(serverRoot, 'assets', 'EMOJI-LICENSE.txt');
 const DAY_SECONDS = 86_400;
 /** A picture, or 304 when the browser's copy is still the one. */
 const Pictures = replies({ 200: SvgPicture, 304: NoBody });

@@ -1,17 +1,10 @@
-import { createRequire } from 'node:module';
+import { type IconSet, loadEmojiSet } from './emoji_set';
 import { escapeHtml } from './payments/sandbox_pages';
-
-interface IconSet {
-  icons: Record<string, { body: string; width?: number; height?: number }>;
-  aliases?: Record<string, { parent: string }>;
-  width?: number;
-  height?: number;
-}
 
 let iconSet: IconSet | undefined;
 
 function icons(): IconSet {
-  iconSet ??= createRequire(import.meta.url)('@iconify-json/fluent-emoji-flat/icons.json') as IconSet;
+  iconSet ??= loadEmojiSet();
   return iconSet;
 }
 
@@ -46,6 +39,11 @@ const BANNERS: Record<string, BannerDesign> = {
   'bakery-morning': { from: '#5D4037', to: '#D7A86E', emoji: ['croissant', 'bread', 'baguette-bread', 'doughnut'] },
   'free-delivery': { from: '#0D47A1', to: '#4FC3F7', emoji: ['delivery-truck', 'package'] },
 };
+
+/** The emoji the banner pictures draw. */
+export function bannerEmoji(): string[] {
+  return Object.values(BANNERS).flatMap((design) => design.emoji);
+}
 
 /** A wide banner picture: a gradient with a row of emoji on the right; titles are drawn by the client. */
 export function bannerSvg(slug: string): string | undefined {

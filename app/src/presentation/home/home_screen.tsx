@@ -21,7 +21,7 @@ import { ShimmerLoading } from '../widgets/shimmer_loading';
 import { openCategory } from '../category/open_category';
 import { openProduct } from '../product/open_product';
 import { BannerCarousel } from './banner_carousel';
-import { flashBoxes } from './home_numbers';
+import { FlashCountdown } from './flash_countdown';
 import './home.css';
 
 function home(): HomeController {
@@ -135,18 +135,8 @@ const CategoryStrip = observer(function CategoryStrip({ controller }: { controll
   );
 });
 
-const TimerBox = observer(function TimerBox({ value, label }: { value: string; label: string }) {
-  return (
-    <div className="flash-box">
-      <strong>{value}</strong>
-      <span>{tr(label)}</span>
-    </div>
-  );
-});
-
 const FlashSaleBlock = observer(function FlashSaleBlock({ controller }: { controller: HomeController }) {
   const first = controller.flashSaleProducts[0]!;
-  const boxes = flashBoxes(controller.flashSaleCountdown);
   return (
     <section className="flash-sale" aria-label={tr('Flash Sale')}>
       <div className="flash-sale__top">
@@ -159,15 +149,7 @@ const FlashSaleBlock = observer(function FlashSaleBlock({ controller }: { contro
             <strong>${first.price.toFixed(2)}</strong>
             {first.oldPrice !== undefined && <s>${first.oldPrice.toFixed(2)}</s>}
           </p>
-          <div className="flash-sale__timer" role="timer" aria-label={tr('Time left')}>
-            <TimerBox value={boxes.days} label="Days" />
-            <b>:</b>
-            <TimerBox value={boxes.hours} label="Hours" />
-            <b>:</b>
-            <TimerBox value={boxes.min} label="Min" />
-            <b>:</b>
-            <TimerBox value={boxes.sec} label="Sec" />
-          </div>
+          <FlashCountdown controller={controller} />
         </div>
         <div className="flash-sale__picture">
           <NetworkImage src={first.imageUrl} alt={first.name} />

@@ -1,4 +1,4 @@
-import { dateText } from '../../core/format';
+import { dateText } from '../../core/date_text';
 
 /** The day and the 24-hour time in local time; "" stays "", an unreadable text shows as it came. */
 export function ticketDateTime(text: string): string {
