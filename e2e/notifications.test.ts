@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
-import { expectAccessible, openTab, openTabFrame, signIn, tabBar, topPage, uniqueEmail } from './helpers';
+import { expectAccessible, goBackFromTop, openTab, openTabFrame, signIn, topPage, uniqueEmail } from './helpers';
 
 const owner = { email: 'staff@verdalo.shop', password: 'verdalo-staff' };
 
@@ -53,10 +53,12 @@ test("a staff change shows on the shopper's bell and screen; tapping reads it, a
   await expect(screen.locator('.notification')).toHaveCount(2);
   await expectAccessible(page);
 
-  // The tap reads it and opens the orders.
+  // The tap reads it and opens its order.
   await card.click();
-  await expect(tabBar(page).getByRole('button', { name: 'Orders' })).toHaveAttribute('aria-current', 'page');
-  await openTab(page, 'Home');
+  await expect(topPage(page).getByRole('heading', { name: `Order #${order.order_number}` })).toBeVisible();
+  await goBackFromTop(page);
+  await expect(topPage(page).locator('.notification--unread')).toHaveCount(0);
+  await goBackFromTop(page);
   await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
 
   await staffMoves(request, order.id, 'processing', 'shipped');

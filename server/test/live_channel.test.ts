@@ -152,7 +152,10 @@ describe('the live channel', () => {
         id: expect.stringMatching(/^\d+$/),
         event: 'notification',
         data: {
-          notification: expect.objectContaining({ text_key: 'order_processing_message', params: { orderId: order.order_number } }),
+          notification: expect.objectContaining({
+            text_key: 'order_processing_message',
+            params: { orderId: order.order_number, orderRef: String(order.id) },
+          }),
           unread_count: 2,
         },
       },

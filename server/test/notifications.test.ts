@@ -46,14 +46,14 @@ describe('shopper notifications', () => {
         {
           id: expect.any(Number),
           text_key: 'order_processing_message',
-          params: { orderId: order.order_number },
+          params: { orderId: order.order_number, orderRef: String(order.id) },
           is_read: false,
           created_at: expect.any(String),
         },
         {
           id: expect.any(Number),
           text_key: 'order_placed_message',
-          params: { orderId: order.order_number },
+          params: { orderId: order.order_number, orderRef: String(order.id) },
           is_read: false,
           created_at: expect.any(String),
         },

@@ -295,7 +295,7 @@ export async function moveOrder(
         changed_at: changedAt,
       });
     }
-    await notifyShopper(trx, moved.user_id, `order_${to}_message`, { orderId: moved.order_number });
+    await notifyShopper(trx, moved.user_id, `order_${to}_message`, { orderId: moved.order_number, orderRef: String(orderId) });
     if (effects.couponBack && moved.coupon_code !== null) await returnCouponUse(trx, moved.coupon_code);
     if (effects.slotBack && moved.delivery_slot_id !== null) await giveSlotBack(trx, moved.delivery_slot_id);
     if (effects.stockBack) await returnStock(trx, orderId);

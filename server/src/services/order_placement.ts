@@ -192,6 +192,7 @@ async function insertOrder(trx: StoreDb, { orderNumber, userId, body, priced, pa
     .values({ order_id: id, from_status: null, to_status: 'pending', staff_id: null, note: null, created_at: now.toISOString() })
     .execute();
   if (payment) await bindPayment(trx, payment, id);
-  await notifyShopper(trx, userId, 'order_placed_message', { orderId: orderNumber });
+  // orderId is the number the text shows; orderRef the id its page opens by.
+  await notifyShopper(trx, userId, 'order_placed_message', { orderId: orderNumber, orderRef: String(id) });
   return id;
 }

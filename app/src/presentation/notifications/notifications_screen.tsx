@@ -12,6 +12,7 @@ import type { NotificationModel } from '../../data/models/notification_model';
 import { AuthService } from '../../data/services/auth_service';
 import { navigation } from '../../platform/toolkit/navigation';
 import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
+import { openOrder } from '../order/order_address';
 import { BackHeader } from '../widgets/back_header';
 import { notificationKind, type NotificationTarget } from './notification_kinds';
 import { enablePush, pushOffered } from './push_offer';
@@ -19,9 +20,12 @@ import './notifications.css';
 
 const ORDERS_TAB = 2;
 
-function open(target: NotificationTarget): void {
+/** Opens what a notification is about: its order's page when it names one, else the list it belongs to. */
+function open(target: NotificationTarget, params: Readonly<Record<string, string>>): void {
   if (target === 'support') navigation.push('/support');
-  if (target === 'orders') {
+  const orderRef = Number(params.orderRef);
+  if (target === 'orders' && Number.isSafeInteger(orderRef) && orderRef > 0) openOrder(orderRef);
+  else if (target === 'orders') {
     registry.get(MainController).changeIndex(ORDERS_TAB);
     navigation.pop();
   }
@@ -36,7 +40,7 @@ const NotificationCard = observer(function NotificationCard({ notification, inde
   const kind = notificationKind(notification.textKey);
   const onTap = () => {
     if (!notification.isRead) void registry.get(NotificationsController).markRead(notification.id);
-    open(kind.target);
+    open(kind.target, notification.params);
   };
   return (
     <button
