@@ -46,6 +46,8 @@ test('staff add a delivery slot; the shopper must pick a time, the order keeps i
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'My Profile' }).click();
   await page.getByRole('button', { name: 'Sign Up' }).click();
+  // The sign-in sheet is gone before the form's own "Sign Up" is pressed.
+  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeHidden();
   await field(page, 'Full Name').fill('Slot Tester');
   await field(page, 'Email').fill(uniqueEmail());
   await field(page, 'Password').fill('secret123');
