@@ -200,3 +200,12 @@ export async function addFixedCoupon(
     })
     .execute();
 }
+
+/** Waits, checking every 50 ms for at most 5 s, until the check holds. */
+export async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SessionMemory } from '../src/services/session_memory';
 import type { SessionUser } from '../src/services/sessions';
-import { call, newShopper, sharedStores, type TestStore } from './helpers';
+import { call, newShopper, sharedStores, type TestStore, testDatabaseUrl, until } from './helpers';
 
 const shopper = (id: number, sessionId = id): SessionUser => ({
   id,
@@ -62,12 +62,15 @@ describe('sessions remembered by a process', () => {
     expect((await call(a.app, 'GET', '/api/orders', { token: gone.token })).statusCode).toBe(401);
   });
 
-  it('live on in another process for at most its memory time; with none, they end there at once', async () => {
+  it('end in another process when it hears of it, else live on there for at most its memory time; with none, they end there at once', async () => {
     const [a, b] = stores as [TestStore, TestStore];
     const { token } = await newShopper(a);
-    expect((await call(a.app, 'GET', '/api/orders', { token })).statusCode).toBe(200);
+    const orders = async () => (await call(a.app, 'GET', '/api/orders', { token })).statusCode;
+    expect(await orders()).toBe(200);
     expect((await call(b.app, 'POST', '/api/logout', { token })).statusCode).toBe(200);
-    expect((await call(a.app, 'GET', '/api/orders', { token })).statusCode).toBe(200);
+    // PostgreSQL tells every process; SQLite's processes share no messages, so the memory time bounds it.
+    if (testDatabaseUrl) await until(async () => (await orders()) === 401, 'the sign-out to reach the other process');
+    else expect(await orders()).toBe(200);
 
     const [strict, other] = await sharedStores(2, { SESSION_MEMORY_MS: '0' });
     try {

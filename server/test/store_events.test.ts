@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ChannelListener, StoreEvents } from '../src/services/store_events';
-import { call, sharedStores, type TestStore, testDatabaseUrl, testStore } from './helpers';
+import { call, sharedStores, type TestStore, testDatabaseUrl, testStore, until } from './helpers';
 
 const quiet = { error: () => {} };
 
@@ -10,14 +10,6 @@ function recorder() {
   const heard = { messages: [] as string[], gaps: 0 };
   const listener: ChannelListener = { message: (payload) => heard.messages.push(payload), gap: () => (heard.gaps += 1) };
   return { heard, listener };
-}
-
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 describe('store events', () => {
