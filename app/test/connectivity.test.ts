@@ -1,5 +1,6 @@
-import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { http, HttpResponse, passthrough } from 'msw';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../src/data/services/api_service';
 import { connectivity } from '../src/platform/network/connectivity';
 import { oddReplies, storeUrl } from './helpers';
@@ -35,5 +36,28 @@ describe('whether the store can be reached', () => {
     await new ApiService().getCatalogue('/categories');
     expect(seen?.has('authorization')).toBe(false);
     expect(seen?.get('accept-language')).toBe('en-US');
+  });
+
+  it('asks a store that stopped answering again, until it answers, and tells what waits for it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const back = vi.fn();
+    const stop = connectivity.onBackOnline(back);
+    let asked = 0;
+    try {
+      oddReplies.use(
+        http.get(storeUrl('/banners'), () => HttpResponse.error(), { once: true }),
+        http.get(storeUrl('/settings'), () => (++asked === 1 ? HttpResponse.error() : passthrough())),
+      );
+      await new ApiService().getCatalogue('/banners').catch(() => undefined);
+      for (let second = 0; second < 10 && connectivity.isOffline; second++) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        await sleep(50);
+      }
+      // The first ask failed too; a later one reached the store.
+      expect([connectivity.isOffline, asked, back.mock.calls.length]).toEqual([false, 2, 1]);
+    } finally {
+      stop();
+      vi.useRealTimers();
+    }
   });
 });
