@@ -6,6 +6,7 @@ import { CURATED_LISTS, CuratedListController } from '../src/controllers/curated
 import { ProductReviewsController } from '../src/controllers/product_reviews_controller';
 import { registry } from '../src/core/registry';
 import * as productsApi from '../src/data/api/products';
+import { ApiService } from '../src/data/services/api_service';
 import { captureLog, oddReplies, resetDevice, storeUrl } from './helpers';
 
 beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));
@@ -188,6 +189,17 @@ describe("a product page's reviews", () => {
       expect(log.every((line) => line.startsWith('Error fetching reviews: '))).toBe(true);
     },
   );
+
+  it('are not taken for none while the store cannot be reached, and load once it answers', async () => {
+    storeDown('/reviews');
+    const controller = registry.put(new ProductReviewsController('1'));
+    await vi.waitFor(() => expect(controller.isUnreachable).toBe(true));
+    expect(controller.reviews).toHaveLength(0);
+    await new ApiService().getCatalogue('/settings');
+    await vi.waitFor(() => expect(controller.reviews.length).toBeGreaterThan(0));
+    expect(controller.isUnreachable).toBe(false);
+    registry.remove(ProductReviewsController);
+  });
 });
 
 describe('the About page', () => {

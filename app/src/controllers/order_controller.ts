@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
 import { connectivity } from '../platform/network/connectivity';
 import type { Order } from '../data/models/order_model';
-import type { ApiProblem } from '../data/api/call';
+import { type ApiProblem, missedStore } from '../data/api/call';
 import * as ordersApi from '../data/api/orders';
 import { liveEvents } from '../data/services/live_events';
 import { SessionFollower } from './session_follower';
@@ -124,7 +124,7 @@ export class OrderController {
     const tabs = Object.keys(this.pages) as OrderTab[];
     const problems = await Promise.all(tabs.map((tab) => this.loadPage(tab, 1)));
     logProblem(problems.find((problem) => problem !== undefined));
-    const unreachable = problems.some((problem) => problem?.kind === 'connection' || problem?.kind === 'timeout');
+    const unreachable = problems.some(missedStore);
     if (this.session.isCurrent(mark))
       runInAction(() => {
         this.isLoading = false;

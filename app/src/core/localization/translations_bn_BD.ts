@@ -446,4 +446,7 @@ export const bn_BD: Readonly<Record<string, string>> = {
   'Reload': 'রিলোড করুন',
   'The store cannot be reached right now. This fills in by itself once it can.':
     'এই মুহূর্তে স্টোরে পৌঁছানো যাচ্ছে না। সংযোগ ফিরলে এটি নিজে থেকেই পূরণ হবে।',
+  // Offline: reviews and forms while the store cannot be reached
+  'Reviews cannot be loaded right now': 'এই মুহূর্তে রিভিউ লোড করা যাচ্ছে না',
+  'The store cannot be reached right now. Please try again in a moment.': 'এই মুহূর্তে স্টোরে পৌঁছানো যাচ্ছে না। একটু পরে আবার চেষ্টা করুন।',
 };

@@ -446,6 +446,9 @@ const rows: ReadonlyArray<readonly [key: string, text: string | null]> = [
   ['A new version is ready', null],
   ['Reload', null],
   ['The store cannot be reached right now. This fills in by itself once it can.', null],
+  // Offline: reviews and forms while the store cannot be reached
+  ['Reviews cannot be loaded right now', null],
+  ['The store cannot be reached right now. Please try again in a moment.', null],
 ];
 
 export const en_US: Readonly<Record<string, string>> = Object.fromEntries(rows.map(([key, text]) => [key, text ?? key]));

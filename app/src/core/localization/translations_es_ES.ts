@@ -449,4 +449,8 @@ export const es_ES: Readonly<Record<string, string>> = {
   'Reload': 'Recargar',
   'The store cannot be reached right now. This fills in by itself once it can.':
     'No se puede contactar con la tienda ahora. Esto se completará solo cuando se pueda.',
+  // Offline: reviews and forms while the store cannot be reached
+  'Reviews cannot be loaded right now': 'Ahora no se pueden cargar las reseñas',
+  'The store cannot be reached right now. Please try again in a moment.':
+    'No se puede contactar con la tienda ahora. Inténtalo de nuevo en un momento.',
 };

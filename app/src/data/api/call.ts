@@ -66,6 +66,11 @@ export async function call<T>(
 /** A call whose success is the 2xx itself. */
 export const accepted = (): true => true;
 
+/** The request never reached the store (no connection, or no answer in time): nothing is known of what it holds. */
+export function missedStore(problem: ApiProblem | undefined): boolean {
+  return problem?.kind === 'connection' || problem?.kind === 'timeout';
+}
+
 /** The store's reason for refusing a request: the "message" of its reply with an error status. */
 export function storeMessage(problem: ApiProblem): string | undefined {
   return problem.kind === 'status' ? problem.message : undefined;

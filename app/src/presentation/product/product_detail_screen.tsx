@@ -48,6 +48,11 @@ function ReviewBox({ review }: { review: _ReviewItem }) {
 
 const reviewBoxes = (reviews: readonly _ReviewItem[]) => reviews.map((review, i) => <ReviewBox key={i} review={review} />);
 
+/** In place of reviews: none, or none known while the store cannot be reached. */
+const NoReviews = observer(function NoReviews({ controller }: { controller: ProductReviewsController }) {
+  return <p className="reviews__none">{tr(controller.isUnreachable ? 'Reviews cannot be loaded right now' : 'No reviews yet')}</p>;
+});
+
 const AllReviewsSheet = observer(function AllReviewsSheet({ controller }: { controller: ProductReviewsController }) {
   const { reviews, isLoadingReviews } = controller;
   return (
@@ -59,7 +64,7 @@ const AllReviewsSheet = observer(function AllReviewsSheet({ controller }: { cont
       {isLoadingReviews ? (
         <IonSpinner aria-label={tr('Loading')} name="crescent" />
       ) : reviews.length === 0 ? (
-        <p className="reviews__none">{tr('No reviews yet')}</p>
+        <NoReviews controller={controller} />
       ) : (
         reviewBoxes(reviews)
       )}
@@ -76,7 +81,7 @@ const ProductReviews = observer(function ProductReviews({ controller }: { contro
         <IonSpinner aria-label={tr('Loading')} name="crescent" />
       </div>
     );
-  if (reviews.length === 0) return <p className="reviews__none">{tr('No reviews yet')}</p>;
+  if (reviews.length === 0) return <NoReviews controller={controller} />;
   return (
     <>
       <div className="reviews__header">
