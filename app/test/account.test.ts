@@ -1,6 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AddressController } from '../src/controllers/address_controller';
+import { LoginScreenController } from '../src/controllers/login_screen_controller';
+import { ProfileController } from '../src/controllers/profile_controller';
 import { registry } from '../src/core/registry';
 import { Address } from '../src/data/models/address_model';
 import { AuthService } from '../src/data/services/auth_service';
@@ -147,7 +149,7 @@ describe('sign-in and registration requests', () => {
       'Login Failed',
       'Please check your email and password and try again',
     ],
-    ['no connection', HttpResponse.error(), 'Login Failed', 'Please check your email and password and try again'],
+    ['no connection', HttpResponse.error(), 'Login Failed', 'The store cannot be reached right now. Please try again in a moment.'],
   ])('refuses %s with its toast and stores nothing', async (_label, response, title, message) => {
     if (response) oddReplies.use(http.post(storeUrl('/login'), () => response.clone()));
     expect(await submitLogin(inject('demoEmail'), 'wrong-password')).toBe(false);
@@ -161,6 +163,19 @@ describe('sign-in and registration requests', () => {
     expect(registry.get(AuthService)).toMatchObject({ userName: 'Nadia Islam', userEmail: email });
     expect(await submitRegistration('Other', email, 'secret123')).toBe(false);
     expect(lastToast()).toMatchObject({ title: 'Registration Failed', message: 'An account with this email already exists' });
+  });
+});
+
+describe('a form sent while the store cannot be reached', () => {
+  it.each([
+    ['signing in', () => submitLogin('a@example.com', 'secret123'), 'Login Failed'],
+    ['signing up', () => submitRegistration('Ann', 'a@example.com', 'secret123'), 'Registration Failed'],
+    ['asking for a reset link', () => new LoginScreenController().sendResetLink('a@example.com'), 'Error'],
+    ['changing the password', () => new ProfileController().changePassword('secret123', 'newsecret'), 'Error'],
+  ])('says so when %s, never that the store refused', async (_label, send, title) => {
+    oddReplies.use(http.all(new RegExp(`^${storeUrl('/')}`), () => HttpResponse.error()));
+    expect(await send()).toBe(false);
+    expect(toasts.current).toMatchObject({ title, message: 'The store cannot be reached right now. Please try again in a moment.' });
   });
 });
 

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
 import * as addressesApi from '../data/api/addresses';
+import { missedStoreText } from '../data/api/call';
 import { Address } from '../data/models/address_model';
 import { SessionFollower } from './session_follower';
 
@@ -60,7 +61,7 @@ export class AddressController {
     const result = await addressesApi.addAddress(address);
     if (!result.ok) {
       logFailure('Error adding address: ', result.problem.cause);
-      return { saved: false, message: result.problem.message };
+      return { saved: false, message: result.problem.message ?? missedStoreText(result.problem) };
     }
     if (!this.session.isCurrent(mark)) return { saved: false, message: undefined };
     const saved = result.value;
@@ -78,7 +79,7 @@ export class AddressController {
     const result = await addressesApi.updateAddress(address);
     if (!result.ok) {
       logFailure('Error updating address: ', result.problem.cause);
-      return { saved: false, message: result.problem.message };
+      return { saved: false, message: result.problem.message ?? missedStoreText(result.problem) };
     }
     if (!this.session.isCurrent(mark)) return { saved: false, message: undefined };
     const saved = result.value;

@@ -5,7 +5,7 @@ import { tr, trParams } from '../core/localization/tr';
 import { failureText, logFailure } from '../core/log';
 import { registry } from '../core/registry';
 import { TextInput } from '../core/text_input';
-import { type ApiProblem, type ApiResult, ProblemError, storeMessage, valueOf } from '../data/api/call';
+import { type ApiProblem, type ApiResult, missedStoreText, ProblemError, storeMessage, valueOf } from '../data/api/call';
 import * as checkoutApi from '../data/api/checkout';
 import type { OrderDraft } from '../data/api/checkout';
 import { Address } from '../data/models/address_model';
@@ -302,7 +302,11 @@ export class CheckoutController {
         TOAST_LOOKS.success,
       );
     } else if (result.problem.kind !== 'refused') {
-      toasts.show(tr('Error'), storeMessage(result.problem) ?? tr('Failed to apply coupon'), TOAST_LOOKS.error);
+      toasts.show(
+        tr('Error'),
+        storeMessage(result.problem) ?? missedStoreText(result.problem) ?? tr('Failed to apply coupon'),
+        TOAST_LOOKS.error,
+      );
     }
   }
 
@@ -372,7 +376,8 @@ export class CheckoutController {
       this.cart.clearCart();
       navigation.replaceAll('/order-success', { orderId: placed.shownAs ?? 'PENDING' });
     } catch (error) {
-      toasts.show(tr('Error'), tr(failureText(error)), { ...TOAST_LOOKS.error, duration: 4000 });
+      const unreached = error instanceof ProblemError ? missedStoreText(error.problem) : undefined;
+      toasts.show(tr('Error'), unreached ?? tr(failureText(error)), { ...TOAST_LOOKS.error, duration: 4000 });
       // The store priced the order differently, or its delivery window filled: show its figures and windows again.
       if (error instanceof ProblemError && isOvertaken(error.problem))
         await Promise.all([this.refreshCartPrices(), this.slotChoice.reload()]);

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../core/localization/tr';
 import { logFailure } from '../core/log';
 import * as authApi from '../data/api/auth';
-import { storeMessage } from '../data/api/call';
+import { missedStoreText, storeMessage } from '../data/api/call';
 import { navigation } from '../platform/toolkit/navigation';
 import { TOAST_LOOKS, toasts } from '../platform/toolkit/toast';
 
@@ -29,7 +29,11 @@ export class LoginScreenController {
       return true;
     }
     logFailure('Error requesting password reset: ', result.problem.cause);
-    toasts.show(tr('Error'), storeMessage(result.problem) ?? tr('Could not send the reset link'), TOAST_LOOKS.error);
+    toasts.show(
+      tr('Error'),
+      storeMessage(result.problem) ?? missedStoreText(result.problem) ?? tr('Could not send the reset link'),
+      TOAST_LOOKS.error,
+    );
     return false;
   }
 }

@@ -57,7 +57,7 @@ export class NewTicketController {
     const result = await supportApi.createTicket(subject, message);
     if (!result.ok) {
       logFailure('Error creating support ticket: ', result.problem.cause);
-      showSupportFailure('Unable to create support ticket');
+      showSupportFailure('Unable to create support ticket', result.problem);
     } else if (this.session.isCurrent(mark)) {
       this.clear();
       await this.onCreated();

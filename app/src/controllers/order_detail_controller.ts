@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
 import { tr, trParams } from '../core/localization/tr';
 import { registry } from '../core/registry';
-import { storeMessage } from '../data/api/call';
+import { missedStoreText, storeMessage } from '../data/api/call';
 import * as ordersApi from '../data/api/orders';
 import type { Order } from '../data/models/order_model';
 import { liveEvents } from '../data/services/live_events';
@@ -86,7 +86,11 @@ export class OrderDetailController {
     }
     const message = storeMessage(result.problem);
     if (message === undefined) logFailure('Error cancelling order: ', result.problem.cause);
-    toasts.show(tr('Error'), message ?? tr('Could not cancel the order. Please try again'), TOAST_LOOKS.error);
+    toasts.show(
+      tr('Error'),
+      message ?? missedStoreText(result.problem) ?? tr('Could not cancel the order. Please try again'),
+      TOAST_LOOKS.error,
+    );
   }
 
   /** Puts the order's lines in the cart at today's prices, names the products gone, and opens the cart. */
@@ -97,7 +101,11 @@ export class OrderDetailController {
     runInAction(() => (this.isReordering = false));
     if (!result.ok) {
       logFailure('Error reordering: ', result.problem.cause);
-      toasts.show(tr('Error'), tr('Could not add the items to your cart. Please try again'), TOAST_LOOKS.error);
+      toasts.show(
+        tr('Error'),
+        missedStoreText(result.problem) ?? tr('Could not add the items to your cart. Please try again'),
+        TOAST_LOOKS.error,
+      );
       return;
     }
     navigation.push('/cart');

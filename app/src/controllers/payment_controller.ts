@@ -1,5 +1,5 @@
 import { textForm } from '../core/json';
-import { storeMessage, valueOf, type ApiResult } from '../data/api/call';
+import { missedStoreText, storeMessage, valueOf, type ApiResult } from '../data/api/call';
 import type { OrderPayment } from '../data/api/checkout';
 import * as paymentsApi from '../data/api/payments';
 import type { CardKeys, PaymentStart, PayPalKeys, PaytmKeys } from '../data/api/payments';
@@ -20,7 +20,7 @@ function paidWith(reference: string | undefined, failure: string): OrderPayment 
 /** Asks the store's stand-in of the card provider whether the sandbox sheet's card pays. */
 async function confirmTestCard(clientSecret: string, card: CardDetails): Promise<CardConfirmation> {
   const result = await paymentsApi.confirmSandboxCard(clientSecret, card);
-  return result.ok ? { paid: true } : { paid: false, reason: storeMessage(result.problem) };
+  return result.ok ? { paid: true } : { paid: false, reason: storeMessage(result.problem) ?? missedStoreText(result.problem) };
 }
 
 /**

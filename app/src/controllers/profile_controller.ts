@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../core/localization/tr';
 import { logFailure } from '../core/log';
 import { registry } from '../core/registry';
-import { storeMessage } from '../data/api/call';
+import { missedStoreText, storeMessage } from '../data/api/call';
 import * as profileApi from '../data/api/profile';
 import { AuthService } from '../data/services/auth_service';
 import { TOAST_LOOKS, toasts } from '../platform/toolkit/toast';
@@ -41,7 +41,11 @@ export class ProfileController {
     runInAction(() => (this.isSaving = false));
     if (!result.ok) {
       logFailure('Error saving profile: ', result.problem.cause);
-      toasts.show(tr('Error'), storeMessage(result.problem) ?? tr('Could not save your profile'), TOAST_LOOKS.error);
+      toasts.show(
+        tr('Error'),
+        storeMessage(result.problem) ?? missedStoreText(result.problem) ?? tr('Could not save your profile'),
+        TOAST_LOOKS.error,
+      );
       return false;
     }
     runInAction(() => (this.phone = result.value.phone));
@@ -57,7 +61,11 @@ export class ProfileController {
     runInAction(() => (this.isChangingPassword = false));
     if (!result.ok) {
       logFailure('Error changing password: ', result.problem.cause);
-      toasts.show(tr('Error'), storeMessage(result.problem) ?? tr('Could not change your password'), TOAST_LOOKS.error);
+      toasts.show(
+        tr('Error'),
+        storeMessage(result.problem) ?? missedStoreText(result.problem) ?? tr('Could not change your password'),
+        TOAST_LOOKS.error,
+      );
       return false;
     }
     toasts.show(tr('Success'), tr('password_changed_elsewhere_signed_out'), TOAST_LOOKS.success);

@@ -78,7 +78,7 @@ export class SupportConversationController {
     const result = await supportApi.sendReply(this.ticket.id, text);
     if (!result.ok) {
       logFailure('Error sending support reply: ', result.problem.cause);
-      showSupportFailure('Unable to send message');
+      showSupportFailure('Unable to send message', result.problem);
     } else if (this.session.isCurrent(mark)) {
       const sent = result.value;
       runInAction(() => {

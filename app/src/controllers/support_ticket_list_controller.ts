@@ -110,7 +110,7 @@ export class SupportTicketListController {
     const result = await supportApi.fetchConversation(ticket.id).finally(() => (this.isOpening = false));
     if (!result.ok) {
       logFailure('Error loading support conversation: ', result.problem.cause);
-      showSupportFailure('Unable to load conversation');
+      showSupportFailure('Unable to load conversation', result.problem);
       return;
     }
     if (this.closed || !this.session.isCurrent(mark)) return;

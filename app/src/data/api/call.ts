@@ -1,6 +1,7 @@
 // One store call from send to a typed result: the Part's success test and reader are applied here,
 // once, so no controller or screen reads a reply body.
 import { isJsonMap, ParseError } from '../../core/json';
+import { tr } from '../../core/localization/tr';
 import { type ApiReply, ApiService, type RejectedSessionListener, RequestFailure, type RequestFailureKind } from '../services/api_service';
 
 /**
@@ -69,6 +70,14 @@ export const accepted = (): true => true;
 /** The request never reached the store (no connection, or no answer in time): nothing is known of what it holds. */
 export function missedStore(problem: ApiProblem | undefined): boolean {
   return problem?.kind === 'connection' || problem?.kind === 'timeout';
+}
+
+/** What an action that needed the store says when it never reached it (a translation key). */
+export const MISSED_STORE_KEY = 'The store cannot be reached right now. Please try again in a moment.';
+
+/** For a request that never reached the store, the words that say so; nothing for any other problem. */
+export function missedStoreText(problem: ApiProblem): string | undefined {
+  return missedStore(problem) ? tr(MISSED_STORE_KEY) : undefined;
 }
 
 /** The store's reason for refusing a request: the "message" of its reply with an error status. */

@@ -5,7 +5,7 @@ import { PREFERENCE_KEYS } from '../../platform/storage/preference_keys';
 import { preferences } from '../../platform/storage/preferences';
 import * as authApi from '../api/auth';
 import * as profileApi from '../api/profile';
-import { type ApiResult, onRejectedSession } from '../api/call';
+import { type ApiResult, MISSED_STORE_KEY, missedStore, onRejectedSession } from '../api/call';
 
 /** What happened to the session; a new token over another one is a change of shopper. */
 export type SessionChange = 'signed_in' | 'signed_out' | 'account_deleted' | 'shopper_changed';
@@ -20,7 +20,9 @@ export type SignInOutcome =
   | { kind: 'no_token' }
   /** The store refused; its "message", when it sent one. */
   | { kind: 'refused'; message?: string }
-  /** No usable answer: no connection, a time-out, or a reply that can't be read. */
+  /** The request never reached the store: no connection, or no answer in time. */
+  | { kind: 'unreachable' }
+  /** An answer that can't be read, or a failure without the store's reason. */
   | { kind: 'failed' };
 
 /** Who the shopper is, across restarts: session token, name, e-mail, and whether onboarding was seen. */
@@ -151,7 +153,7 @@ export class AuthService {
       // A refusal with the store's reason is shown as the reason, not as a lost connection.
       const { kind, message } = result.problem;
       if (kind === 'refused' || (kind === 'status' && message !== undefined)) return { kind: 'refused', message };
-      return { kind: 'failed' };
+      return { kind: missedStore(result.problem) ? 'unreachable' : 'failed' };
     }
     if (result.value === '') return { kind: 'no_token' };
     // Who signed in is known before the sign-in is announced.
@@ -183,7 +185,7 @@ export class AuthService {
   /** The server's answer as a map; every failure becomes {"status": "error", "message": …}. */
   async deleteAccount(): Promise<JsonMap> {
     const result = await authApi.deleteAccount();
-    if (!result.ok) return { status: 'error', message: failureText(result.problem.cause) };
+    if (!result.ok) return { status: 'error', message: missedStore(result.problem) ? MISSED_STORE_KEY : failureText(result.problem.cause) };
     if (result.value.deleted) await this.clearAuthData('account_deleted');
     return result.value.answer;
   }

@@ -1,5 +1,6 @@
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
+import { MISSED_STORE_KEY } from '../../data/api/call';
 import { AuthService, type SignInOutcome } from '../../data/services/auth_service';
 import { toasts } from '../../platform/toolkit/toast';
 
@@ -12,11 +13,11 @@ function serverMessage(message: string | undefined, fallbackKey: string): string
 interface Wording {
   failedTitle: string;
   fallbackKey: string;
-  unreachableKey: string;
+  unreadableKey: string;
 }
 
 /** True once signed in; every other outcome ends in its toast. */
-function shown(outcome: SignInOutcome, { failedTitle, fallbackKey, unreachableKey }: Wording): boolean {
+function shown(outcome: SignInOutcome, { failedTitle, fallbackKey, unreadableKey }: Wording): boolean {
   switch (outcome.kind) {
     case 'signed_in':
       return true;
@@ -26,8 +27,11 @@ function shown(outcome: SignInOutcome, { failedTitle, fallbackKey, unreachableKe
     case 'refused':
       toasts.show(tr(failedTitle), serverMessage(outcome.message, fallbackKey));
       return false;
+    case 'unreachable':
+      toasts.show(tr(failedTitle), tr(MISSED_STORE_KEY));
+      return false;
     case 'failed':
-      toasts.show(tr(failedTitle), tr(unreachableKey));
+      toasts.show(tr(failedTitle), tr(unreadableKey));
       return false;
   }
 }
@@ -37,11 +41,11 @@ export async function submitLogin(email: string, password: string): Promise<bool
   return shown(outcome, {
     failedTitle: 'Login Failed',
     fallbackKey: 'Unable to login',
-    unreachableKey: 'Please check your email and password and try again',
+    unreadableKey: 'Please check your email and password and try again',
   });
 }
 
 export async function submitRegistration(name: string, email: string, password: string): Promise<boolean> {
   const outcome = await registry.get(AuthService).register(name, email, password);
-  return shown(outcome, { failedTitle: 'Registration Failed', fallbackKey: 'Unable to register', unreachableKey: 'Please try again' });
+  return shown(outcome, { failedTitle: 'Registration Failed', fallbackKey: 'Unable to register', unreadableKey: 'Please try again' });
 }
