@@ -99,7 +99,7 @@ for (const [language, table] of LANGUAGES) {
 
 /**
  * What the screen on top loses at this width: a word split over two lines, a text cut off by its
- * box (clipped or ellipsed), the page scrolling sideways, or its content covered by its bottom bars
+ * box (clipped or ellipsed, a toolkit title's included), the page scrolling sideways, or its content covered by its bottom bars
  * for more than half the screen's height.
  */
 async function layoutLosses(page: Page): Promise<string[]> {
@@ -123,6 +123,11 @@ async function layoutLosses(page: Page): Promise<string[]> {
       const visuallyHidden = style.clipPath !== 'none' && parent.clientWidth <= 1;
       if (!visuallyHidden && style.overflowX !== 'visible' && parent.scrollWidth > parent.clientWidth + 1)
         losses.push(`cut text "${parent.textContent?.trim()}" (${parent.className || parent.tagName})`);
+    }
+    // A toolkit title draws its text in its own shadow markup, which may cut it with an ellipsis.
+    for (const title of screen.querySelectorAll('ion-title')) {
+      const inner = title.shadowRoot?.querySelector('.toolbar-title');
+      if (inner && shown(title) && inner.scrollWidth > inner.clientWidth + 1) losses.push(`cut title "${title.textContent?.trim()}"`);
     }
     if (document.documentElement.scrollWidth > window.innerWidth + 1) losses.push('the page scrolls sideways');
     const bars = [...screen.querySelectorAll('ion-footer, [data-bottom-bar]'), ...document.querySelectorAll('.main-tab-bar')];

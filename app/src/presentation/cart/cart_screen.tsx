@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CartController } from '../../controllers/cart_controller';
@@ -15,6 +15,7 @@ import { BackHeader } from '../widgets/back_header';
 import { NetworkImage } from '../widgets/network_image';
 import './cart.css';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../../platform/toolkit/ionic/sliding_list';
+import { ToolbarTitle } from '../widgets/toolbar_title';
 
 const CartLine = observer(function CartLine({ line, index, cart }: { line: CartItem; index: number; cart: CartController }) {
   const symbol = registry.get(SettingsController).currencySymbol;
@@ -119,7 +120,7 @@ export const CartScreen = observer(function CartScreen() {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle className="ion-text-center">{tr('My Cart')}</IonTitle>
+          <ToolbarTitle className="ion-text-center">{tr('My Cart')}</ToolbarTitle>
         </IonToolbar>
       </IonHeader>
       <CartBody startShopping={() => registry.get(MainController).changeIndex(0)} />

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar } from '@ionic/react';
 import { bagHandleOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -27,6 +17,7 @@ import { StatusBadge } from '../widgets/status_badge';
 import './orders.css';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../platform/toolkit/ionic/infinite_scroll';
 import { IonSegment, IonSegmentButton } from '../../platform/toolkit/ionic/segment';
+import { ToolbarTitle } from '../widgets/toolbar_title';
 
 const TABS = [
   { key: 'pending', empty: 'No pending orders', list: (c: OrderController) => c.pendingOrders },
@@ -122,7 +113,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
     <>
       <IonHeader className="ion-no-border orders__header">
         <IonToolbar>
-          <IonTitle className="ion-text-center">{tr('My Orders')}</IonTitle>
+          <ToolbarTitle className="ion-text-center">{tr('My Orders')}</ToolbarTitle>
         </IonToolbar>
         <IonSegment scrollable value={selected} onIonChange={(e) => setSelected(String(e.detail.value))} className="orders__tabs">
           {TABS.map((t) => (

@@ -1,7 +1,8 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../core/localization/tr';
+import { ToolbarTitle } from './toolbar_title';
 
 /** A white header bar without shadow: back arrow, centred title, optional actions at the end. */
 export const BackHeader = observer(function BackHeader({
@@ -23,9 +24,9 @@ export const BackHeader = observer(function BackHeader({
         <IonButtons slot="start">
           <IonBackButton defaultHref="/main" text="" color="dark" />
         </IonButtons>
-        <IonTitle role="heading" aria-level={1} className={`ion-text-center ${titleClass ?? ''}`}>
+        <ToolbarTitle role="heading" aria-level={1} className={`ion-text-center ${titleClass ?? ''}`}>
           {title ?? tr(titleKey ?? '')}
-        </IonTitle>
+        </ToolbarTitle>
         <IonButtons slot="end">{end ?? <span className="back-header__balance" />}</IonButtons>
       </IonToolbar>
     </IonHeader>

@@ -1,7 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../core/localization/tr';
+import { ToolbarTitle } from './toolbar_title';
 
 /** A tab's own header bar over its scrolling body. */
 export const TabPage = observer(function TabPage({
@@ -21,7 +22,7 @@ export const TabPage = observer(function TabPage({
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle className="ion-text-center">{tr(titleKey)}</IonTitle>
+          <ToolbarTitle className="ion-text-center">{tr(titleKey)}</ToolbarTitle>
           {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
       </IonHeader>
