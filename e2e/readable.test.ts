@@ -155,3 +155,51 @@ for (const viewport of [
     });
   }
 }
+
+test('with the store down mid-use, reviews, sign-in and checkout say it cannot be reached, and fill in once it answers', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const t = (key: string) => es_ES[key] ?? key;
+  const storeDown = () => page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  const storeBack = () => page.unroute('**/api/**');
+  await openTabFrame(page, { app_language: 'Spanish' });
+  await expect(page.locator('.product-card__link').first()).toBeVisible();
+
+  // A product page whose reviews never came: not "none", and they come once the store answers.
+  await storeDown();
+  await page.locator('.product-card__link').first().click();
+  // The sign-in sheet goes over it later: the page is found by what it shows.
+  const product = page.locator('.ion-page', { has: page.locator('.product-page__title') });
+  await expect(product.getByText(t('Reviews cannot be loaded right now'))).toBeVisible();
+  await expect(product.getByText(t('No reviews yet'))).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: t("You're offline — showing what you saw last") })).toBeVisible();
+
+  // Signing in meanwhile: the store could not be reached, not a wrong password.
+  await product.getByRole('button', { name: t('Add to Cart'), exact: true }).click();
+  await page.getByRole('button', { name: t('Login'), exact: true }).click();
+  await page.getByLabel(t('Email'), { exact: true }).fill(demo.email);
+  await page.getByLabel(t('Password'), { exact: true }).fill(demo.password);
+  await page.getByRole('button', { name: t('Continue'), exact: true }).click();
+  await expect(page.getByText(t('The store cannot be reached right now. Please try again in a moment.'))).toBeVisible();
+
+  await storeBack();
+  await expect(product.locator('.review').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('status')).toBeHidden();
+  await page.getByRole('button', { name: t('Continue'), exact: true }).click();
+  await expect(page.getByRole('button', { name: t('Login'), exact: true })).toBeHidden();
+  await product.getByRole('button', { name: t('Back'), exact: true }).click();
+  await expect(tabBar(page).getByRole('button', { name: t('Cart') })).toContainText('1');
+
+  // Checkout opened while the store is down says so, and fetches its lists once it answers.
+  await tabBar(page)
+    .getByRole('button', { name: t('Cart') })
+    .click();
+  await storeDown();
+  await page.getByRole('button', { name: t('Order Now') }).click();
+  const checkout = topPage(page);
+  await expect(checkout.getByText(t('The store cannot be reached right now. This fills in by itself once it can.')).first()).toBeVisible();
+  await storeBack();
+  await expect(checkout.getByRole('radio').first()).toBeVisible({ timeout: 15_000 });
+  await expect(checkout.getByText(t('The store cannot be reached right now. This fills in by itself once it can.'))).toHaveCount(0);
+});
