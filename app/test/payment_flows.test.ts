@@ -278,7 +278,10 @@ describe('initiation refused or unanswered', () => {
     expect(asked).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     await placing;
-    expect(toasts.current).toMatchObject({ title: 'Error', message: 'No connection to the store within 10 s' });
+    expect(toasts.current).toMatchObject({
+      title: 'Error',
+      message: 'The store cannot be reached right now. Please try again in a moment.',
+    });
     expect(orderBodies()).toEqual([]);
     expect(checkout.isPlacingOrder).toBe(false);
   });
