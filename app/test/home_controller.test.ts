@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeController } from '../src/controllers/home_controller';
 import { countdownText } from '../src/core/format';
+import { ApiService } from '../src/data/services/api_service';
 import { captureLog, oddReplies, resetDevice, storeUrl } from './helpers';
 
 beforeAll(() => oddReplies.listen({ onUnhandledRequest: 'bypass' }));
@@ -66,6 +67,19 @@ describe('home feed', () => {
     await home.fetchBanners();
     expect([...home.banners]).toEqual(before);
     expect(log).toEqual(Array(logLines).fill(expect.stringMatching(/^Error fetching banners: /)));
+  });
+
+  it('tells an outage from an empty feed, and fetches it all again once the store answers', async () => {
+    oddReplies.use(http.all(new RegExp(`^${storeUrl('/')}`), () => HttpResponse.error()));
+    const home = new HomeController();
+    home.onInit();
+    await vi.waitFor(() => expect(home.isLoading).toBe(false));
+    expect([home.isUnreachable, home.popularProducts.length]).toEqual([true, 0]);
+    oddReplies.resetHandlers();
+    await new ApiService().getCatalogue('/settings');
+    await vi.waitFor(() => expect(home.popularProducts.length).toBeGreaterThan(0));
+    expect(home.isUnreachable).toBe(false);
+    home.onClose();
   });
 
   it('clears the busy flag of a flagged list whose request fails, keeping the list', async () => {

@@ -2,13 +2,14 @@ import { computed, type IObservableArray, makeObservable, observable, runInActio
 import { countdownText } from '../core/format';
 import { logFailure } from '../core/log';
 import * as bannersApi from '../data/api/banners';
-import type { ApiResult } from '../data/api/call';
+import { type ApiResult, missedStore } from '../data/api/call';
 import * as categoriesApi from '../data/api/categories';
 import * as flashSaleApi from '../data/api/flash_sale';
 import * as productsApi from '../data/api/products';
 import type { BannerModel } from '../data/models/banner_model';
 import type { Category } from '../data/models/category_model';
 import type { Product } from '../data/models/product_model';
+import { connectivity } from '../platform/network/connectivity';
 import { sortProducts, wholePriceBounds } from './product_filter';
 
 /** Longest single wait of the countdown while out of sight (timers overflow past about 24 days). */
@@ -37,6 +38,9 @@ export class HomeController {
   flashSaleEndAt: Date | undefined;
   flashSaleTimer: ReturnType<typeof setTimeout> | undefined;
   private countdownShown = true;
+  /** A list of the last load did not reach the store: what is empty is not known to be. */
+  isUnreachable = false;
+  private stopFollowingConnectivity: () => void = () => undefined;
 
   constructor() {
     makeObservable(this, {
@@ -52,20 +56,28 @@ export class HomeController {
       flashSaleTick: observable,
       isLoadingSpecialOffers: observable,
       isLoadingPremium: observable,
+      isUnreachable: observable,
       filteredPopularProducts: computed,
     });
   }
 
   onInit(): void {
     void this.fetchAllData();
+    this.stopFollowingConnectivity = connectivity.onBackOnline(() => {
+      if (this.isUnreachable) void this.fetchAllData();
+    });
   }
 
   onClose(): void {
     this.cancelTimer();
+    this.stopFollowingConnectivity();
   }
 
   async fetchAllData(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
+    runInAction(() => {
+      this.isLoading = true;
+      this.isUnreachable = false;
+    });
     try {
       await Promise.all([
         this.fetchBanners(),
@@ -87,6 +99,7 @@ export class HomeController {
     const result = await fetch();
     if (!result.ok) {
       if (result.problem.kind !== 'refused') logFailure(prefix, result.problem.cause);
+      if (missedStore(result.problem)) runInAction(() => (this.isUnreachable = true));
       return false;
     }
     runInAction(() => target.replace(result.value));

@@ -12,6 +12,7 @@ import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { CartButton, SearchButton } from '../widgets/header_buttons';
 import { NetworkImage } from '../widgets/network_image';
 import { useElementWidth } from '../widgets/use_element_width';
+import { UNREACHABLE_KEY } from '../widgets/unreachable';
 import { openCategory } from './open_category';
 import { tileColumns } from './category_numbers';
 import './category.css';
@@ -58,7 +59,8 @@ function ProductTile({ product, onTap }: { product: Product; onTap: () => void }
  * first category is selected by itself once the categories have arrived.
  */
 export const CategoryBrowser = observer(function CategoryBrowser() {
-  const categories = registry.get(HomeController).categories;
+  const home = registry.get(HomeController);
+  const categories = home.categories;
   // The tab's browser and one opened from the feed each have their own products.
   const listController = useScreenController(CategoryProductsController, () => new CategoryProductsController(), { replace: true });
   const [selectedCategoryId, setSelectedId] = useState<string | undefined>();
@@ -87,7 +89,7 @@ export const CategoryBrowser = observer(function CategoryBrowser() {
     return (
       <div className="empty-state category-empty">
         <IonIcon icon={gridOutline} aria-hidden="true" />
-        <p>{tr('No categories found')}</p>
+        <p>{tr(home.isUnreachable ? UNREACHABLE_KEY : 'No categories found')}</p>
       </div>
     );
   }

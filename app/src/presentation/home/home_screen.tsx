@@ -20,6 +20,7 @@ import { ProductRow, type ProductRowProps } from '../widgets/product_row';
 import { ShimmerLoading } from '../widgets/shimmer_loading';
 import { openCategory } from '../category/open_category';
 import { openProduct } from '../product/open_product';
+import { UNREACHABLE_KEY } from '../widgets/unreachable';
 import { BannerCarousel } from './banner_carousel';
 import { FlashCountdown } from './flash_countdown';
 import './home.css';
@@ -254,7 +255,7 @@ const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller
       />
       <SectionHeader title="Popular Deals" onViewAll={() => navigation.push('/lists/popular-deals')} />
       {popular.length === 0 ? (
-        <p className="home-empty">{tr('No products found for selected filters.')}</p>
+        <p className="home-empty">{tr(controller.isUnreachable ? UNREACHABLE_KEY : 'No products found for selected filters.')}</p>
       ) : (
         <ProductGrid
           products={popular}
