@@ -1,10 +1,11 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressController } from '../src/controllers/address_controller';
 import { LoginScreenController } from '../src/controllers/login_screen_controller';
 import { ProfileController } from '../src/controllers/profile_controller';
 import { registry } from '../src/core/registry';
 import { Address } from '../src/data/models/address_model';
+import { ApiService } from '../src/data/services/api_service';
 import { AuthService } from '../src/data/services/auth_service';
 import { navigation } from '../src/platform/toolkit/navigation';
 import { sheets } from '../src/platform/toolkit/sheets';
@@ -211,6 +212,19 @@ describe('AddressController', () => {
     expect(await book.fetchAddresses()).toBe(false);
     expect(book.addresses.map((a) => a.id)).toEqual(['1']);
     expect(book.isLoading).toBe(false);
+  });
+
+  it('tells an outage from an empty book, and fetches it again once the store answers', async () => {
+    await registry.get(AuthService).setAuthData(await registerShopper('Book Keeper'));
+    oddReplies.use(http.get(storeUrl('/addresses'), () => HttpResponse.error(), { once: true }));
+    const book = new AddressController();
+    book.onInit();
+    await vi.waitFor(() => expect(book.isUnreachable).toBe(true));
+    oddReplies.use(http.get(storeUrl('/addresses'), () => HttpResponse.json({ data: [json(1, true)] }), { once: true }));
+    await new ApiService().getCatalogue('/settings');
+    await vi.waitFor(() => expect(book.addresses.map((a) => a.id)).toEqual(['1']));
+    expect(book.isUnreachable).toBe(false);
+    book.onClose();
   });
 
   it('adds, chooses and deletes addresses on the real store', async () => {

@@ -1,8 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
 import * as addressesApi from '../data/api/addresses';
-import { missedStoreText } from '../data/api/call';
+import { missedStore, missedStoreText } from '../data/api/call';
 import { Address } from '../data/models/address_model';
+import { connectivity } from '../platform/network/connectivity';
 import { SessionFollower } from './session_follower';
 
 function withDefault(address: Address, isDefault: boolean): Address {
@@ -19,16 +20,23 @@ export class AddressController {
   readonly addresses = observable.array<Address>([], { deep: false });
   selectedAddress: Address | undefined = undefined;
   isLoading = false;
+  /** The last fetch did not reach the store: the book is not known to be empty. */
+  isUnreachable = false;
+  private stopFollowingConnectivity: () => void = () => undefined;
 
   constructor() {
-    makeObservable(this, { selectedAddress: observable.ref, isLoading: observable });
+    makeObservable(this, { selectedAddress: observable.ref, isLoading: observable, isUnreachable: observable });
   }
 
   onInit(): void {
     this.session.start();
+    this.stopFollowingConnectivity = connectivity.onBackOnline(() => {
+      if (this.isUnreachable) void this.fetchAddresses();
+    });
   }
 
   onClose(): void {
+    this.stopFollowingConnectivity();
     this.session.end();
   }
 
@@ -48,6 +56,7 @@ export class AddressController {
     if (!this.session.isCurrent(mark)) return false;
     runInAction(() => {
       this.isLoading = false;
+      this.isUnreachable = !result.ok && missedStore(result.problem);
       if (!result.ok) return;
       this.addresses.replace(result.value);
       this.selectedAddress = result.value.find((a) => a.isDefault) ?? result.value[0];

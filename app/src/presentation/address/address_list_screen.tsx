@@ -10,6 +10,7 @@ import { TOAST_LOOKS, toasts } from '../../platform/toolkit/toast';
 import { BackHeader } from '../widgets/back_header';
 import { showLoginBottomSheet } from '../widgets/login_gate_sheets';
 import type { AddressFormArgs } from './add_address_screen';
+import { UNREACHABLE_KEY } from '../widgets/unreachable';
 import './address.css';
 
 function typeIcon(type: string): string {
@@ -95,7 +96,7 @@ export const AddressListScreen = observer(function AddressListScreen() {
     body = (
       <div className="address__center address__empty">
         <IonIcon icon={locationOutline} aria-hidden="true" />
-        <p>{tr('No addresses saved')}</p>
+        <p>{tr(controller.isUnreachable ? UNREACHABLE_KEY : 'No addresses saved')}</p>
       </div>
     );
   else body = controller.addresses.map((a, i) => <AddressCard key={a.id} address={a} index={i} controller={controller} />);
