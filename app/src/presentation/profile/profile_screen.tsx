@@ -54,7 +54,8 @@ const ProfileHeader = observer(function ProfileHeader() {
   return (
     <div className="profile__header">
       <ShopperAvatar displayName={auth.displayName} size={100} />
-      <h1 className="profile__name">{auth.displayName}</h1>
+      {/* Nobody known: the stand-in name is a text of the interface, in its language. */}
+      <h1 className="profile__name">{auth.userName === '' && auth.userEmail === '' ? tr('Guest User') : auth.displayName}</h1>
       <p className="profile__email">{auth.displayEmail || '\u00a0'}</p>
       <div className="profile__stats">
         <StatItem
