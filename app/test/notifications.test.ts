@@ -5,6 +5,7 @@ import { loadTranslations } from '../src/core/localization/app_translations';
 import { updateLocale } from '../src/core/localization/tr';
 import { registry } from '../src/core/registry';
 import { timeAgoText } from '../src/core/relative_time';
+import { ApiService } from '../src/data/services/api_service';
 import { AuthService } from '../src/data/services/auth_service';
 import { captureLog, oddReplies, registerShopper, resetDevice, storeUrl } from './helpers';
 
@@ -71,6 +72,18 @@ describe('NotificationsController', () => {
     await auth.clearAuthData();
     expect(notes.notifications).toHaveLength(0);
     expect(notes.unreadCount).toBe(0);
+  });
+
+  it('tells an outage from no notifications, and fetches them once the store answers', async () => {
+    const { token } = await shopperWithOrders();
+    oddReplies.use(http.get(storeUrl('/notifications'), () => HttpResponse.error(), { once: true }));
+    const { auth, notes } = await signedInController(undefined);
+    await auth.setAuthData(token);
+    await expect.poll(() => notes.isUnreachable).toBe(true);
+    expect(notes.notifications).toHaveLength(0);
+    await new ApiService().getCatalogue('/settings');
+    await expect.poll(() => notes.notifications.length).toBe(2);
+    expect(notes.isUnreachable).toBe(false);
   });
 
   it('asks nothing for a signed-out shopper', async () => {

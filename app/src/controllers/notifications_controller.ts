@@ -1,8 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
+import { missedStore } from '../data/api/call';
 import * as notificationsApi from '../data/api/notifications';
 import { liveEvents } from '../data/services/live_events';
 import type { NotificationModel } from '../data/models/notification_model';
+import { connectivity } from '../platform/network/connectivity';
 import { SessionFollower } from './session_follower';
 
 /** Notifications the screen shows: the newest page. */
@@ -14,10 +16,12 @@ export class NotificationsController {
   readonly notifications = observable.array<NotificationModel>([], { deep: false });
   unreadCount = 0;
   isLoading = false;
+  /** The last fetch did not reach the store: the list is not known to be empty. */
+  isUnreachable = false;
   private stopHearing: Array<() => void> = [];
 
   constructor() {
-    makeObservable(this, { unreadCount: observable, isLoading: observable });
+    makeObservable(this, { unreadCount: observable, isLoading: observable, isUnreachable: observable });
   }
 
   onInit(): void {
@@ -32,6 +36,9 @@ export class NotificationsController {
         }),
       ),
       liveEvents.on('resync', () => void this.fetchNotifications()),
+      connectivity.onBackOnline(() => {
+        if (this.isUnreachable) void this.fetchNotifications();
+      }),
     ];
     this.session.start();
   }
@@ -58,6 +65,7 @@ export class NotificationsController {
     if (!result.ok) logFailure('Error fetching notifications: ', result.problem.cause);
     runInAction(() => {
       this.isLoading = false;
+      this.isUnreachable = !result.ok && missedStore(result.problem);
       if (!result.ok) return;
       this.notifications.replace(result.value.items);
       this.unreadCount = result.value.unreadCount;

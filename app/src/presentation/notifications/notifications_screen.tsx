@@ -16,6 +16,7 @@ import { openOrder } from '../order/order_address';
 import { BackHeader } from '../widgets/back_header';
 import { notificationKind, type NotificationTarget } from './notification_kinds';
 import { enablePush, pushOffered } from './push_offer';
+import { UNREACHABLE_KEY } from '../widgets/unreachable';
 import './notifications.css';
 
 const ORDERS_TAB = 2;
@@ -111,7 +112,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
             <span>
               <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
             </span>
-            <p>{tr('No notifications yet')}</p>
+            <p>{tr(controller.isUnreachable ? UNREACHABLE_KEY : 'No notifications yet')}</p>
           </div>
         ) : (
           list.map((n, i) => <NotificationCard key={n.id} notification={n} index={i} />)
