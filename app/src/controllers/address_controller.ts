@@ -30,9 +30,10 @@ export class AddressController {
 
   onInit(): void {
     this.session.start();
-    this.stopFollowingConnectivity = connectivity.onBackOnline(() => {
-      if (this.isUnreachable) void this.fetchAddresses();
-    });
+    this.stopFollowingConnectivity = connectivity.refetchWhenBack(
+      () => this.isUnreachable,
+      () => this.fetchAddresses(),
+    );
   }
 
   onClose(): void {

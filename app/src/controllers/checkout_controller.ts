@@ -104,9 +104,10 @@ export class CheckoutController {
     void this.loadSavedAddress().then(() => this._followAddressBook());
     this.session.start();
     // Lists that could not be fetched are fetched again as soon as the store can be reached.
-    this.stopFollowingConnectivity = connectivity.onBackOnline(() => {
-      if (this.isUnreachable) void this.fetchCheckoutData();
-    });
+    this.stopFollowingConnectivity = connectivity.refetchWhenBack(
+      () => this.isUnreachable,
+      () => this.fetchCheckoutData(),
+    );
   }
 
   onClose(): void {

@@ -63,9 +63,10 @@ export class HomeController {
 
   onInit(): void {
     void this.fetchAllData();
-    this.stopFollowingConnectivity = connectivity.onBackOnline(() => {
-      if (this.isUnreachable) void this.fetchAllData();
-    });
+    this.stopFollowingConnectivity = connectivity.refetchWhenBack(
+      () => this.isUnreachable,
+      () => this.fetchAllData(),
+    );
   }
 
   onClose(): void {

@@ -36,9 +36,10 @@ export class NotificationsController {
         }),
       ),
       liveEvents.on('resync', () => void this.fetchNotifications()),
-      connectivity.onBackOnline(() => {
-        if (this.isUnreachable) void this.fetchNotifications();
-      }),
+      connectivity.refetchWhenBack(
+        () => this.isUnreachable,
+        () => this.fetchNotifications(),
+      ),
     ];
     this.session.start();
   }

@@ -69,9 +69,10 @@ export class OrderController {
     ];
     // Signed out, there is nothing to fetch: the tabs show their empty states.
     if (!this.session.start()) runInAction(() => (this.isLoading = false));
-    this.stopFollowingConnectivity = connectivity.onBackOnline(() => {
-      if (this.isUnreachable) void this.fetchOrders();
-    });
+    this.stopFollowingConnectivity = connectivity.refetchWhenBack(
+      () => this.isUnreachable,
+      () => this.fetchOrders(),
+    );
   }
 
   onClose(): void {

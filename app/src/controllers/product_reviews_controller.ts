@@ -30,9 +30,10 @@ export class ProductReviewsController {
 
   onInit(): void {
     void this.fetchReviews();
-    this.stopFollowingConnectivity = connectivity.onBackOnline(() => {
-      if (this.isUnreachable) void this.fetchReviews();
-    });
+    this.stopFollowingConnectivity = connectivity.refetchWhenBack(
+      () => this.isUnreachable,
+      () => this.fetchReviews(),
+    );
   }
 
   onClose(): void {

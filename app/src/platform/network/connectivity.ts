@@ -60,6 +60,13 @@ export const connectivity = {
     backOnline.add(listener);
     return () => backOnline.delete(listener);
   },
+
+  /** Fetches again each time the store can be reached, if the last fetch missed it; returns the way to stop. */
+  refetchWhenBack(missed: () => boolean, fetch: () => Promise<unknown>): () => void {
+    return this.onBackOnline(() => {
+      if (missed()) void fetch();
+    });
+  },
 };
 
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
