@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Transporter } from 'nodemailer';
 import type { StoreConfig } from '../config';
 
 export interface MailMessage {
@@ -16,8 +15,8 @@ export interface Mailer {
 }
 
 /** The transport is made with the first message: a store that sends no mail never loads the mail library. */
-function lazyTransport(make: (nodemailer: typeof import('nodemailer')) => Transporter): () => Promise<Transporter> {
-  let transport: Promise<Transporter> | undefined;
+function lazyTransport<T>(make: (nodemailer: typeof import('nodemailer')) => T): () => Promise<T> {
+  let transport: Promise<T> | undefined;
   return () => (transport ??= import('nodemailer').then(make));
 }
 
