@@ -24,10 +24,10 @@ function startCommand(): { env: Record<string, string>; program: string; args: s
   const env: Record<string, string> = {};
   while (/^[A-Z_]+=/.test(words[0] ?? '')) {
     const [name, ...value] = words.shift()!.split('=');
-    env[name!] = value.join('=');
+    env[name] = value.join('=');
   }
   const [program, ...args] = words;
-  return { env, program: program!, args };
+  return { env, program, args };
 }
 
 /** A certificate for 127.0.0.1 made for this run (needs openssl). */
