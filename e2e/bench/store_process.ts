@@ -16,11 +16,18 @@ export interface StoreProcess {
   close(): Promise<void>;
 }
 
-/** The server workspace's start command, split into the program and its arguments. */
-function startCommand(): string[] {
+/** The server workspace's start command: the variables it sets, the program and its arguments. */
+function startCommand(): { env: Record<string, string>; program: string; args: string[] } {
   const scripts = (JSON.parse(fs.readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as { scripts: Record<string, string> })
     .scripts;
-  return scripts.start.split(/\s+/);
+  const words = scripts.start.split(/\s+/);
+  const env: Record<string, string> = {};
+  while (/^[A-Z_]+=/.test(words[0] ?? '')) {
+    const [name, ...value] = words.shift()!.split('=');
+    env[name] = value.join('=');
+  }
+  const [program, ...args] = words;
+  return { env, program, args };
 }
 
 /** A certificate for 127.0.0.1 made for this run (needs openssl). */
@@ -62,12 +69,13 @@ async function waitUntilAnswering(url: string, child: ChildProcess): Promise<voi
 export async function startStoreProcess(port: number, clientDir: string, { tls = false } = {}): Promise<StoreProcess> {
   if (!fs.existsSync(path.join(serverDir, 'dist', 'server.js'))) throw new Error('Compile the store first: npm run build -w server');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-store-'));
-  const [program, ...args] = startCommand();
+  const { env, program, args } = startCommand();
   const child = spawn(program, args, {
     cwd: serverDir,
     stdio: 'ignore',
     env: {
       ...process.env,
+      ...env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_FILE: path.join(dir, 'store.db'),

@@ -159,13 +159,23 @@ function origin(value: string | undefined, fallback: string, name: string): stri
   return text;
 }
 
-function timeZone(value: string | undefined): string {
-  const zone = value || 'UTC';
+/**
+ * Whether the engine knows the zone: its list of zones answers for most, without loading the date
+ * formatter and its locale data (some MB) at start; other names (aliases) are asked of the formatter.
+ */
+function isKnownTimeZone(zone: string): boolean {
+  if (zone === 'UTC' || Intl.supportedValuesOf('timeZone').includes(zone)) return true;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
   } catch {
-    throw new Error(`STORE_TIMEZONE must be an IANA time zone such as Europe/Madrid, got "${zone}"`);
+    return false;
   }
+}
+
+function timeZone(value: string | undefined): string {
+  const zone = value || 'UTC';
+  if (!isKnownTimeZone(zone)) throw new Error(`STORE_TIMEZONE must be an IANA time zone such as Europe/Madrid, got "${zone}"`);
   return zone;
 }
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
@@ -11,7 +12,7 @@ import {
   type SqliteDatabase as StatementSource,
   sql,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import * as initial from './migrations/001_initial';
 import * as sessionsAndRetries from './migrations/002_sessions_and_retries';
 import * as productSearch from './migrations/003_product_search';
@@ -64,12 +65,14 @@ const storeMigrations: MigrationProvider = {
 // Counts, sums and averages come back as numbers on both engines, as SQLite gives them.
 const INT8 = 20;
 const NUMERIC = 1700;
-const numericTypes: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 || oid === NUMERIC
-      ? Number
-      : (pg.types.getTypeParser(oid, format) as (value: string) => unknown)) as pg.CustomTypesConfig['getTypeParser'],
-};
+function numericTypes(types: typeof pg.types): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 || oid === NUMERIC
+        ? Number
+        : (types.getTypeParser(oid, format) as (value: string) => unknown)) as pg.CustomTypesConfig['getTypeParser'],
+  };
+}
 
 export function openDatabase(target: DatabaseTarget): StoreDb {
   return target.databaseUrl ? openPostgres(target.databaseUrl, target.databasePoolSize) : openSqlite(target.databaseFile);
@@ -112,7 +115,9 @@ function reusingStatements(sqlite: SqliteDatabase.Database): StatementSource {
 }
 
 function openPostgres(url: string, poolSize: number): StoreDb {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numericTypes });
+  // Loaded only for PostgreSQL: a store on SQLite never holds the driver.
+  const { Pool, types } = createRequire(import.meta.url)('pg') as typeof pg;
+  const pool = new Pool({ connectionString: url, max: poolSize, types: numericTypes(types) });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { sql } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { StoreDb } from '../db/database';
 import { isPostgres } from '../db/engine';
 
@@ -83,6 +83,7 @@ export class StoreEvents {
   }
 
   async #listen(): Promise<void> {
+    const { default: pg } = await import('pg');
     const client = new pg.Client({ connectionString: this.databaseUrl });
     client.on('notification', ({ channel, payload }) => this.#local.emit(channel.slice(this.namePrefix.length), payload ?? ''));
     client.on('error', (error) => this.#lost(client, error));

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import type { OutputInfo } from 'sharp';
 import type { StoreDb } from '../db/database';
 import { type CatalogueAction, changeCatalogue } from './catalogue_changes';
 import { NotFound, Refused } from './errors';
@@ -33,7 +33,9 @@ export async function storePicture(action: CatalogueAction, bytes: Buffer) {
   if (bytes.length > MAX_PICTURE_BYTES) throw new Refused('A picture may be at most 2 MB');
   const kind = pictureKind(bytes);
   if (kind === undefined) throw new Refused('Pictures must be PNG, JPEG or WebP files');
-  let encoded: { data: Buffer; info: sharp.OutputInfo };
+  // The encoder is loaded with the first upload: most processes never need it, and it holds ~20 MB.
+  const { default: sharp } = await import('sharp');
+  let encoded: { data: Buffer; info: OutputInfo };
   try {
     encoded = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()

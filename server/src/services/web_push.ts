@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import https from 'node:https';
 import tls from 'node:tls';
-import webpush from 'web-push';
 import type { StoreDb } from '../db/database';
 import { Refused } from './errors';
 
@@ -33,6 +32,9 @@ const TTL_SECONDS = 24 * 60 * 60;
 function fill(template: string, params: Record<string, string>): string {
   return template.replace(/@(\w+)/g, (whole, name: string) => params[name] ?? whole);
 }
+
+/** The sender is loaded when first needed: a store that sends no push message never holds it. */
+const loadWebPush = async () => (await import('web-push')).default;
 
 /** Web Push to the shopper's installed apps, with the store's one pair of VAPID keys. */
 export class ShopperPush {
@@ -90,6 +92,7 @@ export class ShopperPush {
         .execute();
       if (subscriptions.length === 0) return;
       const { publicKey, privateKey } = await this.keys();
+      const webpush = await loadWebPush();
       const vapidDetails = { subject: this.settings.pushSubject, publicKey, privateKey };
       await Promise.all(
         subscriptions.map(async (s) => {
@@ -121,7 +124,7 @@ export class ShopperPush {
   }
 
   async #loadKeys(): Promise<{ publicKey: string; privateKey: string }> {
-    const made = webpush.generateVAPIDKeys();
+    const made = (await loadWebPush()).generateVAPIDKeys();
     await this.db
       .insertInto('push_keys')
       .values({ id: KEYS_ROW, public_key: made.publicKey, private_key: made.privateKey, created_at: new Date().toISOString() })
