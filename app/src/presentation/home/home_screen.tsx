@@ -1,6 +1,7 @@
-import { IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, flash, locationOutline, notificationsOutline, optionsOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { AddressController } from '../../controllers/address_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { MainController } from '../../controllers/main_controller';
@@ -8,14 +9,15 @@ import { NotificationsController } from '../../controllers/notifications_control
 import { tr, trCount } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Product } from '../../data/models/product_model';
+import { lazyScreen, loadAhead } from '../../platform/toolkit/lazy_screen';
 import { navigation } from '../../platform/toolkit/navigation';
 import { sheets } from '../../platform/toolkit/sheets';
+import { useFirstIdle } from '../../platform/startup/first_idle';
 import { useStartupSettled } from '../../platform/startup/startup_settled';
 import { addFromCard } from '../widgets/add_to_cart';
 import { Avatar, avatarServiceUrl } from '../widgets/avatar';
 import { CategoryIcon } from '../widgets/category_icon';
 import { NetworkImage } from '../widgets/network_image';
-import { ProductGrid } from '../widgets/product_grid';
 import { ProductRow, type ProductRowProps } from '../widgets/product_row';
 import { ShimmerLoading } from '../widgets/shimmer_loading';
 import { openCategory } from '../category/open_category';
@@ -23,6 +25,10 @@ import { openProduct } from '../product/open_product';
 import { BannerCarousel } from './banner_carousel';
 import { FlashCountdown } from './flash_countdown';
 import './home.css';
+
+// Not part of Home's first screen: their code is fetched once Home has been drawn.
+const Refresher = lazyScreen(() => import('./home_refresher').then((m) => m.HomeRefresher));
+const ProductGrid = lazyScreen(() => import('../widgets/product_grid').then((m) => m.ProductGrid));
 
 function home(): HomeController {
   return registry.get(HomeController);
@@ -256,7 +262,7 @@ const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller
       {popular.length === 0 ? (
         <p className="home-empty">{tr('No products found for selected filters.')}</p>
       ) : (
-        <ProductGrid
+        <ProductGrid.Screen
           products={popular}
           tagPrefix="popular"
           onTap={(p) => openProduct(p, 'popular')}
@@ -269,18 +275,13 @@ const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller
 
 export const HomeScreen = observer(function HomeScreen() {
   const controller = home();
+  const idle = useFirstIdle();
+  useEffect(() => loadAhead([ProductGrid]), []);
   return (
     <>
       <HomeHeader />
       <IonContent className="home">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void controller.fetchAllData().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {idle && <Refresher.Screen refresh={() => controller.fetchAllData()} />}
         <HomeSearchBar />
         <Feed controller={controller} />
       </IonContent>
