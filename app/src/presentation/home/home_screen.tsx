@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, flash, locationOutline, notificationsOutline, optionsOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { AddressController } from '../../controllers/address_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { MainController } from '../../controllers/main_controller';
@@ -13,6 +13,7 @@ import { lazyScreen, loadAhead } from '../../platform/toolkit/lazy_screen';
 import { navigation } from '../../platform/toolkit/navigation';
 import { sheets } from '../../platform/toolkit/sheets';
 import { useFirstIdle } from '../../platform/startup/first_idle';
+import { usePartsDrawn, useSecondPass } from '../../platform/startup/second_pass';
 import { useStartupSettled } from '../../platform/startup/startup_settled';
 import { addFromCard } from '../widgets/add_to_cart';
 import { Avatar, avatarServiceUrl } from '../widgets/avatar';
@@ -221,6 +222,11 @@ function FeedShimmer() {
   );
 }
 
+/** Its children come in a drawing of their own, just after the one that first shows it: two shorter tasks. */
+function InNextDrawing({ children }: { children: ReactNode }) {
+  return useSecondPass() ? children : null;
+}
+
 /** The feed: what fills the first screen at once, the rows below it once the start has settled. */
 const Feed = observer(function Feed({ controller }: { controller: HomeController }) {
   const settled = useStartupSettled();
@@ -230,13 +236,19 @@ const Feed = observer(function Feed({ controller }: { controller: HomeController
       {controller.banners.length > 0 && <BannerCarousel controller={controller} />}
       <SectionHeader title="Shop By Category" onViewAll={() => navigation.push('/categories')} />
       {controller.categories.length > 0 && <CategoryStrip controller={controller} />}
-      {controller.isFlashSaleActive && controller.flashSaleProducts.length > 0 && <FlashSaleBlock controller={controller} />}
+      {controller.isFlashSaleActive && controller.flashSaleProducts.length > 0 && (
+        <InNextDrawing>
+          <FlashSaleBlock controller={controller} />
+        </InNextDrawing>
+      )}
       {settled && <FeedBelowFirstScreen controller={controller} />}
     </>
   );
 });
 
+/** The rows below the first screen, drawn one section a task so that no long task holds the page. */
 const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller }: { controller: HomeController }) {
+  const drawn = usePartsDrawn(4);
   const popular = controller.filteredPopularProducts;
   return (
     <>
@@ -244,30 +256,42 @@ const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller
       {controller.popularProducts.length > 0 && (
         <HomeRow products={[...controller.popularProducts].reverse()} tagPrefix="horizontal_list" />
       )}
-      <SectionHeader title="Special Offers" onViewAll={() => navigation.push('/lists/special-offers')} />
-      <FlaggedRow
-        products={controller.specialOffers}
-        loading={controller.isLoadingSpecialOffers}
-        emptyKey="No special offers available right now."
-        tagPrefix="special_offers"
-      />
-      <SectionHeader title="Premium Shop" onViewAll={() => navigation.push('/lists/premium')} />
-      <FlaggedRow
-        products={controller.premiumProducts}
-        loading={controller.isLoadingPremium}
-        emptyKey="No premium products available right now."
-        tagPrefix="premium_shop"
-      />
-      <SectionHeader title="Popular Deals" onViewAll={() => navigation.push('/lists/popular-deals')} />
-      {popular.length === 0 ? (
-        <p className="home-empty">{tr('No products found for selected filters.')}</p>
-      ) : (
-        <ProductGrid.Screen
-          products={popular}
-          tagPrefix="popular"
-          onTap={(p) => openProduct(p, 'popular')}
-          onAdd={(p) => void addFromCard(p, 'home')}
-        />
+      {drawn >= 2 && (
+        <>
+          <SectionHeader title="Special Offers" onViewAll={() => navigation.push('/lists/special-offers')} />
+          <FlaggedRow
+            products={controller.specialOffers}
+            loading={controller.isLoadingSpecialOffers}
+            emptyKey="No special offers available right now."
+            tagPrefix="special_offers"
+          />
+        </>
+      )}
+      {drawn >= 3 && (
+        <>
+          <SectionHeader title="Premium Shop" onViewAll={() => navigation.push('/lists/premium')} />
+          <FlaggedRow
+            products={controller.premiumProducts}
+            loading={controller.isLoadingPremium}
+            emptyKey="No premium products available right now."
+            tagPrefix="premium_shop"
+          />
+        </>
+      )}
+      {drawn >= 4 && (
+        <>
+          <SectionHeader title="Popular Deals" onViewAll={() => navigation.push('/lists/popular-deals')} />
+          {popular.length === 0 ? (
+            <p className="home-empty">{tr('No products found for selected filters.')}</p>
+          ) : (
+            <ProductGrid.Screen
+              products={popular}
+              tagPrefix="popular"
+              onTap={(p) => openProduct(p, 'popular')}
+              onAdd={(p) => void addFromCard(p, 'home')}
+            />
+          )}
+        </>
       )}
     </>
   );
