@@ -1,5 +1,4 @@
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { IonButton } from '../../platform/toolkit/ionic/button';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, busOutline, cardOutline, cartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';

@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonButton } from '../../platform/toolkit/ionic/button';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { openOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';

@@ -1,7 +1,6 @@
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/400.css';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonButton } from '../../platform/toolkit/ionic/button';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';

@@ -1,5 +1,4 @@
-import { IonBackButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonButtons } from '../../platform/toolkit/ionic/button';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../core/localization/tr';

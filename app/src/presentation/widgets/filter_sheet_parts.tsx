@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
-import { IonButton } from '../../platform/toolkit/ionic/button';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, closeOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { tr } from '../../core/localization/tr';
