@@ -69,9 +69,12 @@ async function main(): Promise<void> {
   void setSystemBars();
   const auth = await new AuthService().init();
   registry.put(auth);
+  // Each creation hook starts its own reads and requests: one short task each, in the set order.
   const settings = registry.put(new SettingsController());
+  await nextTask();
   registry.put(new CartController());
   registry.put(new ProductController());
+  await nextTask();
   const home = registry.put(new HomeController());
   preloadHomePictures(home);
   void settleStartup(home);

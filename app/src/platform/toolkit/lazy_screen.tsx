@@ -2,9 +2,12 @@ import { Component, type ComponentType, type ReactNode, lazy, Suspense, useState
 import { logFailure } from '../../core/log';
 import { whenIdle } from '../startup/idle';
 
-/** A screen (or the sheets' modal) whose code is fetched when it is first drawn, or ahead of that by `load`. */
-export interface LazyScreen {
-  Screen: ComponentType;
+/**
+ * A screen (or a piece of one, or the sheets' modal) whose code is fetched when it is first drawn,
+ * or ahead of that by `load`.
+ */
+export interface LazyScreen<Props extends object = object> {
+  Screen: ComponentType<Props>;
   /** Fetches the screen's code; each call after the first answers the same fetch. */
   load(): Promise<unknown>;
 }
@@ -26,9 +29,9 @@ class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }
   }
 }
 
-export function lazyScreen(importScreen: () => Promise<ComponentType>): LazyScreen {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
+export function lazyScreen<Props extends object = object>(importScreen: () => Promise<ComponentType<Props>>): LazyScreen<Props> {
+  let loaded: ComponentType<Props> | undefined;
+  let loading: Promise<ComponentType<Props>> | undefined;
   const load = () =>
     (loading ??= importScreen().then(
       (screen) => (loaded = screen),
@@ -38,14 +41,14 @@ export function lazyScreen(importScreen: () => Promise<ComponentType>): LazyScre
       },
     ));
   const Deferred = lazy(() => load().then((screen) => ({ default: screen })));
-  function Screen() {
+  function Screen(props: Props) {
     // Chosen once per mount: changing between the two would build the screen anew.
     const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready />;
+    if (Ready) return <Ready {...props} />;
     return (
       <LoadFailure>
         <Suspense fallback={null}>
-          <Deferred />
+          <Deferred {...props} />
         </Suspense>
       </LoadFailure>
     );
@@ -57,7 +60,7 @@ export function lazyScreen(importScreen: () => Promise<ComponentType>): LazyScre
  * Fetches the screens' code ahead of their first use, one screen at a time when the page is idle,
  * so that running it and applying its styles never make one long task.
  */
-export function loadAhead(screens: readonly LazyScreen[], next = 0): void {
+export function loadAhead(screens: ReadonlyArray<Pick<LazyScreen, 'load'>>, next = 0): void {
   const screen = screens[next];
   if (screen === undefined) return;
   whenIdle(() => {

@@ -1,6 +1,7 @@
-import { IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, flash, locationOutline, notificationsOutline, optionsOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect } from 'react';
 import { AddressController } from '../../controllers/address_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { MainController } from '../../controllers/main_controller';
@@ -8,14 +9,16 @@ import { NotificationsController } from '../../controllers/notifications_control
 import { tr, trCount } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Product } from '../../data/models/product_model';
+import { lazyScreen, loadAhead } from '../../platform/toolkit/lazy_screen';
 import { navigation } from '../../platform/toolkit/navigation';
 import { sheets } from '../../platform/toolkit/sheets';
+import { useFirstIdle } from '../../platform/startup/first_idle';
+import { usePartsDrawn, useSecondPass } from '../../platform/startup/second_pass';
 import { useStartupSettled } from '../../platform/startup/startup_settled';
 import { addFromCard } from '../widgets/add_to_cart';
 import { Avatar, avatarServiceUrl } from '../widgets/avatar';
 import { CategoryIcon } from '../widgets/category_icon';
 import { NetworkImage } from '../widgets/network_image';
-import { ProductGrid } from '../widgets/product_grid';
 import { ProductRow, type ProductRowProps } from '../widgets/product_row';
 import { ShimmerLoading } from '../widgets/shimmer_loading';
 import { openCategory } from '../category/open_category';
@@ -24,6 +27,10 @@ import { UNREACHABLE_KEY } from '../widgets/unreachable';
 import { BannerCarousel } from './banner_carousel';
 import { FlashCountdown } from './flash_countdown';
 import './home.css';
+
+// Not part of Home's first screen: their code is fetched once Home has been drawn.
+const Refresher = lazyScreen(() => import('./home_refresher').then((m) => m.HomeRefresher));
+const ProductGrid = lazyScreen(() => import('../widgets/product_grid').then((m) => m.ProductGrid));
 
 function home(): HomeController {
   return registry.get(HomeController);
@@ -216,6 +223,11 @@ function FeedShimmer() {
   );
 }
 
+/** Its children come in a drawing of their own, just after the one that first shows it: two shorter tasks. */
+function InNextDrawing({ children }: { children: ReactNode }) {
+  return useSecondPass() ? children : null;
+}
+
 /** The feed: what fills the first screen at once, the rows below it once the start has settled. */
 const Feed = observer(function Feed({ controller }: { controller: HomeController }) {
   const settled = useStartupSettled();
@@ -225,13 +237,19 @@ const Feed = observer(function Feed({ controller }: { controller: HomeController
       {controller.banners.length > 0 && <BannerCarousel controller={controller} />}
       <SectionHeader title="Shop By Category" onViewAll={() => navigation.push('/categories')} />
       {controller.categories.length > 0 && <CategoryStrip controller={controller} />}
-      {controller.isFlashSaleActive && controller.flashSaleProducts.length > 0 && <FlashSaleBlock controller={controller} />}
+      {controller.isFlashSaleActive && controller.flashSaleProducts.length > 0 && (
+        <InNextDrawing>
+          <FlashSaleBlock controller={controller} />
+        </InNextDrawing>
+      )}
       {settled && <FeedBelowFirstScreen controller={controller} />}
     </>
   );
 });
 
+/** The rows below the first screen, drawn one section a task so that no long task holds the page. */
 const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller }: { controller: HomeController }) {
+  const drawn = usePartsDrawn(4);
   const popular = controller.filteredPopularProducts;
   return (
     <>
@@ -239,30 +257,42 @@ const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller
       {controller.popularProducts.length > 0 && (
         <HomeRow products={[...controller.popularProducts].reverse()} tagPrefix="horizontal_list" />
       )}
-      <SectionHeader title="Special Offers" onViewAll={() => navigation.push('/lists/special-offers')} />
-      <FlaggedRow
-        products={controller.specialOffers}
-        loading={controller.isLoadingSpecialOffers}
-        emptyKey="No special offers available right now."
-        tagPrefix="special_offers"
-      />
-      <SectionHeader title="Premium Shop" onViewAll={() => navigation.push('/lists/premium')} />
-      <FlaggedRow
-        products={controller.premiumProducts}
-        loading={controller.isLoadingPremium}
-        emptyKey="No premium products available right now."
-        tagPrefix="premium_shop"
-      />
-      <SectionHeader title="Popular Deals" onViewAll={() => navigation.push('/lists/popular-deals')} />
-      {popular.length === 0 ? (
-        <p className="home-empty">{tr(controller.isUnreachable ? UNREACHABLE_KEY : 'No products found for selected filters.')}</p>
-      ) : (
-        <ProductGrid
-          products={popular}
-          tagPrefix="popular"
-          onTap={(p) => openProduct(p, 'popular')}
-          onAdd={(p) => void addFromCard(p, 'home')}
-        />
+      {drawn >= 2 && (
+        <>
+          <SectionHeader title="Special Offers" onViewAll={() => navigation.push('/lists/special-offers')} />
+          <FlaggedRow
+            products={controller.specialOffers}
+            loading={controller.isLoadingSpecialOffers}
+            emptyKey="No special offers available right now."
+            tagPrefix="special_offers"
+          />
+        </>
+      )}
+      {drawn >= 3 && (
+        <>
+          <SectionHeader title="Premium Shop" onViewAll={() => navigation.push('/lists/premium')} />
+          <FlaggedRow
+            products={controller.premiumProducts}
+            loading={controller.isLoadingPremium}
+            emptyKey="No premium products available right now."
+            tagPrefix="premium_shop"
+          />
+        </>
+      )}
+      {drawn >= 4 && (
+        <>
+          <SectionHeader title="Popular Deals" onViewAll={() => navigation.push('/lists/popular-deals')} />
+          {popular.length === 0 ? (
+            <p className="home-empty">{tr(controller.isUnreachable ? UNREACHABLE_KEY : 'No products found for selected filters.')}</p>
+          ) : (
+            <ProductGrid.Screen
+              products={popular}
+              tagPrefix="popular"
+              onTap={(p) => openProduct(p, 'popular')}
+              onAdd={(p) => void addFromCard(p, 'home')}
+            />
+          )}
+        </>
       )}
     </>
   );
@@ -270,18 +300,13 @@ const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller
 
 export const HomeScreen = observer(function HomeScreen() {
   const controller = home();
+  const idle = useFirstIdle();
+  useEffect(() => loadAhead([ProductGrid]), []);
   return (
     <>
       <HomeHeader />
       <IonContent className="home">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void controller.fetchAllData().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {idle && <Refresher.Screen refresh={() => controller.fetchAllData()} />}
         <HomeSearchBar />
         <Feed controller={controller} />
       </IonContent>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { bagHandleOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -16,6 +16,7 @@ import { UNREACHABLE_KEY } from '../widgets/unreachable';
 import { StatusBadge } from '../widgets/status_badge';
 import './orders.css';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../platform/toolkit/ionic/infinite_scroll';
+import { IonRefresher, IonRefresherContent } from '../../platform/toolkit/ionic/refresher';
 import { IonSegment, IonSegmentButton } from '../../platform/toolkit/ionic/segment';
 import { ToolbarTitle } from '../widgets/toolbar_title';
 

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, heartOutline, pricetagOutline, ribbonOutline, searchOutline, sparklesOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CURATED_LISTS, CuratedListController, type CuratedListSource, wholeList } from '../../controllers/curated_list_controller';
 import { ProductController } from '../../controllers/product_controller';
 import { tr } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
+import { IonRefresher, IonRefresherContent } from '../../platform/toolkit/ionic/refresher';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';

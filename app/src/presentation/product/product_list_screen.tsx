@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { optionsOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -8,6 +8,7 @@ import { CategoryByIdController } from '../../controllers/record_by_id_controlle
 import { tr, trParams } from '../../core/localization/tr';
 import type { Category } from '../../data/models/category_model';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
+import { IonRefresher, IonRefresherContent } from '../../platform/toolkit/ionic/refresher';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';

@@ -1,10 +1,11 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, headset, headsetOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { NewTicketController } from '../../controllers/new_ticket_controller';
 import { SupportTicketListController, TICKET_FILTERS } from '../../controllers/support_ticket_list_controller';
 import { tr } from '../../core/localization/tr';
 import type { SupportTicketItem } from '../../data/models/support_ticket';
+import { IonRefresher, IonRefresherContent } from '../../platform/toolkit/ionic/refresher';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { BackHeader } from '../widgets/back_header';
 import { FormField, SubmitButton } from '../widgets/form_field';
