@@ -164,9 +164,15 @@ export const PagedProductGrid = observer(function PagedProductGrid({
     overscan: OVERSCAN,
     initialRect: { width, height: window.innerHeight },
     observeElementRect: screenTall,
+    // Rows are drawn in React's own time, not inside the scroll event.
+    useFlushSync: false,
   });
   const visible = rows.getVirtualItems();
+  // Always as many rows as the pool holds from the first one near the screen: a row scrolled out
+  // is the one scrolled in, under the same key, so its elements are kept and only its cards change.
   const pool = Math.ceil(window.innerHeight / rowHeight) + 2 * OVERSCAN + 2;
+  const first = visible[0]?.index ?? 0;
+  const drawn = Array.from({ length: Math.max(0, Math.min(pool, rowCount - first)) }, (_, i) => first + i);
   const lastShown = visible.at(-1)?.index ?? -1;
   const nearEnd = lastShown >= rowCount - ROWS_BEFORE_END;
   useEffect(() => {
@@ -176,18 +182,17 @@ export const PagedProductGrid = observer(function PagedProductGrid({
   return (
     <>
       <div ref={grid} className="product-grid product-grid--paged" style={{ height: rows.getTotalSize() }}>
-        {visible.map((row) => (
+        {drawn.map((index) => (
           <div
-            // Rows drawn at once have distinct places in the pool: cards are moved, not made anew.
-            key={row.index % pool}
+            key={index % pool}
             className="product-grid__row"
             style={{
               gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
               height: rowHeight - GAP,
-              transform: `translateY(${row.start - offset}px)`,
+              transform: `translateY(${index * rowHeight}px)`,
             }}
           >
-            <Row products={products} from={row.index * columns} to={(row.index + 1) * columns} props={cardProps} aspect={aspect} />
+            <Row products={products} from={index * columns} to={(index + 1) * columns} props={cardProps} aspect={aspect} />
           </div>
         ))}
       </div>
