@@ -44,7 +44,7 @@ const Cell = memo(function Cell({ product, index, props, aspect }: { product: Pr
   );
 });
 
-/** One row of a paged grid: the cards from `from` up to `to`, redrawn when those products change. */
+/** One row of a grid: the cards from `from` up to `to`, redrawn when those products change. */
 const Row = observer(function Row({
   products,
   from,
@@ -68,19 +68,6 @@ function useGridShape(element: RefObject<HTMLDivElement | null>) {
   const width = useElementWidth(element, window.innerWidth - 2 * PADDING) + 2 * PADDING;
   return { width, ...gridShape(width) };
 }
-
-/** Product cards in as many columns as the width allows, each card filling its cell. */
-export const ProductGrid = observer(function ProductGrid(props: GridProps) {
-  const grid = useRef<HTMLDivElement>(null);
-  const { columns, aspect } = useGridShape(grid);
-  return (
-    <div ref={grid} className="product-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-      {props.products.map((product, i) => (
-        <Cell key={product.id} product={product} index={i} props={props} aspect={aspect} />
-      ))}
-    </div>
-  );
-});
 
 /** A list that loads further pages as the shopper scrolls. */
 export interface MorePages {
@@ -135,10 +122,11 @@ function screenTall(instance: Virtualizer<HTMLElement, Element>, report: (rect: 
 }
 
 /**
- * A paged list's cards, drawing only the rows near the screen; the next page is asked for as the
- * end comes near, with a spinner under the cards while it loads and a retry when it failed.
+ * Product cards in as many columns as the width allows, drawing only the rows near the screen. Of a
+ * paged list the next page is asked for as the end comes near, with a spinner under the cards while
+ * it loads and a retry when it failed.
  */
-export const PagedProductGrid = observer(function PagedProductGrid({
+export const ProductGrid = observer(function ProductGrid({
   pages,
   products,
   tagPrefix,
@@ -146,7 +134,7 @@ export const PagedProductGrid = observer(function PagedProductGrid({
   onAdd,
   stagger,
   titleLevel,
-}: GridProps & { pages: MorePages }) {
+}: GridProps & { pages?: MorePages }) {
   // One object while the screen's props stay, so rows drawn again on scrolling keep their cards.
   const cardProps = useMemo(() => ({ tagPrefix, onTap, onAdd, stagger, titleLevel }), [tagPrefix, onTap, onAdd, stagger, titleLevel]);
   const grid = useRef<HTMLDivElement>(null);
@@ -176,12 +164,16 @@ export const PagedProductGrid = observer(function PagedProductGrid({
   const lastShown = visible.at(-1)?.index ?? -1;
   const nearEnd = lastShown >= rowCount - ROWS_BEFORE_END;
   useEffect(() => {
-    if (nearEnd && pages.hasMore && !pages.isLoadingMore && !pages.loadMoreFailed) void pages.more();
-  }, [nearEnd, pages, pages.hasMore, pages.isLoadingMore, pages.loadMoreFailed, rowCount]);
+    if (pages && nearEnd && pages.hasMore && !pages.isLoadingMore && !pages.loadMoreFailed) void pages.more();
+  }, [nearEnd, pages, pages?.hasMore, pages?.isLoadingMore, pages?.loadMoreFailed, rowCount]);
 
   return (
     <>
-      <div ref={grid} className="product-grid product-grid--paged" style={{ height: rows.getTotalSize() }}>
+      <div
+        ref={grid}
+        className={pages ? 'product-grid product-grid--virtual product-grid--paged' : 'product-grid product-grid--virtual'}
+        style={{ height: rows.getTotalSize(), gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
         {drawn.map((index) => (
           <div
             key={index % pool}
@@ -196,12 +188,12 @@ export const PagedProductGrid = observer(function PagedProductGrid({
           </div>
         ))}
       </div>
-      {pages.isLoadingMore && (
+      {pages?.isLoadingMore && (
         <div className="product-grid__more">
           <IonSpinner aria-label="Loading" name="crescent" />
         </div>
       )}
-      {pages.loadMoreFailed && (
+      {pages?.loadMoreFailed && (
         <div className="product-grid__more">
           <p>{tr('Failed to load products')}</p>
           <IonButton className="filled-button" onClick={() => void pages.more()}>
