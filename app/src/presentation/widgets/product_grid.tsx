@@ -78,10 +78,11 @@ export interface MorePages {
 }
 
 /** Rows kept drawn beyond each edge of the screen, so a fast fling meets drawn cards. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 
-/** Rows of cards beyond the screen before the next page is asked for. */
-const ROWS_BEFORE_END = 3;
+/** Rows still to come below the drawn ones when the next page is asked for: a fling's worth, so the
+ * page is there before its end shows. */
+const ROWS_BEFORE_END = 6;
 
 /** The element the grid scrolls in: the page content's own scroller. */
 function useScroller(element: RefObject<HTMLElement | null>): HTMLElement | null {
