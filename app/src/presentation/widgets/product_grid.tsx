@@ -94,17 +94,33 @@ function useScroller(element: RefObject<HTMLElement | null>): HTMLElement | null
   return scroller;
 }
 
-/** Where the grid begins inside its scroller, followed as the content above it changes. */
+/**
+ * Where the grid begins inside its scroller, followed as the content above it changes: every element
+ * beside the grid or beside one of its ancestors up to the page content is watched for its size, and
+ * those lists for elements coming and going.
+ */
 function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: HTMLElement | null): number {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     const el = element.current;
-    if (!el || !scroller) return;
+    const content = el?.closest('ion-content');
+    if (!el || !content || !scroller) return;
     const measure = () => setOffset(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller.firstElementChild ?? scroller);
-    return () => observer.disconnect();
+    const parents: Element[] = [];
+    for (let node = el.parentElement; node && content.contains(node); node = node.parentElement) parents.push(node);
+    const sizes = new ResizeObserver(measure);
+    const follow = () => {
+      sizes.disconnect();
+      for (const parent of parents) for (const child of parent.children) sizes.observe(child);
+      measure();
+    };
+    follow();
+    const lists = new MutationObserver(follow);
+    for (const parent of parents) lists.observe(parent, { childList: true });
+    return () => {
+      sizes.disconnect();
+      lists.disconnect();
+    };
   }, [element, scroller]);
   return offset;
 }
