@@ -136,3 +136,18 @@ test('a picture that fails shows its fallback and the card still works', async (
   await card.click();
   await expect(page.getByRole('heading', { name: 'Gala Apples', level: 1 })).toBeVisible();
 });
+
+test('a row draws only the cards near its view, each counted in the whole row, and scrolling brings the rest', async ({ page }) => {
+  await openTabFrame(page);
+  await scrollHomeTo(page, 'New Arrivals');
+  const row = page
+    .getByRole('list')
+    .filter({ has: page.getByRole('article') })
+    .nth(1);
+  const items = row.getByRole('listitem');
+  await expect(items.first()).toBeVisible();
+  const total = Number(await items.first().getAttribute('aria-setsize'));
+  expect(await items.count()).toBeLessThan(total);
+  await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect(row.locator(`[aria-posinset="${total}"]`).getByRole('article')).toBeInViewport();
+});

@@ -10,7 +10,7 @@ import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';
 import { SearchButton } from '../widgets/header_buttons';
-import { PagedProductGrid } from '../widgets/product_grid';
+import { ProductGrid } from '../widgets/product_grid';
 import { openProduct } from './open_product';
 import './curated_lists.css';
 
@@ -49,7 +49,7 @@ function curatedListScreen(list: CuratedList) {
       );
     else if (products.length > 0)
       body = (
-        <PagedProductGrid
+        <ProductGrid
           pages={controller.pages}
           products={products}
           tagPrefix={list.tagPrefix}

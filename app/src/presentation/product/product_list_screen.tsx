@@ -13,7 +13,7 @@ import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { addFromCard } from '../widgets/add_to_cart';
 import { BackHeader } from '../widgets/back_header';
 import { SearchButton } from '../widgets/header_buttons';
-import { PagedProductGrid } from '../widgets/product_grid';
+import { ProductGrid } from '../widgets/product_grid';
 import { RecordMissing } from '../widgets/record_missing';
 import { showSortFilterSheet, SortFilterSheet } from '../widgets/sort_filter_sheet';
 import { openProduct } from './open_product';
@@ -40,7 +40,7 @@ const Body = observer(function Body({ controller, category }: { controller: Cate
       </div>
     );
   return (
-    <PagedProductGrid
+    <ProductGrid
       pages={controller.pages}
       products={controller.products}
       tagPrefix={tagPrefix}

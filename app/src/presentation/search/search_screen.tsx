@@ -20,7 +20,7 @@ import { registry } from '../../core/registry';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { openProduct } from '../product/open_product';
 import { addFromCard } from '../widgets/add_to_cart';
-import { PagedProductGrid } from '../widgets/product_grid';
+import { ProductGrid } from '../widgets/product_grid';
 import { showSortFilterSheet, SortFilterSheet } from '../widgets/sort_filter_sheet';
 import './search.css';
 
@@ -190,7 +190,7 @@ const Body = observer(function Body({ controller }: { controller: SearchControll
       return <RecentSearches controller={controller} />;
     case 'results':
       return (
-        <PagedProductGrid
+        <ProductGrid
           pages={controller.pages}
           products={controller.searchResults}
           stagger={30}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { ProductController } from '../../controllers/product_controller';
@@ -8,6 +7,7 @@ import { tr, trParams } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
 import type { Product } from '../../data/models/product_model';
 import { NetworkImage } from './network_image';
+import { PlainIcon } from './plain_icon';
 import { clampRating, discountPercent, hasDiscount } from './product_numbers';
 import { StarRating } from './star_rating';
 import './product_card.css';
@@ -41,7 +41,7 @@ export const FavoriteButton = observer(function FavoriteButton({ product, classN
         favorites.toggleFavorite(product.id);
       }}
     >
-      <IonIcon icon={on ? heart : heartOutline} aria-hidden="true" />
+      <PlainIcon icon={on ? heart : heartOutline} />
     </button>
   );
 });
@@ -86,7 +86,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap, onAdd
               onAddToCart();
             }}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <PlainIcon icon={add} />
           </button>
         </div>
       </div>

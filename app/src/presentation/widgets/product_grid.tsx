@@ -44,7 +44,7 @@ const Cell = memo(function Cell({ product, index, props, aspect }: { product: Pr
   );
 });
 
-/** One row of a paged grid: the cards from `from` up to `to`, redrawn when those products change. */
+/** One row of a grid: the cards from `from` up to `to`, redrawn when those products change. */
 const Row = observer(function Row({
   products,
   from,
@@ -69,19 +69,6 @@ function useGridShape(element: RefObject<HTMLDivElement | null>) {
   return { width, ...gridShape(width) };
 }
 
-/** Product cards in as many columns as the width allows, each card filling its cell. */
-export const ProductGrid = observer(function ProductGrid(props: GridProps) {
-  const grid = useRef<HTMLDivElement>(null);
-  const { columns, aspect } = useGridShape(grid);
-  return (
-    <div ref={grid} className="product-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-      {props.products.map((product, i) => (
-        <Cell key={product.id} product={product} index={i} props={props} aspect={aspect} />
-      ))}
-    </div>
-  );
-});
-
 /** A list that loads further pages as the shopper scrolls. */
 export interface MorePages {
   hasMore: boolean;
@@ -91,10 +78,11 @@ export interface MorePages {
 }
 
 /** Rows kept drawn beyond each edge of the screen, so a fast fling meets drawn cards. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 
-/** Rows of cards beyond the screen before the next page is asked for. */
-const ROWS_BEFORE_END = 3;
+/** Rows still to come below the drawn ones when the next page is asked for: a fling's worth, so the
+ * page is there before its end shows. */
+const ROWS_BEFORE_END = 6;
 
 /** The element the grid scrolls in: the page content's own scroller. */
 function useScroller(element: RefObject<HTMLElement | null>): HTMLElement | null {
@@ -106,17 +94,33 @@ function useScroller(element: RefObject<HTMLElement | null>): HTMLElement | null
   return scroller;
 }
 
-/** Where the grid begins inside its scroller, followed as the content above it changes. */
+/**
+ * Where the grid begins inside its scroller, followed as the content above it changes: every element
+ * beside the grid or beside one of its ancestors up to the page content is watched for its size, and
+ * those lists for elements coming and going.
+ */
 function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: HTMLElement | null): number {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     const el = element.current;
-    if (!el || !scroller) return;
+    const content = el?.closest('ion-content');
+    if (!el || !content || !scroller) return;
     const measure = () => setOffset(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller.firstElementChild ?? scroller);
-    return () => observer.disconnect();
+    const parents: Element[] = [];
+    for (let node = el.parentElement; node && content.contains(node); node = node.parentElement) parents.push(node);
+    const sizes = new ResizeObserver(measure);
+    const follow = () => {
+      sizes.disconnect();
+      for (const parent of parents) for (const child of parent.children) sizes.observe(child);
+      measure();
+    };
+    follow();
+    const lists = new MutationObserver(follow);
+    for (const parent of parents) lists.observe(parent, { childList: true });
+    return () => {
+      sizes.disconnect();
+      lists.disconnect();
+    };
   }, [element, scroller]);
   return offset;
 }
@@ -135,10 +139,11 @@ function screenTall(instance: Virtualizer<HTMLElement, Element>, report: (rect: 
 }
 
 /**
- * A paged list's cards, drawing only the rows near the screen; the next page is asked for as the
- * end comes near, with a spinner under the cards while it loads and a retry when it failed.
+ * Product cards in as many columns as the width allows, drawing only the rows near the screen. Of a
+ * paged list the next page is asked for as the end comes near, with a spinner under the cards while
+ * it loads and a retry when it failed.
  */
-export const PagedProductGrid = observer(function PagedProductGrid({
+export const ProductGrid = observer(function ProductGrid({
   pages,
   products,
   tagPrefix,
@@ -146,7 +151,7 @@ export const PagedProductGrid = observer(function PagedProductGrid({
   onAdd,
   stagger,
   titleLevel,
-}: GridProps & { pages: MorePages }) {
+}: GridProps & { pages?: MorePages }) {
   // One object while the screen's props stay, so rows drawn again on scrolling keep their cards.
   const cardProps = useMemo(() => ({ tagPrefix, onTap, onAdd, stagger, titleLevel }), [tagPrefix, onTap, onAdd, stagger, titleLevel]);
   const grid = useRef<HTMLDivElement>(null);
@@ -164,39 +169,48 @@ export const PagedProductGrid = observer(function PagedProductGrid({
     overscan: OVERSCAN,
     initialRect: { width, height: window.innerHeight },
     observeElementRect: screenTall,
+    // Rows are drawn in React's own time, not inside the scroll event.
+    useFlushSync: false,
   });
   const visible = rows.getVirtualItems();
+  // Always as many rows as the pool holds from the first one near the screen: a row scrolled out
+  // is the one scrolled in, under the same key, so its elements are kept and only its cards change.
   const pool = Math.ceil(window.innerHeight / rowHeight) + 2 * OVERSCAN + 2;
+  const first = visible[0]?.index ?? 0;
+  const drawn = Array.from({ length: Math.max(0, Math.min(pool, rowCount - first)) }, (_, i) => first + i);
   const lastShown = visible.at(-1)?.index ?? -1;
   const nearEnd = lastShown >= rowCount - ROWS_BEFORE_END;
   useEffect(() => {
-    if (nearEnd && pages.hasMore && !pages.isLoadingMore && !pages.loadMoreFailed) void pages.more();
-  }, [nearEnd, pages, pages.hasMore, pages.isLoadingMore, pages.loadMoreFailed, rowCount]);
+    if (pages && nearEnd && pages.hasMore && !pages.isLoadingMore && !pages.loadMoreFailed) void pages.more();
+  }, [nearEnd, pages, pages?.hasMore, pages?.isLoadingMore, pages?.loadMoreFailed, rowCount]);
 
   return (
     <>
-      <div ref={grid} className="product-grid product-grid--paged" style={{ height: rows.getTotalSize() }}>
-        {visible.map((row) => (
+      <div
+        ref={grid}
+        className={pages ? 'product-grid product-grid--virtual product-grid--paged' : 'product-grid product-grid--virtual'}
+        style={{ height: rows.getTotalSize(), gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
+        {drawn.map((index) => (
           <div
-            // Rows drawn at once have distinct places in the pool: cards are moved, not made anew.
-            key={row.index % pool}
+            key={index % pool}
             className="product-grid__row"
             style={{
               gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
               height: rowHeight - GAP,
-              transform: `translateY(${row.start - offset}px)`,
+              transform: `translateY(${index * rowHeight}px)`,
             }}
           >
-            <Row products={products} from={row.index * columns} to={(row.index + 1) * columns} props={cardProps} aspect={aspect} />
+            <Row products={products} from={index * columns} to={(index + 1) * columns} props={cardProps} aspect={aspect} />
           </div>
         ))}
       </div>
-      {pages.isLoadingMore && (
+      {pages?.isLoadingMore && (
         <div className="product-grid__more">
           <IonSpinner aria-label="Loading" name="crescent" />
         </div>
       )}
-      {pages.loadMoreFailed && (
+      {pages?.loadMoreFailed && (
         <div className="product-grid__more">
           <p>{tr('Failed to load products')}</p>
           <IonButton className="filled-button" onClick={() => void pages.more()}>
