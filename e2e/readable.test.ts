@@ -123,6 +123,17 @@ async function layoutLosses(page: Page): Promise<string[]> {
       const visuallyHidden = style.clipPath !== 'none' && parent.clientWidth <= 1;
       if (!visuallyHidden && style.overflowX !== 'visible' && parent.scrollWidth > parent.clientWidth + 1)
         losses.push(`cut text "${parent.textContent?.trim()}" (${parent.className || parent.tagName})`);
+      // The nearest box that clips what overflows it sideways (a card's rounded corners) may cut a
+      // text further in; one that scrolls shows the rest by scrolling.
+      let box: HTMLElement | null = parent;
+      while (box && box !== screen && getComputedStyle(box).overflowX === 'visible') box = box.parentElement;
+      if (box && ['hidden', 'clip'].includes(getComputedStyle(box).overflowX) && box.clientWidth > 1) {
+        const text = document.createRange();
+        text.selectNodeContents(node);
+        const [outer, inner] = [box.getBoundingClientRect(), text.getBoundingClientRect()];
+        if (inner.width > 0 && (inner.left < outer.left - 1 || inner.right > outer.right + 1))
+          losses.push(`text "${node.textContent?.trim()}" cut by ${box.className || box.tagName}`);
+      }
     }
     // A toolkit title draws its text in its own shadow markup, which may cut it with an ellipsis.
     for (const title of screen.querySelectorAll('ion-title')) {

@@ -11,7 +11,7 @@ import { TOAST_LOOKS, toasts } from '../src/platform/toolkit/toast';
 import { carouselOrder, filterSheetValues, flashBoxes } from '../src/presentation/home/home_numbers';
 import { headerRating } from '../src/presentation/product/header_rating';
 import { addFromCard, type CardOwner } from '../src/presentation/widgets/add_to_cart';
-import { clampRating, discountPercent, gridShape } from '../src/presentation/widgets/product_numbers';
+import { clampRating, discountPercent, gridShape, peekingCardWidth } from '../src/presentation/widgets/product_numbers';
 import { resetDevice } from './helpers';
 
 beforeEach(resetDevice);
@@ -38,6 +38,8 @@ describe('product card numbers', () => {
   });
 
   it.each([
+    [206, 1, 0.8],
+    [280, 2, 0.62],
     [360, 2, 0.62],
     [599, 2, 0.62],
     [600, 3, 0.75],
@@ -45,6 +47,14 @@ describe('product card numbers', () => {
     [950, 4, 0.8],
   ])('%i wide lays out %i columns', (width, columns, aspect) => {
     expect(gridShape(width)).toEqual({ columns, aspect });
+  });
+
+  it.each([
+    [358, 180, 16, 28, 149],
+    [500, 180, 16, 28, 180],
+    [174, 180, 16, 28, 130],
+  ])('a row %i wide inside shows cards at most %i wide, with the next peeking', (inner, widest, gap, peek, width) => {
+    expect(peekingCardWidth(inner, 16, widest, gap, peek)).toBe(width);
   });
 });
 

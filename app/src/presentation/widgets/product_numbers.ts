@@ -14,9 +14,19 @@ export function clampRating(rating: number): number {
   return Math.min(5, Math.max(0, rating));
 }
 
+/** Below this width (a phone zoomed to 200 %), a card a column would be too narrow for its text. */
+const ONE_CARD_ACROSS = 280;
+
 /** Grid columns and card width-to-height ratio by the width available. */
 export function gridShape(width: number): { columns: number; aspect: number } {
   if (width >= 900) return { columns: 4, aspect: 0.8 };
   if (width >= 600) return { columns: 3, aspect: 0.75 };
+  if (width < ONE_CARD_ACROSS) return { columns: 1, aspect: 0.8 };
   return { columns: 2, aspect: 0.62 };
+}
+
+/** Width of a row's cards, at most `widest`, when the row's inner width shows two (one when narrow) and `peek` of the next. */
+export function peekingCardWidth(inner: number, padding: number, widest: number, gap: number, peek: number): number {
+  const across = inner + 2 * padding < ONE_CARD_ACROSS ? 1 : 2;
+  return Math.min(widest, (inner - across * gap - peek) / across);
 }

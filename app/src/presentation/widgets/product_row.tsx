@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { Product } from '../../data/models/product_model';
 import { ProductCard } from './product_card';
+import { peekingCardWidth } from './product_numbers';
 import { useElementWidth } from './use_element_width';
 import './product_row.css';
 
@@ -20,7 +21,7 @@ export interface ProductRowProps {
 
 /** The row's side padding, in line with the section titles. */
 const PADDING = 16;
-/** Room left on a narrow phone for the edge of the card after the two that fit. */
+/** Room left on a narrow phone for the edge of the card after those that fit. */
 const PEEK = 28;
 /** Cards kept drawn beyond each edge of the row. */
 const OVERSCAN = 2;
@@ -33,7 +34,7 @@ const OVERSCAN = 2;
 export function ProductRow({ products, tagPrefix, onTap, onAdd, cardWidth = 180, gap = 16, height = 280, peek = true }: ProductRowProps) {
   const row = useRef<HTMLDivElement>(null);
   const inner = useElementWidth(row, window.innerWidth - 2 * PADDING);
-  const width = peek ? Math.min(cardWidth, (inner - 2 * gap - PEEK) / 2) : cardWidth;
+  const width = peek ? peekingCardWidth(inner, PADDING, cardWidth, gap, PEEK) : cardWidth;
   const cards = useVirtualizer({
     horizontal: true,
     count: products.length,
