@@ -95,8 +95,11 @@ describe('search filters', () => {
     const answer = await storeAnswer('fruit');
     c.applyFilter(all(c, choice));
     expect(c.isFilterApplied).toBe(dot);
-    await vi.waitFor(() => expect(c.isSearching).toBe(false));
-    expect(shown(c).map((n) => key(answer.find((p) => p.name === n)!))).toEqual(want(answer).map(key));
+    // The filtered search may not have begun yet: wait for its answer, not only for no search running.
+    await vi.waitFor(() => {
+      expect(c.isSearching).toBe(false);
+      expect(shown(c).map((n) => key(answer.find((p) => p.name === n)!))).toEqual(want(answer).map(key));
+    });
   });
 
   it('Reset restores the order and drops the dot', async () => {
