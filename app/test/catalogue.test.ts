@@ -11,7 +11,7 @@ import { TOAST_LOOKS, toasts } from '../src/platform/toolkit/toast';
 import { carouselOrder, filterSheetValues, flashBoxes } from '../src/presentation/home/home_numbers';
 import { headerRating } from '../src/presentation/product/header_rating';
 import { addFromCard, type CardOwner } from '../src/presentation/widgets/add_to_cart';
-import { clampRating, discountPercent, gridShape, peekingCardWidth } from '../src/presentation/widgets/product_numbers';
+import { clampRating, discountPercent, gridShape, peekingCardWidth, rowWindow } from '../src/presentation/widgets/product_numbers';
 import { resetDevice } from './helpers';
 
 beforeEach(resetDevice);
@@ -55,6 +55,17 @@ describe('product card numbers', () => {
     [174, 180, 16, 28, 130],
   ])('a row %i wide inside shows cards at most %i wide, with the next peeking', (inner, widest, gap, peek, width) => {
     expect(peekingCardWidth(inner, 16, widest, gap, peek)).toBe(width);
+  });
+
+  // A row 390 wide, cards 196 apart after 16 of padding, two drawn beyond each edge.
+  it.each([
+    [0, 10, [0, 3]],
+    [0, 1, [0, 0]],
+    [1000, 10, [3, 9]],
+    [1000, 100, [3, 9]],
+    [5000, 30, [23, 29]],
+  ])('scrolled %i with %i cards, the row draws cards %j', (left, count, drawn) => {
+    expect(rowWindow(left, 390, 16, 196, count, 2)).toEqual(drawn);
   });
 });
 

@@ -1,4 +1,4 @@
-// The numbers a product card shows.
+// The numbers a product card shows, and those of the grids and rows that lay cards out.
 
 /** A badge only for a real reduction: an old price above the price (never 0, never below it). */
 export function hasDiscount(price: number, oldPrice: number | undefined): oldPrice is number {
@@ -29,4 +29,18 @@ export function gridShape(width: number): { columns: number; aspect: number } {
 export function peekingCardWidth(inner: number, padding: number, widest: number, gap: number, peek: number): number {
   const across = inner + 2 * padding < ONE_CARD_ACROSS ? 1 : 2;
   return Math.min(widest, (inner - across * gap - peek) / across);
+}
+
+/** The first and last cards of a row near its view: those in it and `overscan` beyond each edge, the row's cards `step` apart after `padding`. */
+export function rowWindow(
+  scrollLeft: number,
+  view: number,
+  padding: number,
+  step: number,
+  count: number,
+  overscan: number,
+): [number, number] {
+  const first = Math.max(0, Math.floor((scrollLeft - padding) / step) - overscan);
+  const last = Math.min(count - 1, Math.ceil((scrollLeft + view - padding) / step) - 1 + overscan);
+  return [first, last];
 }

@@ -1,8 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { Product } from '../../data/models/product_model';
 import { ProductCard } from './product_card';
-import { peekingCardWidth } from './product_numbers';
+import { peekingCardWidth, rowWindow } from './product_numbers';
 import { useElementWidth } from './use_element_width';
 import './product_row.css';
 
@@ -26,6 +25,28 @@ const PEEK = 28;
 /** Cards kept drawn beyond each edge of the row. */
 const OVERSCAN = 2;
 
+/** How far the element is scrolled sideways, read once a frame while it scrolls. */
+function useScrollLeft(element: RefObject<HTMLElement | null>): number {
+  const [left, setLeft] = useState(0);
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    let frame = 0;
+    const follow = () => {
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        setLeft(el.scrollLeft);
+      });
+    };
+    el.addEventListener('scroll', follow, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      el.removeEventListener('scroll', follow);
+    };
+  }, [element]);
+  return left;
+}
+
 /**
  * A horizontally scrolling row of product cards, starting in line with the section titles. Only the
  * cards near the row's view are drawn; margins hold the place of the others, so the row scrolls and
@@ -35,23 +56,13 @@ export function ProductRow({ products, tagPrefix, onTap, onAdd, cardWidth = 180,
   const row = useRef<HTMLDivElement>(null);
   const inner = useElementWidth(row, window.innerWidth - 2 * PADDING);
   const width = peek ? peekingCardWidth(inner, PADDING, cardWidth, gap, PEEK) : cardWidth;
-  const cards = useVirtualizer({
-    horizontal: true,
-    count: products.length,
-    getScrollElement: () => row.current,
-    estimateSize: () => width + gap,
-    paddingStart: PADDING,
-    overscan: OVERSCAN,
-    initialRect: { width: inner + 2 * PADDING, height },
-    useFlushSync: false,
-  });
-  const drawn = cards.getVirtualItems();
-  const first = drawn[0]?.index ?? 0;
-  const last = drawn.at(-1)?.index ?? -1;
+  const scrollLeft = useScrollLeft(row);
+  const [first, last] = rowWindow(scrollLeft, inner + 2 * PADDING, PADDING, width + gap, products.length, OVERSCAN);
+  const drawn = products.slice(first, last + 1);
   return (
     <div className="product-row" role="list" ref={row} style={{ height, gap }}>
-      {drawn.map(({ index }) => {
-        const p = products[index]!;
+      {drawn.map((p, i) => {
+        const index = first + i;
         return (
           <div
             key={p.id}
