@@ -116,10 +116,11 @@ describe('Buy again', () => {
     const sold = await staffPost(
       '/products',
       {
-        name: 'Sold-out Figs',
+        // Out of the fruit aisle, which other tests search while this one runs.
+        name: 'Sold-out Rye Loaf',
         description: '',
-        unit: 'box',
-        category_id: 1,
+        unit: 'loaf',
+        category_id: 4,
         price_cents: 500,
         old_price_cents: null,
         image: '/media/emoji/shopping-cart.svg',
@@ -135,10 +136,10 @@ describe('Buy again', () => {
     try {
       await new OrderDetailController(
         1,
-        orderOf([line(1, 'Gala Apples', 1), line(id, 'Sold-out Figs', 2), line(987_654, 'Vanished Jam', 1)]),
+        orderOf([line(1, 'Gala Apples', 1), line(id, 'Sold-out Rye Loaf', 2), line(987_654, 'Vanished Jam', 1)]),
       ).buyAgain();
       expect(registry.get(CartController).items.map((item) => item.product.id)).toEqual(['1']);
-      expect(toasts.current?.message).toBe('No longer available: Vanished Jam. Out of stock: Sold-out Figs');
+      expect(toasts.current?.message).toBe('No longer available: Vanished Jam. Out of stock: Sold-out Rye Loaf');
     } finally {
       await staffPost(`/products/${id}/delete`, undefined, token);
     }

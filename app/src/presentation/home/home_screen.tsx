@@ -8,7 +8,6 @@ import { MainController } from '../../controllers/main_controller';
 import { NotificationsController } from '../../controllers/notifications_controller';
 import { tr, trCount } from '../../core/localization/tr';
 import { registry } from '../../core/registry';
-import type { Product } from '../../data/models/product_model';
 import { lazyScreen, loadAhead } from '../../platform/toolkit/lazy_screen';
 import { navigation } from '../../platform/toolkit/navigation';
 import { sheets } from '../../platform/toolkit/sheets';
@@ -189,20 +188,48 @@ function LoadingRow() {
   );
 }
 
-const FlaggedRow = observer(function FlaggedRow({
-  products,
-  loading,
-  emptyKey,
-  tagPrefix,
+/** The two rows of flagged products under the feed's first rows, in the order they are drawn. */
+const FLAGGED_SECTIONS = [
+  {
+    title: 'Special Offers',
+    list: '/lists/special-offers',
+    products: (c: HomeController) => c.specialOffers,
+    loading: (c: HomeController) => c.isLoadingSpecialOffers,
+    emptyKey: 'No special offers available right now.',
+    tagPrefix: 'special_offers',
+  },
+  {
+    title: 'Premium Shop',
+    list: '/lists/premium',
+    products: (c: HomeController) => c.premiumProducts,
+    loading: (c: HomeController) => c.isLoadingPremium,
+    emptyKey: 'No premium products available right now.',
+    tagPrefix: 'premium_shop',
+  },
+] as const;
+
+const FlaggedSection = observer(function FlaggedSection({
+  controller,
+  section,
 }: {
-  products: readonly Product[];
-  loading: boolean;
-  emptyKey: string;
-  tagPrefix: string;
+  controller: HomeController;
+  section: (typeof FLAGGED_SECTIONS)[number];
 }) {
-  if (products.length > 0) return <HomeRow products={products} tagPrefix={tagPrefix} />;
-  if (loading) return <LoadingRow />;
-  return <p className="home-empty">{tr(emptyKey)}</p>;
+  const products = section.products(controller);
+  const row =
+    products.length > 0 ? (
+      <HomeRow products={products} tagPrefix={section.tagPrefix} />
+    ) : section.loading(controller) ? (
+      <LoadingRow />
+    ) : (
+      <p className="home-empty">{tr(section.emptyKey)}</p>
+    );
+  return (
+    <>
+      <SectionHeader title={section.title} onViewAll={() => navigation.push(section.list)} />
+      {row}
+    </>
+  );
 });
 
 function FeedShimmer() {
@@ -257,27 +284,8 @@ const FeedBelowFirstScreen = observer(function FeedBelowFirstScreen({ controller
       {controller.popularProducts.length > 0 && (
         <HomeRow products={[...controller.popularProducts].reverse()} tagPrefix="horizontal_list" />
       )}
-      {drawn >= 2 && (
-        <>
-          <SectionHeader title="Special Offers" onViewAll={() => navigation.push('/lists/special-offers')} />
-          <FlaggedRow
-            products={controller.specialOffers}
-            loading={controller.isLoadingSpecialOffers}
-            emptyKey="No special offers available right now."
-            tagPrefix="special_offers"
-          />
-        </>
-      )}
-      {drawn >= 3 && (
-        <>
-          <SectionHeader title="Premium Shop" onViewAll={() => navigation.push('/lists/premium')} />
-          <FlaggedRow
-            products={controller.premiumProducts}
-            loading={controller.isLoadingPremium}
-            emptyKey="No premium products available right now."
-            tagPrefix="premium_shop"
-          />
-        </>
+      {FLAGGED_SECTIONS.map(
+        (section, i) => drawn >= i + 2 && <FlaggedSection key={section.tagPrefix} controller={controller} section={section} />,
       )}
       {drawn >= 4 && (
         <>
