@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../platform/toolkit/ionic/button';
 import { briefcaseOutline, createOutline, homeOutline, locationOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AddressController } from '../../controllers/address_controller';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../platform/toolkit/ionic/button';
 import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CartController } from '../../controllers/cart_controller';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../platform/toolkit/ionic/button';
 import { Capacitor } from '@capacitor/core';
 import { openOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../platform/toolkit/ionic/button';
 import { alertCircleOutline, heartOutline, pricetagOutline, ribbonOutline, searchOutline, sparklesOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CURATED_LISTS, CuratedListController, type CuratedListSource, wholeList } from '../../controllers/curated_list_controller';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../platform/toolkit/ionic/button';
 import { send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ConversationArgs } from '../../controllers/support_ticket_list_controller';

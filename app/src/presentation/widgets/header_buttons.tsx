@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonButton } from '../../platform/toolkit/ionic/button';
 import { cartOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CartController } from '../../controllers/cart_controller';
