@@ -10,7 +10,7 @@ import { entryRoute } from './platform/toolkit/navigation';
 import { NavigationBridge } from './platform/toolkit/navigation_bridge';
 import { SheetHost } from './platform/toolkit/sheet_host';
 import { ToastHost } from './platform/toolkit/toast_host';
-import { IntroScreen } from './presentation/intro/intro_screen';
+import { loadIntro } from './presentation/intro/load_intro';
 import { MainScreen } from './presentation/main/main_screen';
 import { SplashScreen } from './presentation/splash/splash_screen';
 import { ORDER_ADDRESS } from './presentation/order/order_address';
@@ -22,6 +22,9 @@ import { type LazyScreen, lazyScreen, loadAhead } from './platform/toolkit/lazy_
 import { startup } from './platform/startup/startup';
 
 const curatedLists = () => import('./presentation/product/curated_lists');
+
+/** Onboarding, shown once: a first visit's entry asks for its code before the feed (`loadIntro`). */
+const Intro = lazyScreen(loadIntro);
 
 /** Screens pushed later, whose code is fetched once the start has settled (or when first opened). */
 const PUSHED: ReadonlyArray<readonly [string, LazyScreen]> = [
@@ -55,7 +58,7 @@ const PUSHED: ReadonlyArray<readonly [string, LazyScreen]> = [
 
 /** Every screen opened through navigation, by its path: what follows the splash is built at once. */
 const SCREENS: ReadonlyArray<readonly [string, JSX.Element]> = [
-  ['/intro', <IntroScreen />],
+  ['/intro', <Intro.Screen />],
   ['/main', <MainScreen />],
   ...PUSHED.map(([path, { Screen }]) => [path, <Screen />] as const),
 ];

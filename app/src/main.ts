@@ -13,6 +13,7 @@ import { ShippingAddressStore } from './controllers/shipping_address_store';
 import { logFailure } from './core/log';
 import { registry } from './core/registry';
 import { AuthService } from './data/services/auth_service';
+import { loadIntro } from './presentation/intro/load_intro';
 import { bootSplashGone, followBootSplash } from './platform/startup/boot_splash';
 import { nextTask, whenIdle } from './platform/startup/idle';
 import { picturesSettled, preloadPictures } from './platform/startup/picture_preload';
@@ -69,6 +70,9 @@ async function main(): Promise<void> {
   void setSystemBars();
   const auth = await new AuthService().init();
   registry.put(auth);
+  // A first visit goes from the splash to onboarding: its code is asked for before the feed, so
+  // that it is here, on HTTP/1.1 too, when the splash ends.
+  if (!auth.isIntroSeen) loadIntro().catch((error: unknown) => logFailure('Error loading screen: ', error));
   // Each creation hook starts its own reads and requests: one short task each, in the set order.
   const settings = registry.put(new SettingsController());
   await nextTask();
