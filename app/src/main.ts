@@ -1,7 +1,5 @@
 // The entry holds the controllers and what they need, not the toolkit: the saved session is read
 // and the feed's requests go out while the React and Ionic root is still on its way.
-// The web part of Preferences comes with the entry: the session is read without another round trip.
-import '@capacitor/preferences/dist/esm/web.js';
 import { autorun, when } from 'mobx';
 import { AddressController } from './controllers/address_controller';
 import { CartController } from './controllers/cart_controller';

@@ -3,12 +3,12 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/theme/app_theme';
-import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { when } from 'mobx';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
+import { isNativePlatform } from './platform/native_shell';
 import { startup } from './platform/startup/startup';
 
 /**
@@ -16,7 +16,7 @@ import { startup } from './platform/startup/startup';
  * over meanwhile waits in the shell, and the web loads neither.
  */
 function followPhoneShellLater(): void {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   when(
     () => startup.isSettled,
     () => void import('./presentation/main/phone_shell').then(({ followPhoneShell }) => followPhoneShell()),

@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { observable, runInAction } from 'mobx';
 import { serviceWorkerFile } from '../../../pwa.config';
 import { logFailure } from '../../core/log';
+import { isNativePlatform } from '../native_shell';
 
 // The web build's service worker, registered once the page has loaded so it never competes with
 // the start. A new version installs in the background; it takes over at the next start, or at
@@ -61,7 +61,7 @@ function register(): void {
 
 /** Web builds only: the native shells load their files from the device. */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD || isNativePlatform() || !('serviceWorker' in navigator)) return;
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
