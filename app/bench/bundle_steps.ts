@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, type Manifest, type Plugin } from 'vite';
+import { build, type Manifest, type Plugin, type Rolldown } from 'vite';
 
 const configFile = path.resolve(import.meta.dirname, '..', 'vite.config.ts');
 
@@ -75,19 +75,36 @@ function partOf(id: string, root: string): string {
   return relative.slice(0, Math.min(relative.length - 1, 3)).join('/') || relative.join('/');
 }
 
-/** Collects what the entry and the root chunk hold, by package and source folder. */
+/** Chunks `from` imports statically, itself included, by file name. */
+function staticClosure(bundle: Rolldown.OutputBundle, from: Rolldown.OutputChunk, into = new Set<string>()): Set<string> {
+  if (into.has(from.fileName)) return into;
+  into.add(from.fileName);
+  for (const file of from.imports) {
+    const imported = bundle[file];
+    if (imported?.type === 'chunk') staticClosure(bundle, imported, into);
+  }
+  return into;
+}
+
+/** Collects what the entry and the root hold, by package and source folder: the root with the chunks it shares with later ones. */
 function chunkMap(root: string, into: MapEntry[]): Plugin {
   return {
     name: 'verdalo-bundle-map',
     generateBundle(_options, bundle) {
-      for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk' || !(out.isEntry || out.facadeModuleId?.endsWith('root.tsx'))) continue;
-        const parts = new Map<string, string>();
+      const chunks = Object.values(bundle).filter((out): out is Rolldown.OutputChunk => out.type === 'chunk');
+      const entry = chunks.find((out) => out.isEntry);
+      const rootChunk = chunks.find((out) => out.facadeModuleId?.endsWith('root.tsx'));
+      const entryFiles = entry ? staticClosure(bundle, entry) : new Set<string>();
+      const rootFiles = rootChunk ? staticClosure(bundle, rootChunk) : new Set<string>();
+      const parts = { entry: new Map<string, string>(), root: new Map<string, string>() };
+      for (const out of chunks) {
+        const chunk = entryFiles.has(out.fileName) ? parts.entry : rootFiles.has(out.fileName) ? parts.root : undefined;
+        if (chunk === undefined) continue;
         for (const [id, module] of Object.entries(out.modules))
-          parts.set(partOf(id, root), (parts.get(partOf(id, root)) ?? '') + (module.code ?? ''));
-        const chunk = out.isEntry ? 'entry' : 'root';
-        for (const [part, code] of parts) into.push({ chunk, part, raw: code.length, gzip: gzipSync(code, { level: 9 }).length });
+          chunk.set(partOf(id, root), (chunk.get(partOf(id, root)) ?? '') + (module.code ?? ''));
       }
+      for (const [chunk, codeByPart] of Object.entries(parts))
+        for (const [part, code] of codeByPart) into.push({ chunk, part, raw: code.length, gzip: gzipSync(code, { level: 9 }).length });
     },
   };
 }
