@@ -1,7 +1,7 @@
 import { logFailure } from '../core/log';
 import { registry } from '../core/registry';
 import type { ApiResult } from '../data/api/call';
-import { fetchCurrentProducts } from '../data/api/checkout';
+import { fetchCurrentProducts } from '../data/api/products';
 import { type CartLineQuantity, fetchShopperCart, sendCartChanges } from '../data/api/shopper_cart';
 import { CartItem } from '../data/models/cart_item';
 import type { Product } from '../data/models/product_model';

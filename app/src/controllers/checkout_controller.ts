@@ -8,6 +8,7 @@ import { TextInput } from '../core/text_input';
 import { type ApiProblem, type ApiResult, missedStoreText, ProblemError, storeMessage, valueOf } from '../data/api/call';
 import * as checkoutApi from '../data/api/checkout';
 import type { OrderDraft } from '../data/api/checkout';
+import { fetchCurrentProducts } from '../data/api/products';
 import { Address } from '../data/models/address_model';
 import type { DeliveryType } from '../data/models/delivery_type';
 import type { PaymentMethod } from '../data/models/payment_method';
@@ -204,7 +205,7 @@ export class CheckoutController {
     const ids = [...new Set(this.cart.items.map((line) => line.product.id))];
     if (ids.length === 0) return;
     const subtotalBefore = this.cart.totalAmount;
-    const result = await checkoutApi.fetchCurrentProducts(ids);
+    const result = await fetchCurrentProducts(ids);
     if (!result.ok) {
       if (result.problem.kind !== 'refused') logFailure('Error refreshing cart prices: ', result.problem.cause);
       return;

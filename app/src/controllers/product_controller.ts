@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
 import { registry } from '../core/registry';
 import type { ApiResult } from '../data/api/call';
-import { fetchCurrentProducts } from '../data/api/checkout';
+import { fetchCurrentProducts } from '../data/api/products';
 import * as favouritesApi from '../data/api/favourites';
 import type { Product } from '../data/models/product_model';
 import { AuthService } from '../data/services/auth_service';

@@ -1,5 +1,5 @@
 import { type ApiResult } from '../data/api/call';
-import * as checkoutApi from '../data/api/checkout';
+import { fetchCurrentProducts } from '../data/api/products';
 import type { Order } from '../data/models/order_model';
 import type { CartController } from './cart_controller';
 
@@ -10,7 +10,7 @@ import type { CartController } from './cart_controller';
  */
 export async function reorder(order: Order, cart: CartController): Promise<ApiResult<{ gone: string[]; outOfStock: string[] }>> {
   const ids = [...new Set(order.items.map((item) => item.productId))];
-  const result = await checkoutApi.fetchCurrentProducts(ids);
+  const result = await fetchCurrentProducts(ids);
   if (!result.ok) return result;
   const today = new Map(result.value.map((product) => [product.id, product]));
   const gone: string[] = [];

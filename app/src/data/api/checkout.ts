@@ -2,9 +2,8 @@
 import { isJsonMap, type JsonMap, mustBeMap, ParseError, textForm } from '../../core/json';
 import { DeliveryType } from '../models/delivery_type';
 import { PaymentMethod } from '../models/payment_method';
-import { Product } from '../models/product_model';
 import { Quote } from '../models/quote';
-import { dataOf, listOf200, listOfBodyOrData, successBody } from './replies';
+import { dataOf, listOfBodyOrData, successBody } from './replies';
 import { type ApiResult, call } from './call';
 
 /** The delivery options: the body or its "data" must be a list, each element a delivery type. */
@@ -20,14 +19,6 @@ export function fetchPaymentMethods(): Promise<ApiResult<PaymentMethod[]>> {
   return call(
     (api) => api.get('/payment-methods'),
     (reply) => listOfBodyOrData(reply.body, PaymentMethod.fromJson, 'payment method'),
-  );
-}
-
-/** Today's records of the given products; only a 200 counts. */
-export function fetchCurrentProducts(ids: readonly string[]): Promise<ApiResult<Product[]>> {
-  return call(
-    (api) => api.get('/products', { ids: ids.join(',') }),
-    (reply) => listOf200(reply, Product.fromJson, 'products'),
   );
 }
 

@@ -7,6 +7,14 @@ import { type ApiResult, call } from './call';
 
 type Products = Promise<ApiResult<Product[]>>;
 
+/** Today's records of the given products; only a 200 counts. */
+export function fetchCurrentProducts(ids: readonly string[]): Promise<ApiResult<Product[]>> {
+  return call(
+    (api) => api.get('/products', { ids: ids.join(',') }),
+    (reply) => listOf200(reply, Product.fromJson, 'products'),
+  );
+}
+
 /** A 200's "data" is the list; a missing or null "data", or a body that is not an object, is no products. */
 function productsWhere(query: Readonly<Record<string, QueryValue>>): Products {
   return call(

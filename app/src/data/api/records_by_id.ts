@@ -3,7 +3,7 @@ import type { Category } from '../models/category_model';
 import type { Product } from '../models/product_model';
 import type { ApiResult } from './call';
 import { fetchCategories } from './categories';
-import { fetchCurrentProducts } from './checkout';
+import { fetchCurrentProducts } from './products';
 
 /** One product by its id; none when the store has no product of that id. */
 export async function fetchProduct(id: string): Promise<ApiResult<Product | undefined>> {
