@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconModules } from './build/icon_modules';
 import { precompress } from './build/precompress';
+import { preloadFeed } from './build/preload_feed';
 import { preloadChunk } from './build/preload_root';
 import { pwaOptions } from './pwa.config';
 
@@ -12,8 +13,16 @@ const storeServer = process.env.STORE_SERVER ?? 'http://127.0.0.1:8787';
 const SHELLS_MODE = 'shells';
 
 export default defineConfig(({ mode }) => ({
-  // The toolkit's root is fetched beside the entry: the entry asks for it only after it has run.
-  plugins: [iconModules(), react(), VitePWA(pwaOptions), preloadChunk('/src/root.tsx'), ...(mode === SHELLS_MODE ? [] : [precompress()])],
+  // The toolkit's root and then the feed's requests are fetched beside the entry: the entry asks
+  // for them only after it has run.
+  plugins: [
+    iconModules(),
+    react(),
+    VitePWA(pwaOptions),
+    preloadChunk('/src/root.tsx'),
+    preloadFeed(),
+    ...(mode === SHELLS_MODE ? [] : [precompress()]),
+  ],
   build: {
     outDir: mode === SHELLS_MODE ? 'dist-shells' : 'dist',
     target: 'es2022',

@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { feedAddresses } from '../build/preload_feed';
 import { HomeController } from '../src/controllers/home_controller';
 import { countdownText } from '../src/core/format';
 import { ApiService } from '../src/data/services/api_service';
@@ -40,6 +41,19 @@ describe('home feed', () => {
     expect(home.flashSaleCountdown).toMatch(/^4[78]:\d\d:\d\d$/);
     expect(home.minPrice).toBeLessThanOrEqual(home.maxPrice);
     home.onClose();
+  });
+
+  it('sends each of its requests once, to the addresses index.html has fetched beforehand', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const home = new HomeController();
+    await home.fetchAllData();
+    home.onClose();
+    const addresses = sent.mock.calls.map(([input]) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      return url.pathname + url.search;
+    });
+    sent.mockRestore();
+    expect(addresses.sort()).toEqual(feedAddresses().sort());
   });
 
   it.each([

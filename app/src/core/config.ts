@@ -11,10 +11,13 @@ function originOf(host: string | undefined): string {
   return `${isLocalHost(host) ? 'http' : 'https'}://${host}`;
 }
 
+/** Where the store's web API sits on its origin. */
+export const API_PATH = '/api';
+
 export const config = {
   /** Base URL of the store's web API; always ends in "/api". */
   storeBaseUrl(): string {
-    return `${config.storeOrigin()}/api`;
+    return `${config.storeOrigin()}${API_PATH}`;
   },
 
   /** Scheme and host of the store server. */

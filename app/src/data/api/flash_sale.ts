@@ -2,6 +2,7 @@
 import { parseIsoDateTime } from '../../core/format';
 import { mustBeMap, textForm } from '../../core/json';
 import { Product } from '../models/product_model';
+import { HOME_FEED } from './home_feed';
 import { dataOf, parseList } from './replies';
 import { type ApiResult, call } from './call';
 
@@ -16,7 +17,7 @@ export interface FlashSale {
 /** Only a 200 counts; its "data" must be an object. */
 export function fetchFlashSale(): Promise<ApiResult<FlashSale>> {
   return call(
-    (api) => api.getCatalogue('/flash-sale'),
+    (api) => api.getCatalogue(HOME_FEED.flashSale.path),
     (reply) => {
       if (reply.statusCode !== 200) return undefined;
       const sale = mustBeMap(dataOf(reply), 'flash sale');

@@ -2,6 +2,7 @@
 import { Product } from '../models/product_model';
 import { isJsonMap, mustBeMap, mustBeText, numberFromText, textForm } from '../../core/json';
 import type { ApiReply, QueryValue } from '../services/api_service';
+import { type CatalogueRequest, HOME_FEED } from './home_feed';
 import { type ListPage, listOf200, pageOf200 } from './replies';
 import { type ApiResult, call } from './call';
 
@@ -16,9 +17,9 @@ export function fetchCurrentProducts(ids: readonly string[]): Promise<ApiResult<
 }
 
 /** A 200's "data" is the list; a missing or null "data", or a body that is not an object, is no products. */
-function productsWhere(query: Readonly<Record<string, QueryValue>>): Products {
+function productsOf({ path, query }: CatalogueRequest): Products {
   return call(
-    (api) => api.getCatalogue('/products', query),
+    (api) => api.getCatalogue(path, query),
     (reply) => listOf200(reply, Product.fromJson, 'products', { missingIsEmpty: true }),
   );
 }
@@ -26,7 +27,7 @@ function productsWhere(query: Readonly<Record<string, QueryValue>>): Products {
 /** The home feed's popular list: only a 200 counts, and its "data" must be the list. */
 export function fetchPopularProducts(): Products {
   return call(
-    (api) => api.getCatalogue('/products/popular'),
+    (api) => api.getCatalogue(HOME_FEED.popularProducts.path),
     (reply) => listOf200(reply, Product.fromJson, 'popular products'),
   );
 }
@@ -39,9 +40,9 @@ export function fetchPopularDeals(): Products {
   );
 }
 
-export const fetchNewArrivals = (): Products => productsWhere({ is_featured: true });
-export const fetchSpecialOffers = (): Products => productsWhere({ is_special_offer: true });
-export const fetchPremiumProducts = (): Products => productsWhere({ is_premium: true });
+export const fetchNewArrivals = (): Products => productsOf({ path: '/products', query: { is_featured: true } });
+export const fetchSpecialOffers = (): Products => productsOf(HOME_FEED.specialOffers);
+export const fetchPremiumProducts = (): Products => productsOf(HOME_FEED.premiumProducts);
 
 /** What a list's filter sheet offers over the whole list, sent with its first page. */
 export interface ProductFacets {

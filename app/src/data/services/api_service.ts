@@ -3,6 +3,9 @@ import { currentLanguageTag } from '../../core/localization/tr';
 import { connectivity, KEPT_REPLY_HEADER } from '../../platform/network/connectivity';
 import { PREFERENCE_KEYS } from '../../platform/storage/preference_keys';
 import { preferences } from '../../platform/storage/preferences';
+import { pathWithQuery, type QueryValue } from './api_path';
+
+export type { QueryValue };
 
 /** What went wrong with a request. */
 export type RequestFailureKind =
@@ -31,8 +34,6 @@ export class RequestFailure extends Error {
     super(message);
   }
 }
-
-export type QueryValue = string | number | boolean;
 
 const CONNECT_TIMEOUT_MS = 10_000;
 
@@ -84,9 +85,7 @@ export class ApiService {
   }
 
   private urlOf(path: string, query?: Readonly<Record<string, QueryValue>>): string {
-    const url = this.baseUrl + path;
-    if (!query || Object.keys(query).length === 0) return url;
-    return `${url}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()}`;
+    return this.baseUrl + pathWithQuery(path, query);
   }
 
   post(path: string, body?: Readonly<Record<string, unknown>>): Promise<ApiReply> {
