@@ -1,5 +1,3 @@
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/400.css';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
