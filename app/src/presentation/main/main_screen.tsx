@@ -9,7 +9,9 @@ import { registry } from '../../core/registry';
 import { lazyScreen } from '../../platform/toolkit/lazy_screen';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
+import { hasBootSplash } from '../../platform/startup/boot_splash';
 import { whenIdle } from '../../platform/startup/idle';
+import { useSecondPass } from '../../platform/startup/second_pass';
 import { useStartupSettled } from '../../platform/startup/startup_settled';
 import { toasts } from '../../platform/toolkit/toast';
 import { HomeScreen } from '../home/home_screen';
@@ -93,7 +95,11 @@ export const MainScreen = observer(function MainScreen() {
     shownTab.current = main.currentIndex;
     toasts.screenLeft();
   }, [main.currentIndex]);
+  const contentDrawn = useSecondPass();
 
+  // Under the splash the page first comes empty, so the toolkit's page change is a task of its
+  // own; the splash waits for the tabs, drawn in the next.
+  if (!contentDrawn && hasBootSplash()) return <IonPage data-keeps-splash="" />;
   return (
     <IonPage>
       <div className="main-tabs">
