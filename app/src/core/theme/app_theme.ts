@@ -4,6 +4,10 @@ import '@fontsource-variable/inter/wght.css';
 import '@fontsource/noto-sans-bengali/400.css';
 import '@fontsource/noto-sans-bengali/600.css';
 import '@fontsource/noto-sans-bengali/700.css';
+// The About page's Poppins, declared with the rest (its files load only when it shows): a font
+// declared later, with that page's code, has every text on the page laid out again.
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/600.css';
 import './app_theme.css';
 
 /** The colours every screen shares; the CSS variables of app_theme.css carry the same values. */

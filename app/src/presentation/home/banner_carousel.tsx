@@ -98,12 +98,13 @@ export const BannerCarousel = observer(function BannerCarousel({ controller }: {
   const turning = useSeen(section) && !touching && count > 1;
 
   // The shown banner sits in the resting slot: before the first paint, after each turn round, and
-  // when the track gets its width (it has none while the tab frame is still hidden).
+  // when the track gets its width (it has none while the tab frame is still hidden). Placed from the
+  // observer, which first answers once the page is laid out before that paint: read in the commit,
+  // the width would lay the page out once more.
   useLayoutEffect(() => {
     const el = track.current;
     if (!el) return;
     const place = () => (el.scrollLeft = restingSlot(count) * el.clientWidth * PAGE_SHARE);
-    place();
     const sized = new ResizeObserver(place);
     sized.observe(el);
     return () => sized.disconnect();

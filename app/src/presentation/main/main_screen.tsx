@@ -1,7 +1,7 @@
 import { IonBadge, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { cart, cartOutline, grid, gridOutline, home, homeOutline, person, personOutline, receipt, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { CartController } from '../../controllers/cart_controller';
 import { MainController } from '../../controllers/main_controller';
 import { tr } from '../../core/localization/tr';
@@ -9,6 +9,9 @@ import { registry } from '../../core/registry';
 import { lazyScreen } from '../../platform/toolkit/lazy_screen';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
+import { hasBootSplash } from '../../platform/startup/boot_splash';
+import { whenIdle } from '../../platform/startup/idle';
+import { useSecondPass } from '../../platform/startup/second_pass';
 import { useStartupSettled } from '../../platform/startup/startup_settled';
 import { toasts } from '../../platform/toolkit/toast';
 import { HomeScreen } from '../home/home_screen';
@@ -55,18 +58,26 @@ const CartBadge = observer(function CartBadge() {
 });
 
 /**
- * Builds the other tabs a frame after the first drawing and once the start has settled (the feed,
- * the splash and Home's first pictures are through): the shown tab draws alone, and their code and
- * data never compete with it.
+ * Which tabs are built: the shown one, and every tab once shown. The others follow a frame after
+ * the first drawing once the start has settled (the feed, the splash and Home's first pictures are
+ * through), one more at each idle moment in their order, each in a task of its own: the shown tab
+ * draws alone, and their code, data and drawing never compete with it nor make one long task.
  */
-function useOtherTabsBuilt(): boolean {
+function useTabsBuilt(shown: number): (index: number) => boolean {
   const settled = useStartupSettled();
-  const [drawn, setDrawn] = useState(false);
+  const [framed, setFramed] = useState(false);
+  const [inOrder, setInOrder] = useState(0);
+  const everShown = useRef(new Set<number>());
+  everShown.current.add(shown);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
+    const frame = requestAnimationFrame(() => setFramed(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  return drawn && settled;
+  useEffect(() => {
+    if (!framed || !settled || inOrder >= TABS.length) return;
+    return whenIdle(() => startTransition(() => setInOrder((n) => n + 1)));
+  }, [framed, settled, inOrder]);
+  return (index) => index < inOrder || everShown.current.has(index);
 }
 
 /** The five tabs, each built once (the shown one first) and kept alive; only the selected one shows. */
@@ -77,20 +88,24 @@ export const MainScreen = observer(function MainScreen() {
     const initial = args?.initialIndex ?? 0;
     if (initial !== 0) main.changeIndex(initial);
   }, [args, main]);
-  const othersBuilt = useOtherTabsBuilt();
+  const isBuilt = useTabsBuilt(main.currentIndex);
   const shownTab = useRef(main.currentIndex);
   useEffect(() => {
     if (shownTab.current === main.currentIndex) return;
     shownTab.current = main.currentIndex;
     toasts.screenLeft();
   }, [main.currentIndex]);
+  const contentDrawn = useSecondPass();
 
+  // Under the splash the page first comes empty, so the toolkit's page change is a task of its
+  // own; the splash waits for the tabs, drawn in the next.
+  if (!contentDrawn && hasBootSplash()) return <IonPage data-keeps-splash="" />;
   return (
     <IonPage>
       <div className="main-tabs">
         {TABS.map(({ label, Screen }, index) => (
           <div key={label} className="main-tabs__body" hidden={index !== main.currentIndex} data-tab={label}>
-            {(othersBuilt || index === main.currentIndex) && <Screen />}
+            {isBuilt(index) && <Screen />}
           </div>
         ))}
       </div>

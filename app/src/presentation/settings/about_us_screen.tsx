@@ -1,5 +1,3 @@
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/400.css';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../platform/toolkit/ionic/button';
 import { alertCircleOutline } from 'ionicons/icons';
