@@ -1,15 +1,9 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openTabFrame, storedBeforeStart, tabBar } from './helpers';
+import { HOME_FEED_PATHS } from './home_feed';
 
-/** Home's feed: index.html starts these requests, and the app's own calls take their replies. */
-const FEED = [
-  '/api/banners',
-  '/api/categories',
-  '/api/products/popular',
-  '/api/flash-sale',
-  '/api/products?is_special_offer=true',
-  '/api/products?is_premium=true',
-];
+// index.html starts Home's feed requests, and the app's own calls take their replies.
+const FEED = HOME_FEED_PATHS;
 
 interface Traffic {
   /** Feed requests the page made, by address. */

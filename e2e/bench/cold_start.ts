@@ -5,6 +5,7 @@
 // view, the long tasks of the start; and Home at rest afterwards, nothing touched.
 import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath } from '../chromium';
+import { HOME_FEED_PATHS } from '../home_feed';
 
 export const SPLASH_MS = 3000;
 /** Long tasks of a start are summed over this long from the navigation: the start and its settling. */
@@ -13,15 +14,6 @@ export const START_WINDOW_MS = 8000;
 export const REST_WINDOW_MS = 10_000;
 /** Before Home is watched at rest, the start's own idle work has this long to finish. */
 const SETTLE_MS = 4000;
-
-const FEED_PATHS = [
-  '/api/banners',
-  '/api/categories',
-  '/api/products/popular',
-  '/api/flash-sale',
-  '/api/products?is_special_offer=true',
-  '/api/products?is_premium=true',
-];
 
 export interface Start {
   splashPaintMs: number;
@@ -130,9 +122,9 @@ async function measureStart(context: BrowserContext, url: string, until: 'home' 
         protocol: navigation.nextHopProtocol,
       };
     },
-    { paths: FEED_PATHS, window: START_WINDOW_MS },
+    { paths: HOME_FEED_PATHS, window: START_WINDOW_MS },
   );
-  if (timing.feedCount < FEED_PATHS.length) throw new Error(`only ${timing.feedCount} of the feed requests were seen`);
+  if (timing.feedCount < HOME_FEED_PATHS.length) throw new Error(`only ${timing.feedCount} of the feed requests were seen`);
   return { page, start: { ...timing, kilobytes: timing.bytes / 1024 } };
 }
 
