@@ -174,10 +174,14 @@ export const ProductGrid = observer(function ProductGrid({
   });
   const visible = rows.getVirtualItems();
   // Always as many rows as the pool holds from the first one near the screen: a row scrolled out
-  // is the one scrolled in, under the same key, so its elements are kept and only its cards change.
+  // is the one scrolled in, in the same slot, so its elements are kept and only its cards change.
+  // The slots keep their order in the page: an element moved among its siblings is laid out and
+  // styled again from scratch, as if new.
   const pool = Math.ceil(window.innerHeight / rowHeight) + 2 * OVERSCAN + 2;
   const first = visible[0]?.index ?? 0;
-  const drawn = Array.from({ length: Math.max(0, Math.min(pool, rowCount - first)) }, (_, i) => first + i);
+  const drawn = Array.from({ length: pool }, (_, slot) => first + ((slot - (first % pool) + pool) % pool)).filter(
+    (index) => index < rowCount,
+  );
   const lastShown = visible.at(-1)?.index ?? -1;
   const nearEnd = lastShown >= rowCount - ROWS_BEFORE_END;
   useEffect(() => {
