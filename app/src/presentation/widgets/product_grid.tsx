@@ -65,7 +65,7 @@ const Row = observer(function Row({
 /** The grid's columns and card shape for the width it is given. */
 function useGridShape(element: RefObject<HTMLDivElement | null>) {
   // The grid's side padding counts towards the screen width the column rule speaks of.
-  const width = useElementWidth(element, window.innerWidth - 2 * PADDING) + 2 * PADDING;
+  const width = useElementWidth(element, () => window.innerWidth - 2 * PADDING) + 2 * PADDING;
   return { width, ...gridShape(width) };
 }
 
@@ -83,6 +83,17 @@ const OVERSCAN = 2;
 /** Rows still to come below the drawn ones when the next page is asked for: a fling's worth, so the
  * page is there before its end shows. */
 const ROWS_BEFORE_END = 6;
+
+/** The window's height, read again only when it changes: reading it lays the page out. */
+function useWindowHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const follow = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', follow);
+    return () => window.removeEventListener('resize', follow);
+  }, []);
+  return height;
+}
 
 /** The element the grid scrolls in: the page content's own scroller. */
 function useScroller(element: RefObject<HTMLElement | null>): HTMLElement | null {
@@ -156,6 +167,7 @@ export const ProductGrid = observer(function ProductGrid({
   const cardProps = useMemo(() => ({ tagPrefix, onTap, onAdd, stagger, titleLevel }), [tagPrefix, onTap, onAdd, stagger, titleLevel]);
   const grid = useRef<HTMLDivElement>(null);
   const { width, columns, aspect } = useGridShape(grid);
+  const screenHeight = useWindowHeight();
   const scroller = useScroller(grid);
   const offset = useOffsetIn(grid, scroller);
   const cellWidth = (width - 2 * PADDING - GAP * (columns - 1)) / columns;
@@ -167,7 +179,7 @@ export const ProductGrid = observer(function ProductGrid({
     estimateSize: () => rowHeight,
     scrollMargin: offset,
     overscan: OVERSCAN,
-    initialRect: { width, height: window.innerHeight },
+    initialRect: { width, height: screenHeight },
     observeElementRect: screenTall,
     // Rows are drawn in React's own time, not inside the scroll event.
     useFlushSync: false,
@@ -177,7 +189,7 @@ export const ProductGrid = observer(function ProductGrid({
   // is the one scrolled in, in the same slot, so its elements are kept and only its cards change.
   // The slots keep their order in the page: an element moved among its siblings is laid out and
   // styled again from scratch, as if new.
-  const pool = Math.ceil(window.innerHeight / rowHeight) + 2 * OVERSCAN + 2;
+  const pool = Math.ceil(screenHeight / rowHeight) + 2 * OVERSCAN + 2;
   const first = visible[0]?.index ?? 0;
   const drawn = Array.from({ length: pool }, (_, slot) => first + ((slot - (first % pool) + pool) % pool)).filter(
     (index) => index < rowCount,
