@@ -120,12 +120,14 @@ function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: HTMLEleme
     const parents: Element[] = [];
     for (let node = el.parentElement; node && content.contains(node); node = node.parentElement) parents.push(node);
     const sizes = new ResizeObserver(measure);
+    // An element newly observed reports its size after the next layout: the grid is measured then,
+    // not while the page is still changing (which would lay it out an extra time).
     const follow = () => {
       sizes.disconnect();
       for (const parent of parents) for (const child of parent.children) sizes.observe(child);
-      measure();
     };
     follow();
+    measure();
     const lists = new MutationObserver(follow);
     for (const parent of parents) lists.observe(parent, { childList: true });
     return () => {
