@@ -165,8 +165,23 @@ export const ProductGrid = observer(function ProductGrid({
   stagger,
   titleLevel,
 }: GridProps & { pages?: MorePages }) {
-  // One object while the screen's props stay, so rows drawn again on scrolling keep their cards.
-  const cardProps = useMemo(() => ({ tagPrefix, onTap, onAdd, stagger, titleLevel }), [tagPrefix, onTap, onAdd, stagger, titleLevel]);
+  // One object while the screen's props stay, so rows drawn again on scrolling keep their cards. The
+  // handlers are reached through a ref: a screen drawn again (a page more loaded) passes new ones,
+  // which need not draw every card again.
+  const handlers = useRef({ onTap, onAdd });
+  useLayoutEffect(() => {
+    handlers.current = { onTap, onAdd };
+  });
+  const cardProps = useMemo(
+    () => ({
+      tagPrefix,
+      stagger,
+      titleLevel,
+      onTap: (product: Product) => handlers.current.onTap(product),
+      onAdd: (product: Product) => handlers.current.onAdd(product),
+    }),
+    [tagPrefix, stagger, titleLevel],
+  );
   const grid = useRef<HTMLDivElement>(null);
   const { width, columns, aspect } = useGridShape(grid);
   const screenHeight = useWindowHeight();
