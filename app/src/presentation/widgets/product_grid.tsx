@@ -238,8 +238,10 @@ export const ProductGrid = observer(function ProductGrid({
           </div>
         ))}
       </div>
-      {pages?.isLoadingMore && (
-        <div className="product-grid__more">
+      {pages && (
+        // Kept under the cards while the list pages on and shown while a page loads: a spinner made
+        // and dropped again for every page costs the frame it lands in.
+        <div className="product-grid__more" hidden={!pages.isLoadingMore}>
           <IonSpinner aria-label="Loading" name="crescent" />
         </div>
       )}
