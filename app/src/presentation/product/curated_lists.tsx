@@ -47,7 +47,7 @@ function curatedListScreen(list: CuratedList) {
           </IonButton>
         </div>
       );
-    else if (products.length > 0)
+    else if (controller.pages.hasProducts)
       body = (
         <ProductGrid
           pages={controller.pages}
