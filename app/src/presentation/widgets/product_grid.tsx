@@ -203,14 +203,18 @@ export const ProductGrid = observer(function ProductGrid({
   });
   const visible = rows.getVirtualItems();
   // Always as many rows as the pool holds from the first one near the screen: a row scrolled out
-  // is the one scrolled in, in the same slot, so its elements are kept and only its cards change.
-  // The slots keep their order in the page: an element moved among its siblings is laid out and
-  // styled again from scratch, as if new.
+  // is the one scrolled in, under the same key (its index modulo the pool), so its elements are
+  // kept and only its cards change. While the list scrolls the rows also keep their places in the
+  // page, since an element moved among its siblings is styled and laid out again from scratch; at
+  // rest they are put in the order they show in, the order of focus and of reading.
   const pool = Math.ceil(screenHeight / rowHeight) + 2 * OVERSCAN + 2;
   const first = visible[0]?.index ?? 0;
-  const drawn = Array.from({ length: pool }, (_, slot) => first + ((slot - (first % pool) + pool) % pool)).filter(
-    (index) => index < rowCount,
-  );
+  const firstKey = useRef(0);
+  if (!rows.isScrolling) firstKey.current = first % pool;
+  const drawn = Array.from({ length: pool }, (_, place) => {
+    const key = (firstKey.current + place) % pool;
+    return first + ((key - (first % pool) + pool) % pool);
+  }).filter((index) => index < rowCount);
   const lastShown = visible.at(-1)?.index ?? -1;
   const nearEnd = lastShown >= rowCount - ROWS_BEFORE_END;
   useEffect(() => {
