@@ -206,14 +206,20 @@ export const ProductGrid = observer(function ProductGrid({
   // is the one scrolled in, under the same key (its index modulo the pool), so its elements are
   // kept and only its cards change. While the list scrolls the rows also keep their places in the
   // page, since an element moved among its siblings is styled and laid out again from scratch; at
-  // rest they are put in the order they show in, the order of focus and of reading.
+  // rest they are put back in the order they show in, the order of focus and of reading, one row a
+  // frame (each step moves the first row to the end).
   const pool = Math.ceil(screenHeight / rowHeight) + 2 * OVERSCAN + 2;
   const first = visible[0]?.index ?? 0;
-  const firstKey = useRef(0);
-  if (!rows.isScrolling) firstKey.current = first % pool;
+  const [firstKey, setFirstKey] = useState(0);
+  const inOrder = first % pool;
+  useEffect(() => {
+    if (rows.isScrolling || firstKey === inOrder) return;
+    const frame = requestAnimationFrame(() => setFirstKey((key) => (key + 1) % pool));
+    return () => cancelAnimationFrame(frame);
+  }, [rows.isScrolling, firstKey, inOrder, pool]);
   const drawn = Array.from({ length: pool }, (_, place) => {
-    const key = (firstKey.current + place) % pool;
-    return first + ((key - (first % pool) + pool) % pool);
+    const key = (firstKey + place) % pool;
+    return first + ((key - inOrder + pool) % pool);
   }).filter((index) => index < rowCount);
   const lastShown = visible.at(-1)?.index ?? -1;
   const nearEnd = lastShown >= rowCount - ROWS_BEFORE_END;
