@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { logFailure } from '../core/log';
 import type { ApiResult } from '../data/api/call';
 import type { ProductFacets, ProductPage } from '../data/api/products';
@@ -37,7 +37,18 @@ export class ProductPages {
   ) {
     this.keepOnFailure = keepOnFailure;
     this.everyReply = everyReply;
-    makeObservable(this, { facets: observable.ref, hasMore: observable, isLoadingMore: observable, loadMoreFailed: observable });
+    makeObservable(this, {
+      facets: observable.ref,
+      hasMore: observable,
+      isLoadingMore: observable,
+      loadMoreFailed: observable,
+      hasProducts: computed,
+    });
+  }
+
+  /** Whether the list holds a product: a screen that asks only this is not drawn again for every page. */
+  get hasProducts(): boolean {
+    return this.products.length > 0;
   }
 
   /** Loads the first page of a list; its result is returned too, for the caller's own messages. */

@@ -48,7 +48,7 @@ function curatedListScreen(list: CuratedList) {
           </IonButton>
         </div>
       );
-    else if (products.length > 0)
+    else if (controller.pages.hasProducts)
       body = (
         <ProductGrid
           pages={controller.pages}

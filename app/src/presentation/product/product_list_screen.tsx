@@ -33,7 +33,7 @@ const Body = observer(function Body({ controller, category }: { controller: Cate
         <IonSpinner aria-label={tr('Loading')} name="crescent" />
       </div>
     );
-  if (controller.products.length === 0)
+  if (!controller.pages.hasProducts)
     return (
       <div className="empty-state curated__center">
         <IonIcon icon={searchOutline} className="curated__empty-icon" aria-hidden="true" />
@@ -75,7 +75,7 @@ const CategoryProducts = observer(function CategoryProducts({ category }: { cate
   const controller = useScreenController(CategoryProductsController, () => new CategoryProductsController(categoryId), { replace: true });
   const [chosen, setFilter] = useState(NO_FILTER);
   // Bounds come from the first load with products and stay for later loads.
-  const filter = controller.isLoading ? chosen : withBounds(chosen, controller.products.length > 0, controller.pages.facets);
+  const filter = controller.isLoading ? chosen : withBounds(chosen, controller.pages.hasProducts, controller.pages.facets);
   const reload = (options: { showSpinner: boolean; with?: ProductListFilter }) =>
     controller.load(categoryId, { showSpinner: options.showSpinner, choices: filterQuery(options.with ?? filter) });
   useEffect(() => {

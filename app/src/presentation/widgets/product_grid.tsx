@@ -66,7 +66,7 @@ const Row = observer(function Row({
 /** The grid's columns and card shape for the width it is given. */
 function useGridShape(element: RefObject<HTMLDivElement | null>) {
   // The grid's side padding counts towards the screen width the column rule speaks of.
-  const width = useElementWidth(element, window.innerWidth - 2 * PADDING) + 2 * PADDING;
+  const width = useElementWidth(element, () => window.innerWidth - 2 * PADDING) + 2 * PADDING;
   return { width, ...gridShape(width) };
 }
 
@@ -84,6 +84,17 @@ const OVERSCAN = 2;
 /** Rows still to come below the drawn ones when the next page is asked for: a fling's worth, so the
  * page is there before its end shows. */
 const ROWS_BEFORE_END = 6;
+
+/** The window's height, read again only when it changes: reading it lays the page out. */
+function useWindowHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const follow = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', follow);
+    return () => window.removeEventListener('resize', follow);
+  }, []);
+  return height;
+}
 
 /** The element the grid scrolls in: the page content's own scroller. */
 function useScroller(element: RefObject<HTMLElement | null>): HTMLElement | null {
@@ -110,12 +121,14 @@ function useOffsetIn(element: RefObject<HTMLElement | null>, scroller: HTMLEleme
     const parents: Element[] = [];
     for (let node = el.parentElement; node && content.contains(node); node = node.parentElement) parents.push(node);
     const sizes = new ResizeObserver(measure);
+    // An element newly observed reports its size after the next layout: the grid is measured then,
+    // not while the page is still changing (which would lay it out an extra time).
     const follow = () => {
       sizes.disconnect();
       for (const parent of parents) for (const child of parent.children) sizes.observe(child);
-      measure();
     };
     follow();
+    measure();
     const lists = new MutationObserver(follow);
     for (const parent of parents) lists.observe(parent, { childList: true });
     return () => {
@@ -153,10 +166,26 @@ export const ProductGrid = observer(function ProductGrid({
   stagger,
   titleLevel,
 }: GridProps & { pages?: MorePages }) {
-  // One object while the screen's props stay, so rows drawn again on scrolling keep their cards.
-  const cardProps = useMemo(() => ({ tagPrefix, onTap, onAdd, stagger, titleLevel }), [tagPrefix, onTap, onAdd, stagger, titleLevel]);
+  // One object while the screen's props stay, so rows drawn again on scrolling keep their cards. The
+  // handlers are reached through a ref: a screen drawn again (a page more loaded) passes new ones,
+  // which need not draw every card again.
+  const handlers = useRef({ onTap, onAdd });
+  useLayoutEffect(() => {
+    handlers.current = { onTap, onAdd };
+  });
+  const cardProps = useMemo(
+    () => ({
+      tagPrefix,
+      stagger,
+      titleLevel,
+      onTap: (product: Product) => handlers.current.onTap(product),
+      onAdd: (product: Product) => handlers.current.onAdd(product),
+    }),
+    [tagPrefix, stagger, titleLevel],
+  );
   const grid = useRef<HTMLDivElement>(null);
   const { width, columns, aspect } = useGridShape(grid);
+  const screenHeight = useWindowHeight();
   const scroller = useScroller(grid);
   const offset = useOffsetIn(grid, scroller);
   const cellWidth = (width - 2 * PADDING - GAP * (columns - 1)) / columns;
@@ -168,17 +197,31 @@ export const ProductGrid = observer(function ProductGrid({
     estimateSize: () => rowHeight,
     scrollMargin: offset,
     overscan: OVERSCAN,
-    initialRect: { width, height: window.innerHeight },
+    initialRect: { width, height: screenHeight },
     observeElementRect: screenTall,
     // Rows are drawn in React's own time, not inside the scroll event.
     useFlushSync: false,
   });
   const visible = rows.getVirtualItems();
   // Always as many rows as the pool holds from the first one near the screen: a row scrolled out
-  // is the one scrolled in, under the same key, so its elements are kept and only its cards change.
-  const pool = Math.ceil(window.innerHeight / rowHeight) + 2 * OVERSCAN + 2;
+  // is the one scrolled in, under the same key (its index modulo the pool), so its elements are
+  // kept and only its cards change. While the list scrolls the rows also keep their places in the
+  // page, since an element moved among its siblings is styled and laid out again from scratch; at
+  // rest they are put back in the order they show in, the order of focus and of reading, one row a
+  // frame (each step moves the first row to the end).
+  const pool = Math.ceil(screenHeight / rowHeight) + 2 * OVERSCAN + 2;
   const first = visible[0]?.index ?? 0;
-  const drawn = Array.from({ length: Math.max(0, Math.min(pool, rowCount - first)) }, (_, i) => first + i);
+  const [firstKey, setFirstKey] = useState(0);
+  const inOrder = first % pool;
+  useEffect(() => {
+    if (rows.isScrolling || firstKey === inOrder) return;
+    const frame = requestAnimationFrame(() => setFirstKey((key) => (key + 1) % pool));
+    return () => cancelAnimationFrame(frame);
+  }, [rows.isScrolling, firstKey, inOrder, pool]);
+  const drawn = Array.from({ length: pool }, (_, place) => {
+    const key = (firstKey + place) % pool;
+    return first + ((key - inOrder + pool) % pool);
+  }).filter((index) => index < rowCount);
   const lastShown = visible.at(-1)?.index ?? -1;
   const nearEnd = lastShown >= rowCount - ROWS_BEFORE_END;
   useEffect(() => {
@@ -206,8 +249,10 @@ export const ProductGrid = observer(function ProductGrid({
           </div>
         ))}
       </div>
-      {pages?.isLoadingMore && (
-        <div className="product-grid__more">
+      {pages && (
+        // Kept under the cards while the list pages on and shown while a page loads: a spinner made
+        // and dropped again for every page costs the frame it lands in.
+        <div className="product-grid__more" hidden={!pages.isLoadingMore}>
           <IonSpinner aria-label="Loading" name="crescent" />
         </div>
       )}

@@ -54,7 +54,7 @@ function useScrollLeft(element: RefObject<HTMLElement | null>): number {
  */
 export function ProductRow({ products, tagPrefix, onTap, onAdd, cardWidth = 180, gap = 16, height = 280, peek = true }: ProductRowProps) {
   const row = useRef<HTMLDivElement>(null);
-  const inner = useElementWidth(row, window.innerWidth - 2 * PADDING);
+  const inner = useElementWidth(row, () => window.innerWidth - 2 * PADDING);
   const width = peek ? peekingCardWidth(inner, PADDING, cardWidth, gap, PEEK) : cardWidth;
   const scrollLeft = useScrollLeft(row);
   const [first, last] = rowWindow(scrollLeft, inner + 2 * PADDING, PADDING, width + gap, products.length, OVERSCAN);
