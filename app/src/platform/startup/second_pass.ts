@@ -1,4 +1,4 @@
-import { startTransition, useDeferredValue, useEffect, useState } from 'react';
+import { createContext, type ReactNode, startTransition, useContext, useDeferredValue, useEffect, useState } from 'react';
 
 /**
  * False in a page's first drawing, true in a background drawing just after it: what waits for it
@@ -6,6 +6,20 @@ import { startTransition, useDeferredValue, useEffect, useState } from 'react';
  */
 export function useSecondPass(): boolean {
   return useDeferredValue(true, false);
+}
+
+/** Its children come in a drawing of their own, just after the one that first shows it: two shorter tasks. */
+export function InNextDrawing({ children }: { children: ReactNode }): ReactNode {
+  return useSecondPass() ? children : null;
+}
+
+/** True under a tab that is built while another shows: what it draws may come in several tasks. */
+export const BuiltOutOfSight = createContext(false);
+
+/** As `InNextDrawing` while built out of sight; in sight, its children come with the rest at once. */
+export function InNextDrawingOutOfSight({ children }: { children: ReactNode }): ReactNode {
+  const secondPass = useSecondPass();
+  return secondPass || !useContext(BuiltOutOfSight) ? children : null;
 }
 
 /**

@@ -17,6 +17,7 @@ import { NetworkImage } from '../widgets/network_image';
 import './cart.css';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../../platform/toolkit/ionic/sliding_list';
 import { ToolbarTitle } from '../widgets/toolbar_title';
+import { InNextDrawingOutOfSight } from '../../platform/startup/second_pass';
 
 const CartLine = observer(function CartLine({ line, index, cart }: { line: CartItem; index: number; cart: CartController }) {
   const symbol = registry.get(SettingsController).currencySymbol;
@@ -124,7 +125,9 @@ export const CartScreen = observer(function CartScreen() {
           <ToolbarTitle className="ion-text-center">{tr('My Cart')}</ToolbarTitle>
         </IonToolbar>
       </IonHeader>
-      <CartBody startShopping={() => registry.get(MainController).changeIndex(0)} />
+      <InNextDrawingOutOfSight>
+        <CartBody startShopping={() => registry.get(MainController).changeIndex(0)} />
+      </InNextDrawingOutOfSight>
     </>
   );
 });

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, flash, locationOutline, notificationsOutline, optionsOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 import { AddressController } from '../../controllers/address_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { MainController } from '../../controllers/main_controller';
@@ -12,7 +12,7 @@ import { lazyScreen, loadAhead } from '../../platform/toolkit/lazy_screen';
 import { navigation } from '../../platform/toolkit/navigation';
 import { sheets } from '../../platform/toolkit/sheets';
 import { useFirstIdle } from '../../platform/startup/first_idle';
-import { usePartsDrawn, useSecondPass } from '../../platform/startup/second_pass';
+import { InNextDrawing, usePartsDrawn } from '../../platform/startup/second_pass';
 import { useStartupSettled } from '../../platform/startup/startup_settled';
 import { addFromCard } from '../widgets/add_to_cart';
 import { Avatar, avatarServiceUrl } from '../widgets/avatar';
@@ -248,11 +248,6 @@ function FeedShimmer() {
       </div>
     </div>
   );
-}
-
-/** Its children come in a drawing of their own, just after the one that first shows it: two shorter tasks. */
-function InNextDrawing({ children }: { children: ReactNode }) {
-  return useSecondPass() ? children : null;
 }
 
 /** The feed: what fills the first screen at once, the rows below it once the start has settled. */

@@ -11,7 +11,7 @@ import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
 import { hasBootSplash } from '../../platform/startup/boot_splash';
 import { whenIdle } from '../../platform/startup/idle';
-import { useSecondPass } from '../../platform/startup/second_pass';
+import { BuiltOutOfSight, useSecondPass } from '../../platform/startup/second_pass';
 import { useStartupSettled } from '../../platform/startup/startup_settled';
 import { toasts } from '../../platform/toolkit/toast';
 import { HomeScreen } from '../home/home_screen';
@@ -105,7 +105,7 @@ export const MainScreen = observer(function MainScreen() {
       <div className="main-tabs">
         {TABS.map(({ label, Screen }, index) => (
           <div key={label} className="main-tabs__body" hidden={index !== main.currentIndex} data-tab={label}>
-            {isBuilt(index) && <Screen />}
+            <BuiltOutOfSight.Provider value={index !== main.currentIndex}>{isBuilt(index) && <Screen />}</BuiltOutOfSight.Provider>
           </div>
         ))}
       </div>

@@ -20,6 +20,7 @@ import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../platform/tool
 import { IonRefresher, IonRefresherContent } from '../../platform/toolkit/ionic/refresher';
 import { IonSegment, IonSegmentButton } from '../../platform/toolkit/ionic/segment';
 import { ToolbarTitle } from '../widgets/toolbar_title';
+import { InNextDrawingOutOfSight } from '../../platform/startup/second_pass';
 
 const TABS = [
   { key: 'pending', empty: 'No pending orders', list: (c: OrderController) => c.pendingOrders },
@@ -125,9 +126,11 @@ export const OrdersScreen = observer(function OrdersScreen() {
           ))}
         </IonSegment>
       </IonHeader>
-      <IonContent className="orders">
-        <OrderList controller={controller} tab={tab} />
-      </IonContent>
+      <InNextDrawingOutOfSight>
+        <IonContent className="orders">
+          <OrderList controller={controller} tab={tab} />
+        </IonContent>
+      </InNextDrawingOutOfSight>
     </>
   );
 });

@@ -3,6 +3,7 @@ import { IonButtons } from '../../platform/toolkit/ionic/button';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../core/localization/tr';
+import { InNextDrawingOutOfSight } from '../../platform/startup/second_pass';
 import { ToolbarTitle } from './toolbar_title';
 
 /** A tab's own header bar over its scrolling body. */
@@ -27,7 +28,9 @@ export const TabPage = observer(function TabPage({
           {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={scrollY}>{children}</IonContent>
+      <InNextDrawingOutOfSight>
+        <IonContent scrollY={scrollY}>{children}</IonContent>
+      </InNextDrawingOutOfSight>
     </>
   );
 });
