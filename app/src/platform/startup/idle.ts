@@ -11,6 +11,21 @@ export function whenIdle(work: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/**
+ * Runs `work` in an idle stretch of at least `ms`: while the page draws frame after frame (a scroll,
+ * an animation) the idle moments between frames are short, and work that takes longer would make a
+ * frame late. Where idle moments are unknown, after a short pause. The answer calls it off.
+ */
+export function whenIdleFor(ms: number, work: () => void): () => void {
+  if (typeof window.requestIdleCallback !== 'function') return whenIdle(work);
+  let handle = 0;
+  const ask = () => {
+    handle = window.requestIdleCallback((deadline) => (deadline.timeRemaining() >= ms ? work() : ask()));
+  };
+  ask();
+  return () => window.cancelIdleCallback(handle);
+}
+
 /** Settles in a later task, so the work after it does not lengthen the task that is running. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

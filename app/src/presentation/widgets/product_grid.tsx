@@ -224,6 +224,7 @@ export const ProductGrid = observer(function ProductGrid({
   }).filter((index) => index < rowCount);
   const lastShown = visible.at(-1)?.index ?? -1;
   const nearEnd = lastShown >= rowCount - ROWS_BEFORE_END;
+  const atEnd = lastShown >= rowCount - 1;
   useEffect(() => {
     if (pages && nearEnd && pages.hasMore && !pages.isLoadingMore && !pages.loadMoreFailed) void pages.more();
   }, [nearEnd, pages, pages?.hasMore, pages?.isLoadingMore, pages?.loadMoreFailed, rowCount]);
@@ -250,9 +251,10 @@ export const ProductGrid = observer(function ProductGrid({
         ))}
       </div>
       {pages && (
-        // Kept under the cards while the list pages on and shown while a page loads: a spinner made
-        // and dropped again for every page costs the frame it lands in.
-        <div className="product-grid__more" hidden={!pages.isLoadingMore}>
+        // Kept under the cards while the list pages on, and shown only while a page loads with the
+        // end of the cards drawn: a spinner made, shown or dropped costs the frame it lands in, and a
+        // page asked for ahead usually comes before the end does.
+        <div className="product-grid__more" hidden={!(pages.isLoadingMore && atEnd)}>
           <IonSpinner aria-label="Loading" name="crescent" />
         </div>
       )}
