@@ -81,12 +81,18 @@ try {
     .last()
     .textContent()
     .catch(() => '');
-  const slow = frames.filter((f) => f > SLOW_FRAME_MS);
   const sorted = [...frames].sort((a, b) => a - b);
+  // A frame lasts a whole number of display refreshes, give or take the timer's jitter: one of 50.1 ms
+  // and one of 49.9 ms both took three. Frames are counted by their refreshes.
+  const refresh = sorted[Math.floor(sorted.length * 0.5)];
+  const refreshes = (f: number) => Math.round(f / refresh);
+  const slow = frames.filter((f) => refreshes(f) * refresh > SLOW_FRAME_MS + refresh / 2);
+  const atLimit = frames.filter((f) => Math.abs(refreshes(f) * refresh - SLOW_FRAME_MS) < refresh / 2);
   console.log(`Scrolling "${SHELF}" (${PRODUCTS} products), ${SCROLL_SECONDS} s of wheel scrolling, 4x CPU throttling, Pixel 7`);
   console.log(`  reached: ${reached}; cards drawn at the end: ${drawn}`);
   console.log(
     `  frames: ${frames.length}, over ${SLOW_FRAME_MS} ms: ${slow.length} (${((slow.length / frames.length) * 100).toFixed(1)} %), ` +
+      `at ${SLOW_FRAME_MS} ms (${refreshes(SLOW_FRAME_MS)} refreshes): ${atLimit.length}, ` +
       `p50 ${sorted[Math.floor(sorted.length * 0.5)].toFixed(1)} ms, p99 ${sorted[Math.floor(sorted.length * 0.99)].toFixed(1)} ms, ` +
       `longest ${sorted.at(-1)!.toFixed(1)} ms`,
   );
