@@ -4,8 +4,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { iconModules } from './build/icon_modules';
 import { precompress } from './build/precompress';
 import { preloadFeed } from './build/preload_feed';
-import { preloadChunk } from './build/preload_root';
+import { preloadChunk, preloadChunkOnDemand } from './build/preload_root';
 import { pwaOptions } from './pwa.config';
+import { INTRO_FILES } from './src/presentation/intro/intro_files';
+
+/** The toolkit's root, which the entry imports once the feed's requests are out. */
+const ROOT_MODULE = '/src/root.tsx';
 
 const storeServer = process.env.STORE_SERVER ?? 'http://127.0.0.1:8787';
 
@@ -14,12 +18,13 @@ const SHELLS_MODE = 'shells';
 
 export default defineConfig(({ mode }) => ({
   // The toolkit's root and then the feed's requests are fetched beside the entry: the entry asks
-  // for them only after it has run.
+  // for them only after it has run. Onboarding's files are named for the entry to fetch on a first visit.
   plugins: [
     iconModules(),
     react(),
     VitePWA(pwaOptions),
-    preloadChunk('/src/root.tsx'),
+    preloadChunk(ROOT_MODULE),
+    preloadChunkOnDemand('/src/presentation/intro/intro_screen.tsx', INTRO_FILES, ROOT_MODULE),
     preloadFeed(),
     ...(mode === SHELLS_MODE ? [] : [precompress()]),
   ],

@@ -1,4 +1,39 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+
+type Bundle = Rolldown.OutputBundle;
+
+/** The chunk whose facade is the module ending in `moduleSuffix`. */
+function chunkOf(bundle: Bundle, moduleSuffix: string): Rolldown.OutputChunk | undefined {
+  return Object.values(bundle).find(
+    (out): out is Rolldown.OutputChunk => out.type === 'chunk' && out.facadeModuleId?.endsWith(moduleSuffix) === true,
+  );
+}
+
+/** A chunk's code files (itself and what it imports statically) and their styles, the entry's left out. */
+function filesOf(bundle: Bundle, chunk: Rolldown.OutputChunk, into = { code: new Set<string>(), styles: new Set<string>() }) {
+  if (chunk.isEntry || into.code.has(chunk.fileName)) return into;
+  into.code.add(chunk.fileName);
+  for (const css of chunk.viteMetadata?.importedCss ?? []) into.styles.add(css);
+  for (const file of chunk.imports) {
+    const imported = bundle[file];
+    if (imported?.type === 'chunk') filesOf(bundle, imported, into);
+  }
+  return into;
+}
+
+/** Preloads of the `code` and `styles` files, low priority. The loader asks for styles in CORS mode: their preloads must match it to be used. */
+function preloadTags(code: Iterable<string>, styles: Iterable<string>): HtmlTagDescriptor[] {
+  return [
+    ...[...code].map((file) => ({
+      tag: 'link',
+      attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${file}` },
+    })),
+    ...[...styles].map((file) => ({
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: `/${file}` },
+    })),
+  ];
+}
 
 /**
  * Names the chunk of `moduleSuffix`, the chunks it imports and its styles in index.html as preloads,
@@ -13,23 +48,41 @@ export function preloadChunk(moduleSuffix: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find((out) => out.type === 'chunk' && out.facadeModuleId?.endsWith(moduleSuffix));
+        const chunk = bundle && chunkOf(bundle, moduleSuffix);
         // A build without that module (the size bench's empty app) gets no preloads.
-        if (chunk?.type !== 'chunk') return { html, tags: [] };
-        // The loader asks for the styles in CORS mode: the preload must match it to be used.
-        const styles: HtmlTagDescriptor[] = [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: `/${file}` },
-          injectTo: 'body',
-        }));
-        const entry = Object.values(bundle ?? {}).find((out) => out.type === 'chunk' && out.isEntry);
-        const code: HtmlTagDescriptor[] = [chunk.fileName, ...chunk.imports.filter((file) => file !== entry?.fileName)].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${file}` },
-          injectTo: 'body',
-        }));
+        if (!chunk) return { html, tags: [] };
+        const { code, styles } = filesOf(bundle, chunk);
+        const tags = preloadTags(code, styles).map((tag) => ({ ...tag, injectTo: 'body' as const }));
         const entryFirst = html.replace('<script type="module" crossorigin', '<script type="module" fetchpriority="high" crossorigin');
-        return { html: entryFirst, tags: [...code, ...styles] };
+        return { html: entryFirst, tags };
+      },
+    },
+  };
+}
+
+/**
+ * Names in index.html, inside `<template id="templateId">`, the preloads of the chunk of
+ * `moduleSuffix` that only some starts need, leaving out the files of the chunk of `besideSuffix`
+ * that index.html preloads anyway: the entry has them fetched by moving them into the page
+ * (`preloadNamed`), and imports the chunk itself later, from wherever it is used.
+ */
+export function preloadChunkOnDemand(moduleSuffix: string, templateId: string, besideSuffix: string): Plugin {
+  return {
+    name: 'verdalo-preload-chunk-on-demand',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunk = bundle && chunkOf(bundle, moduleSuffix);
+        if (!chunk) return { html, tags: [] };
+        const beside = chunkOf(bundle, besideSuffix);
+        const preloaded = beside ? filesOf(bundle, beside) : { code: new Set<string>(), styles: new Set<string>() };
+        const { code, styles } = filesOf(bundle, chunk);
+        const tags = preloadTags(
+          [...code].filter((file) => !preloaded.code.has(file)),
+          [...styles].filter((file) => !preloaded.styles.has(file)),
+        );
+        return { html, tags: [{ tag: 'template', attrs: { id: templateId }, children: tags, injectTo: 'body' }] };
       },
     },
   };

@@ -23,7 +23,7 @@ import { startup } from './platform/startup/startup';
 
 const curatedLists = () => import('./presentation/product/curated_lists');
 
-/** Onboarding, shown once: a first visit's entry asks for its code before the feed (`loadIntro`). */
+/** Onboarding, shown once: a first visit's entry has its files fetched before the feed (`INTRO_FILES`). */
 const Intro = lazyScreen(loadIntro);
 
 /** Screens pushed later, whose code is fetched once the start has settled (or when first opened). */

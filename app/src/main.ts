@@ -11,10 +11,11 @@ import { ShippingAddressStore } from './controllers/shipping_address_store';
 import { logFailure } from './core/log';
 import { registry } from './core/registry';
 import { AuthService } from './data/services/auth_service';
-import { loadIntro } from './presentation/intro/load_intro';
+import { INTRO_FILES } from './presentation/intro/intro_files';
 import { bootSplashGone, followBootSplash } from './platform/startup/boot_splash';
 import { nextTask, whenIdle } from './platform/startup/idle';
 import { picturesSettled, preloadPictures } from './platform/startup/picture_preload';
+import { preloadNamed } from './platform/startup/preload_named';
 import { registerServiceWorker } from './platform/startup/service_worker';
 import { startup } from './platform/startup/startup';
 import { startAddress } from './platform/toolkit/start_address';
@@ -68,9 +69,10 @@ async function main(): Promise<void> {
   void setSystemBars();
   const auth = await new AuthService().init();
   registry.put(auth);
-  // A first visit goes from the splash to onboarding: its code is asked for before the feed, so
-  // that it is here, on HTTP/1.1 too, when the splash ends.
-  if (!auth.isIntroSeen) loadIntro().catch((error: unknown) => logFailure('Error loading screen: ', error));
+  // A first visit goes from the splash to onboarding: its files are asked for before the feed, so
+  // that they are here, on HTTP/1.1 too, when the splash ends. The root imports them: what
+  // onboarding shares with the root is then part of the root's file.
+  if (!auth.isIntroSeen) preloadNamed(INTRO_FILES);
   // Each creation hook starts its own reads and requests: one short task each, in the set order.
   const settings = registry.put(new SettingsController());
   await nextTask();
