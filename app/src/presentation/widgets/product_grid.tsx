@@ -234,7 +234,7 @@ export const ProductGrid = observer(function ProductGrid({
       <div
         ref={grid}
         className={pages ? 'product-grid product-grid--virtual product-grid--paged' : 'product-grid product-grid--virtual'}
-        style={{ height: rows.getTotalSize(), gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+        style={{ height: rows.getTotalSize() }}
       >
         {drawn.map((index) => (
           <div
