@@ -412,7 +412,8 @@ for (const [width, columns] of [
     await openTabFrame(page);
     const grid = page.locator('.product-grid');
     await expect(grid.locator('.product-card').first()).toBeVisible();
-    expect(await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)).toBe(columns);
+    const row = grid.locator('.product-grid__row').first();
+    expect(await row.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)).toBe(columns);
     const shapes = await cardShapes(page);
     expect(shapes.length).toBeGreaterThan(columns);
     for (const card of shapes) {
