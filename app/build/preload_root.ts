@@ -36,28 +36,40 @@ function preloadTags(code: Iterable<string>, styles: Iterable<string>): HtmlTagD
 }
 
 /**
+ * A build step that writes into index.html once the bundle is made, from the chunk of
+ * `moduleSuffix`. A build without that module (the size bench's empty app) is left as it is.
+ */
+function fromChunk(
+  name: string,
+  moduleSuffix: string,
+  write: (html: string, bundle: Bundle, chunk: Rolldown.OutputChunk) => { html: string; tags: HtmlTagDescriptor[] },
+): Plugin {
+  return {
+    name,
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunk = bundle && chunkOf(bundle, moduleSuffix);
+        return chunk ? write(html, bundle, chunk) : { html, tags: [] };
+      },
+    },
+  };
+}
+
+/**
  * Names the chunk of `moduleSuffix`, the chunks it imports and its styles in index.html as preloads,
  * so their download starts with the entry's instead of once the entry has run and asked for them.
  * They come after the entry's script and at low priority, the entry at high: the entry and the
  * feed it asks for go first.
  */
 export function preloadChunk(moduleSuffix: string): Plugin {
-  return {
-    name: 'verdalo-preload-chunk',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        const chunk = bundle && chunkOf(bundle, moduleSuffix);
-        // A build without that module (the size bench's empty app) gets no preloads.
-        if (!chunk) return { html, tags: [] };
-        const { code, styles } = filesOf(bundle, chunk);
-        const tags = preloadTags(code, styles).map((tag) => ({ ...tag, injectTo: 'body' as const }));
-        const entryFirst = html.replace('<script type="module" crossorigin', '<script type="module" fetchpriority="high" crossorigin');
-        return { html: entryFirst, tags };
-      },
-    },
-  };
+  return fromChunk('verdalo-preload-chunk', moduleSuffix, (html, bundle, chunk) => {
+    const { code, styles } = filesOf(bundle, chunk);
+    const tags = preloadTags(code, styles).map((tag) => ({ ...tag, injectTo: 'body' as const }));
+    const entryFirst = html.replace('<script type="module" crossorigin', '<script type="module" fetchpriority="high" crossorigin');
+    return { html: entryFirst, tags };
+  });
 }
 
 /**
@@ -67,23 +79,14 @@ export function preloadChunk(moduleSuffix: string): Plugin {
  * (`preloadNamed`), and imports the chunk itself later, from wherever it is used.
  */
 export function preloadChunkOnDemand(moduleSuffix: string, templateId: string, besideSuffix: string): Plugin {
-  return {
-    name: 'verdalo-preload-chunk-on-demand',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        const chunk = bundle && chunkOf(bundle, moduleSuffix);
-        if (!chunk) return { html, tags: [] };
-        const beside = chunkOf(bundle, besideSuffix);
-        const preloaded = beside ? filesOf(bundle, beside) : { code: new Set<string>(), styles: new Set<string>() };
-        const { code, styles } = filesOf(bundle, chunk);
-        const tags = preloadTags(
-          [...code].filter((file) => !preloaded.code.has(file)),
-          [...styles].filter((file) => !preloaded.styles.has(file)),
-        );
-        return { html, tags: [{ tag: 'template', attrs: { id: templateId }, children: tags, injectTo: 'body' }] };
-      },
-    },
-  };
+  return fromChunk('verdalo-preload-chunk-on-demand', moduleSuffix, (html, bundle, chunk) => {
+    const beside = chunkOf(bundle, besideSuffix);
+    const preloaded = beside ? filesOf(bundle, beside) : { code: new Set<string>(), styles: new Set<string>() };
+    const { code, styles } = filesOf(bundle, chunk);
+    const tags = preloadTags(
+      [...code].filter((file) => !preloaded.code.has(file)),
+      [...styles].filter((file) => !preloaded.styles.has(file)),
+    );
+    return { html, tags: [{ tag: 'template', attrs: { id: templateId }, children: tags, injectTo: 'body' }] };
+  });
 }
