@@ -11,6 +11,11 @@ export function whenIdle(work: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** The idle stretch work done ahead (a screen's code, a tab built out of sight) waits for: running a
+ * screen's code and applying its styles takes up to about 25 ms on a slow phone, which fits, while the
+ * moments between a scroll's frames do not. */
+export const AHEAD_IDLE_MS = 40;
+
 /**
  * Runs `work` in an idle stretch of at least `ms`: while the page draws frame after frame (a scroll,
  * an animation) the idle moments between frames are short, and work that takes longer would make a

@@ -1,6 +1,6 @@
 import { Component, type ComponentType, type ReactNode, lazy, Suspense, useState } from 'react';
 import { logFailure } from '../../core/log';
-import { whenIdleFor } from '../startup/idle';
+import { AHEAD_IDLE_MS, whenIdleFor } from '../startup/idle';
 
 /**
  * A screen (or a piece of one, or the sheets' modal) whose code is fetched when it is first drawn,
@@ -56,10 +56,6 @@ export function lazyScreen<Props extends object = object>(importScreen: () => Pr
   return { Screen, load };
 }
 
-/** The idle stretch one screen's code is fetched ahead in: running it and applying its styles takes
- * up to about 25 ms on a slow phone, which fits, while the moments between a scroll's frames do not. */
-const LOAD_AHEAD_IDLE_MS = 40;
-
 /**
  * Fetches the screens' code ahead of their first use, one screen at a time when the page is idle,
  * so that running it and applying its styles never make one long task nor a late frame.
@@ -67,7 +63,7 @@ const LOAD_AHEAD_IDLE_MS = 40;
 export function loadAhead(screens: ReadonlyArray<Pick<LazyScreen, 'load'>>, next = 0): void {
   const screen = screens[next];
   if (screen === undefined) return;
-  whenIdleFor(LOAD_AHEAD_IDLE_MS, () => {
+  whenIdleFor(AHEAD_IDLE_MS, () => {
     screen
       .load()
       .catch((error: unknown) => logFailure('Error loading screen: ', error))
