@@ -5,7 +5,7 @@ import { OrderController } from '../src/controllers/order_controller';
 import { OrderDetailController } from '../src/controllers/order_detail_controller';
 import { SupportConversationController } from '../src/controllers/support_conversation_controller';
 import { registry } from '../src/core/registry';
-import { SupportTicketItem } from '../src/data/models/support_ticket';
+import { SupportMessageItem, SupportTicketItem } from '../src/data/models/support_ticket';
 import { AuthService } from '../src/data/services/auth_service';
 import { startLiveChannel } from '../src/data/services/live_channel';
 import { oddReplies, registerShopper, resetDevice, storeUrl } from './helpers';
@@ -85,16 +85,30 @@ describe('the live channel', () => {
     expect(notes.notifications[0]?.textKey).toBe('order_processing_message');
   });
 
-  it('shows a staff reply in the open conversation', async () => {
+  it('shows a staff reply in the open conversation, and one sent while it was opening, each once', async () => {
     const token = await registerShopper();
     await signedIn(token);
     await post('/support/tickets', token, { subject: 'Late', message: 'Where is it?' });
-    const list = await (await fetch(storeUrl('/support/tickets'), { headers: { authorization: `Bearer ${token}` } })).json();
+    const headers = { authorization: `Bearer ${token}` };
+    const list = await (await fetch(storeUrl('/support/tickets'), { headers })).json();
     const ticket = SupportTicketItem.fromJson((list as { data: Array<Record<string, unknown>> }).data[0]!);
-    const conversation = registry.put(new SupportConversationController(ticket, []));
+    const loaded = (await (await fetch(storeUrl(`/support/tickets/${ticket.id}`), { headers })).json()) as {
+      data: { messages: Array<Record<string, unknown>> };
+    };
+    const conversation = new SupportConversationController(ticket, loaded.data.messages.map((m) => SupportMessageItem.fromJson(m)));
+    // Loaded, not yet open: the stream tells this reply to no screen.
+    await post(`/admin/tickets/${ticket.id}/reply`, await staffToken(), { message: 'Tomorrow' });
     await new Promise((resolve) => setTimeout(resolve, 200));
+    registry.put(conversation);
     await post(`/admin/tickets/${ticket.id}/reply`, await staffToken(), { message: 'On its way' });
-    await expect.poll(() => conversation.messages.map((m) => [m.isAdmin, m.message])).toEqual([[true, 'On its way']]);
+    const shown = () => conversation.messages.map((m) => [m.isAdmin, m.message]);
+    await expect.poll(shown).toEqual([
+      [false, 'Where is it?'],
+      [true, 'Tomorrow'],
+      [true, 'On its way'],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(shown()).toHaveLength(3);
     expect(conversation.status).toBe('pending');
   });
 

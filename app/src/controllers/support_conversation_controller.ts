@@ -6,6 +6,13 @@ import type { SupportMessageItem, SupportTicketItem } from '../data/models/suppo
 import { SessionFollower } from './session_follower';
 import { showSupportFailure } from './support_failure';
 
+/** Two lists of a conversation's messages as one, each message once, in the order the store numbered them. */
+function merged(known: readonly SupportMessageItem[], more: readonly SupportMessageItem[]): SupportMessageItem[] {
+  const byId = new Map(known.map((m) => [m.id, m]));
+  for (const m of more) byId.set(m.id, m);
+  return [...byId.values()].sort((a, b) => a.id - b.id);
+}
+
 /** One ticket's conversation as loaded when it was opened, growing with the shopper's replies and the store's as they come. */
 export class SupportConversationController {
   readonly messages: IObservableArray<SupportMessageItem>;
@@ -32,13 +39,15 @@ export class SupportConversationController {
       liveEvents.on('ticketMessage', ({ ticketId, status, message }) => {
         if (ticketId !== this.ticket.id) return;
         runInAction(() => {
-          this.messages.push(message);
+          this.messages.replace(merged(this.messages, [message]));
           this.status = status;
         });
       }),
       liveEvents.on('resync', () => void this.reload()),
     ];
     this.session.start();
+    // A reply sent between the conversation's loading and this screen's opening was told to no one.
+    void this.reload();
   }
 
   onClose(): void {
@@ -47,7 +56,7 @@ export class SupportConversationController {
     for (const stop of this.stopHearing) stop();
   }
 
-  /** The conversation from the store again, after the live channel may have missed replies. */
+  /** The conversation from the store again, after the live channel may have missed replies; what was heard meanwhile stays. */
   private async reload(): Promise<void> {
     const mark = this.session.mark();
     const result = await supportApi.fetchConversation(this.ticket.id);
@@ -55,7 +64,7 @@ export class SupportConversationController {
       logFailure('Error loading support conversation: ', result.problem.cause);
       return;
     }
-    if (this.session.isCurrent(mark) && !this.closed) runInAction(() => this.messages.replace(result.value));
+    if (this.session.isCurrent(mark) && !this.closed) runInAction(() => this.messages.replace(merged(result.value, this.messages)));
   }
 
   setReplyText(text: string): void {
@@ -82,7 +91,7 @@ export class SupportConversationController {
     } else if (this.session.isCurrent(mark)) {
       const sent = result.value;
       runInAction(() => {
-        this.messages.push(sent);
+        this.messages.replace(merged(this.messages, [sent]));
         this.replyText = '';
       });
     }

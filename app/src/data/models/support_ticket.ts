@@ -42,13 +42,18 @@ export class SupportTicketItem {
 /** One message of a ticket's conversation, from the store's staff or from the shopper. */
 export class SupportMessageItem {
   constructor(
+    readonly id: number,
     readonly isAdmin: boolean,
     readonly message: string,
     readonly createdAt: string,
   ) {}
 
   static fromJson(json: JsonMap): SupportMessageItem {
-    mustBeInteger(json.id, 'id');
-    return new SupportMessageItem(json.is_admin === 1 || json.is_admin === true, text(json.message), text(json.created_at));
+    return new SupportMessageItem(
+      mustBeInteger(json.id, 'id'),
+      json.is_admin === 1 || json.is_admin === true,
+      text(json.message),
+      text(json.created_at),
+    );
   }
 }
