@@ -1,6 +1,6 @@
 import { Component, type ComponentType, type ReactNode, lazy, Suspense, useState } from 'react';
 import { logFailure } from '../../core/log';
-import { AHEAD_IDLE_MS, whenIdleFor } from '../startup/idle';
+import { whenAtRest } from '../startup/idle';
 
 /**
  * A screen (or a piece of one, or the sheets' modal) whose code is fetched when it is first drawn,
@@ -57,13 +57,13 @@ export function lazyScreen<Props extends object = object>(importScreen: () => Pr
 }
 
 /**
- * Fetches the screens' code ahead of their first use, one screen at a time when the page is idle,
+ * Fetches the screens' code ahead of their first use, one screen at a time while the page is at rest,
  * so that running it and applying its styles never make one long task nor a late frame.
  */
 export function loadAhead(screens: ReadonlyArray<Pick<LazyScreen, 'load'>>, next = 0): void {
   const screen = screens[next];
   if (screen === undefined) return;
-  whenIdleFor(AHEAD_IDLE_MS, () => {
+  whenAtRest(() => {
     screen
       .load()
       .catch((error: unknown) => logFailure('Error loading screen: ', error))

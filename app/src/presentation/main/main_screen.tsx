@@ -10,7 +10,7 @@ import { lazyScreen } from '../../platform/toolkit/lazy_screen';
 import { useScreenController } from '../../platform/toolkit/screen_controller';
 import { useScreenArgs } from '../../platform/toolkit/screen_args';
 import { hasBootSplash } from '../../platform/startup/boot_splash';
-import { AHEAD_IDLE_MS, whenIdleFor } from '../../platform/startup/idle';
+import { whenAtRest } from '../../platform/startup/idle';
 import { BuiltOutOfSight, useSecondPass } from '../../platform/startup/second_pass';
 import { useStartupSettled } from '../../platform/startup/startup_settled';
 import { toasts } from '../../platform/toolkit/toast';
@@ -60,7 +60,7 @@ const CartBadge = observer(function CartBadge() {
 /**
  * Which tabs are built: the shown one, and every tab once shown. The others follow a frame after
  * the first drawing once the start has settled (the feed, the splash and Home's first pictures are
- * through), one more at each long idle stretch in their order (never between a scroll's frames),
+ * through), one more each time the page is at rest, in their order (never during a scroll),
  * each in a task of its own: the shown tab draws alone, and their code, data and drawing never
  * compete with it nor make one long task.
  */
@@ -76,7 +76,7 @@ function useTabsBuilt(shown: number): (index: number) => boolean {
   }, []);
   useEffect(() => {
     if (!framed || !settled || inOrder >= TABS.length) return;
-    return whenIdleFor(AHEAD_IDLE_MS, () => startTransition(() => setInOrder((n) => n + 1)));
+    return whenAtRest(() => startTransition(() => setInOrder((n) => n + 1)));
   }, [framed, settled, inOrder]);
   return (index) => index < inOrder || everShown.current.has(index);
 }
