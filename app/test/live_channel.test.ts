@@ -95,7 +95,10 @@ describe('the live channel', () => {
     const loaded = (await (await fetch(storeUrl(`/support/tickets/${ticket.id}`), { headers })).json()) as {
       data: { messages: Array<Record<string, unknown>> };
     };
-    const conversation = new SupportConversationController(ticket, loaded.data.messages.map((m) => SupportMessageItem.fromJson(m)));
+    const conversation = new SupportConversationController(
+      ticket,
+      loaded.data.messages.map((m) => SupportMessageItem.fromJson(m)),
+    );
     // Loaded, not yet open: the stream tells this reply to no screen.
     await post(`/admin/tickets/${ticket.id}/reply`, await staffToken(), { message: 'Tomorrow' });
     await new Promise((resolve) => setTimeout(resolve, 200));
