@@ -193,13 +193,14 @@ test.describe('at 390 × 844', () => {
     );
   }
 
-  /** The centred page and its neighbours, once the track has come to rest. */
+  /** The centred page and its neighbours, once the track has come to rest and been turned round. */
   async function restingBanners(page: Page) {
     let found: { shown: number; before: number; after: number; widths: number[] } | undefined;
     await expect(async () => {
       const pages = await bannerPages(page);
       const at = pages.findIndex((p) => Math.abs(p.centre - screenWidth / 2) < 1);
-      expect(at).toBeGreaterThan(0);
+      // At rest the track has been turned round the shown page, which then sits second.
+      expect(at).toBe(1);
       const [before, shown, after] = [pages[at - 1], pages[at], pages[at + 1]];
       found = { shown: shown.banner, before: before.banner, after: after.banner, widths: [before.width, shown.width, after.width] };
     }).toPass({ timeout: 3000 });
