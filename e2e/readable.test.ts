@@ -127,12 +127,25 @@ async function layoutLosses(page: Page): Promise<string[]> {
       // text further in; one that scrolls shows the rest by scrolling.
       let box: HTMLElement | null = parent;
       while (box && box !== screen && getComputedStyle(box).overflowX === 'visible') box = box.parentElement;
+      const text = document.createRange();
+      text.selectNodeContents(node);
+      const inner = text.getBoundingClientRect();
       if (box && ['hidden', 'clip'].includes(getComputedStyle(box).overflowX) && box.clientWidth > 1) {
-        const text = document.createRange();
-        text.selectNodeContents(node);
-        const [outer, inner] = [box.getBoundingClientRect(), text.getBoundingClientRect()];
+        const outer = box.getBoundingClientRect();
         if (inner.width > 0 && (inner.left < outer.left - 1 || inner.right > outer.right + 1))
           losses.push(`text "${node.textContent?.trim()}" cut by ${box.className || box.tagName}`);
+      }
+      // Likewise at the bottom of a box of set height inside the screen (a grid's card), but for a
+      // text whose own box shows its lines up to a set number, with an ellipsis. What lies below
+      // the screen's scrolling content is only out of view.
+      let tall: HTMLElement | null = parent;
+      const boundary = (el: HTMLElement) => el === screen || el.tagName === 'ION-CONTENT';
+      while (tall && !boundary(tall) && getComputedStyle(tall).overflowY === 'visible') tall = tall.parentElement;
+      const clipsBelow = tall && !boundary(tall) && ['hidden', 'clip'].includes(getComputedStyle(tall).overflowY);
+      if (tall && clipsBelow && getComputedStyle(tall).webkitLineClamp === 'none') {
+        const outer = tall.getBoundingClientRect();
+        if (inner.height > 0 && outer.height > 1 && inner.bottom > outer.bottom + 1)
+          losses.push(`text "${node.textContent?.trim()}" cut below by ${tall.className || tall.tagName}`);
       }
     }
     // A toolkit title draws its text in its own shadow markup, which may cut it with an ellipsis.
@@ -148,9 +161,10 @@ async function layoutLosses(page: Page): Promise<string[]> {
   });
 }
 
-// A phone 320 CSS pixels wide, and a common 412-pixel phone zoomed to 200 %.
+// A phone 320 CSS pixels wide, a narrower one, and a common 412-pixel phone zoomed to 200 %.
 for (const viewport of [
   { width: 320, height: 640 },
+  { width: 300, height: 640 },
   { width: 206, height: 457 },
 ]) {
   for (const [language, table] of LANGUAGES) {

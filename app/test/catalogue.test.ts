@@ -53,6 +53,9 @@ describe('product card numbers', () => {
     [358, 180, 16, 28, 149],
     [500, 180, 16, 28, 180],
     [174, 180, 16, 28, 130],
+    // Two across would leave each card under 110: one shows, with the next peeking.
+    [250, 180, 16, 28, 180],
+    [286, 180, 16, 28, 113],
   ])('a row %i wide inside shows cards at most %i wide, with the next peeking', (inner, widest, gap, peek, width) => {
     expect(peekingCardWidth(inner, 16, widest, gap, peek)).toBe(width);
   });

@@ -22,6 +22,11 @@ interface GridProps {
 /** The grid's side padding and the space between cards. */
 const PADDING = 16;
 const GAP = 16;
+/**
+ * The least height of a card: its lower four sevenths then hold two lines of name, the unit, the
+ * rating with its count on a line of its own, and the price beside the add button.
+ */
+const SHORTEST_CARD = 237;
 /** Cards that rise in one after another when a list opens; later ones appear at once. */
 const STAGGERED = 12;
 
@@ -189,7 +194,9 @@ export const ProductGrid = observer(function ProductGrid({
   const scroller = useScroller(grid);
   const offset = useOffsetIn(grid, scroller);
   const cellWidth = (width - 2 * PADDING - GAP * (columns - 1)) / columns;
-  const rowHeight = cellWidth / aspect + GAP;
+  // A narrow card keeps the height its text needs, whatever its shape would give it.
+  const cellHeight = Math.max(cellWidth / aspect, SHORTEST_CARD);
+  const rowHeight = cellHeight + GAP;
   const rowCount = Math.ceil(products.length / columns);
   const rows = useVirtualizer({
     count: rowCount,
@@ -246,7 +253,7 @@ export const ProductGrid = observer(function ProductGrid({
               transform: `translateY(${index * rowHeight}px)`,
             }}
           >
-            <Row products={products} from={index * columns} to={(index + 1) * columns} props={cardProps} aspect={aspect} />
+            <Row products={products} from={index * columns} to={(index + 1) * columns} props={cardProps} aspect={cellWidth / cellHeight} />
           </div>
         ))}
       </div>

@@ -25,9 +25,13 @@ export function gridShape(width: number): { columns: number; aspect: number } {
   return { columns: 2, aspect: 0.62 };
 }
 
+/** The narrowest a row's card may be two across: a name's longest common word still fits its line. */
+const NARROWEST_OF_TWO = 110;
+
 /** Width of a row's cards, at most `widest`, when the row's inner width shows two (one when narrow) and `peek` of the next. */
 export function peekingCardWidth(inner: number, padding: number, widest: number, gap: number, peek: number): number {
-  const across = inner + 2 * padding < ONE_CARD_ACROSS ? 1 : 2;
+  const ofTwo = (inner - 2 * gap - peek) / 2;
+  const across = inner + 2 * padding < ONE_CARD_ACROSS || ofTwo < NARROWEST_OF_TWO ? 1 : 2;
   return Math.min(widest, (inner - across * gap - peek) / across);
 }
 
