@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, field, openTab, openTabFrame, tabBar, uniqueEmail } from './helpers';
+import { expectAccessible, field, openTab, openTabFrame, tabBar, topPage, uniqueEmail } from './helpers';
 
 test('the whole road of a cash-on-delivery order, from Home to its detail', async ({ page }) => {
   await openTabFrame(page);
@@ -7,7 +7,7 @@ test('the whole road of a cash-on-delivery order, from Home to its detail', asyn
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'My Profile' }).click();
   await page.getByRole('button', { name: 'Sign Up' }).click();
-  await expect(page.getByRole('heading', { name: 'Welcome', exact: true })).toBeHidden();
+  await expect(topPage(page).getByRole('heading', { name: 'Create Account' })).toBeVisible();
   await expectAccessible(page);
   await field(page, 'Full Name').fill('Road Tester');
   await field(page, 'Email').fill(uniqueEmail());

@@ -113,8 +113,10 @@ function isDesignColour(node: NodeResult): boolean {
  */
 export async function expectAccessible(page: Page, { strictContrast = false } = {}): Promise<void> {
   // The check looks at the settled screen: no page transition, fade-in or tap ripple under way
-  // (animations that follow a scroll position stand still while nothing scrolls).
+  // (animations that follow a scroll position stand still while nothing scrolls). A page the
+  // toolkit moves is kept invisible until its transition starts, and untouchable until it ends.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  await expect(page.locator('.ion-page.ion-page-invisible, .ion-page[style*="pointer-events: none"]')).toHaveCount(0);
   await page.waitForFunction(() =>
     document
       .getAnimations()
