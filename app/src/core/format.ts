@@ -5,8 +5,12 @@ export function money(symbol: string, amount: number): string {
   return `${symbol}${amount.toFixed(2)}`;
 }
 
-/** Whole numbers of at least two digits, never grouped: 5 gives 05, 100 gives 100. */
-const twoDigits = new Intl.NumberFormat('en-US', { minimumIntegerDigits: 2, useGrouping: false });
+/**
+ * A whole number of at least two digits, never grouped: 5 gives 05, 100 gives 100. Not `Intl`: the
+ * page's first number formatter loads the engine's number data (about 100 ms on a slow phone), and
+ * the countdown is drawn at every start.
+ */
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /** Time left as hours:minutes:seconds; hours are not capped at 24. */
 export function countdownText(msLeft: number): string {
@@ -14,7 +18,7 @@ export function countdownText(msLeft: number): string {
   const totalSeconds = Math.floor(msLeft / 1000);
   const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor(totalSeconds / 60) % 60;
-  return [hours, minutes, totalSeconds % 60].map((n) => twoDigits.format(n)).join(':');
+  return [hours, minutes, totalSeconds % 60].map(twoDigits).join(':');
 }
 
 /**
