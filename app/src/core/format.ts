@@ -10,7 +10,7 @@ export function money(symbol: string, amount: number): string {
  * page's first number formatter loads the engine's number data (about 100 ms on a slow phone), and
  * the countdown is drawn at every start.
  */
-const twoDigits = (n: number): string => String(n).padStart(2, '0');
+export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /** Time left as hours:minutes:seconds; hours are not capped at 24. */
 export function countdownText(msLeft: number): string {

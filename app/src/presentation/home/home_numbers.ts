@@ -1,12 +1,12 @@
 import { wholePriceBounds } from '../../controllers/product_filter';
+import { twoDigits } from '../../core/format';
 import type { Product } from '../../data/models/product_model';
 
 /** The four flash-sale boxes from the countdown text: 49:05:07 gives 02, 01, 05, 07. */
 export function flashBoxes(countdown: string): { days: string; hours: string; min: string; sec: string } {
   const [h = '', m, s] = countdown.split(':');
   const parsed = /^\d+$/.test(h) ? Number(h) : 0;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return { days: two(Math.floor(parsed / 24)), hours: two(parsed % 24), min: m ?? '00', sec: s ?? '00' };
+  return { days: twoDigits(Math.floor(parsed / 24)), hours: twoDigits(parsed % 24), min: m ?? '00', sec: s ?? '00' };
 }
 
 export interface FilterSheetValues {
