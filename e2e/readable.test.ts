@@ -107,6 +107,12 @@ async function layoutLosses(page: Page): Promise<string[]> {
     const losses: string[] = [];
     const screen = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].pop() ?? document.body;
     const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    /** The nearest box from `from` up whose overflow on `axis` is not visible, or where `stop` holds. */
+    const clipper = (from: HTMLElement, axis: 'overflowX' | 'overflowY', stop: (el: HTMLElement) => boolean) => {
+      let box: HTMLElement | null = from;
+      while (box && !stop(box) && getComputedStyle(box)[axis] === 'visible') box = box.parentElement;
+      return box;
+    };
     const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
@@ -125,8 +131,7 @@ async function layoutLosses(page: Page): Promise<string[]> {
         losses.push(`cut text "${parent.textContent?.trim()}" (${parent.className || parent.tagName})`);
       // The nearest box that clips what overflows it sideways (a card's rounded corners) may cut a
       // text further in; one that scrolls shows the rest by scrolling.
-      let box: HTMLElement | null = parent;
-      while (box && box !== screen && getComputedStyle(box).overflowX === 'visible') box = box.parentElement;
+      const box = clipper(parent, 'overflowX', (el) => el === screen);
       const text = document.createRange();
       text.selectNodeContents(node);
       const inner = text.getBoundingClientRect();
@@ -138,9 +143,8 @@ async function layoutLosses(page: Page): Promise<string[]> {
       // Likewise at the bottom of a box of set height inside the screen (a grid's card), but for a
       // text whose own box shows its lines up to a set number, with an ellipsis. What lies below
       // the screen's scrolling content is only out of view.
-      let tall: HTMLElement | null = parent;
       const boundary = (el: HTMLElement) => el === screen || el.tagName === 'ION-CONTENT';
-      while (tall && !boundary(tall) && getComputedStyle(tall).overflowY === 'visible') tall = tall.parentElement;
+      const tall = clipper(parent, 'overflowY', boundary);
       const clipsBelow = tall && !boundary(tall) && ['hidden', 'clip'].includes(getComputedStyle(tall).overflowY);
       if (tall && clipsBelow && getComputedStyle(tall).webkitLineClamp === 'none') {
         const outer = tall.getBoundingClientRect();

@@ -30,9 +30,9 @@ const NARROWEST_OF_TWO = 110;
 
 /** Width of a row's cards, at most `widest`, when the row's inner width shows two (one when narrow) and `peek` of the next. */
 export function peekingCardWidth(inner: number, padding: number, widest: number, gap: number, peek: number): number {
-  const ofTwo = (inner - 2 * gap - peek) / 2;
-  const across = inner + 2 * padding < ONE_CARD_ACROSS || ofTwo < NARROWEST_OF_TWO ? 1 : 2;
-  return Math.min(widest, (inner - across * gap - peek) / across);
+  const widthOf = (across: number) => (inner - across * gap - peek) / across;
+  const across = inner + 2 * padding < ONE_CARD_ACROSS || widthOf(2) < NARROWEST_OF_TWO ? 1 : 2;
+  return Math.min(widest, widthOf(across));
 }
 
 /** The first and last cards of a row near its view: those in it and `overscan` beyond each edge, the row's cards `step` apart after `padding`. */
