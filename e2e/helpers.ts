@@ -117,14 +117,20 @@ export async function expectAccessible(page: Page, { strictContrast = false } = 
   // toolkit moves is kept invisible until its transition starts, and untouchable until it ends.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await expect(page.locator('.ion-page.ion-page-invisible, .ion-page[style*="pointer-events: none"]')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' || !(a.timeline instanceof DocumentTimeline) || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  // The toolkit animates its overlays (a toast's fade) inside their shadow roots, which the
+  // document's own list of animations leaves out.
+  await page.waitForFunction(() => {
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let i = 0; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' || !(a.timeline instanceof DocumentTimeline) || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+  });
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
